@@ -1,0 +1,63 @@
+import type { AppLocalizations } from './AppLocalizations';
+
+export class AppLocalizationsDe implements AppLocalizations {
+  constructor(readonly localeName: string = 'de') {}
+
+  readonly account = 'Kundenkontonr.';
+  readonly account1 = 'Konto';
+  readonly account2 = 'KONTONUMMER';
+  readonly amount = 'Betrag';
+  readonly assetTab = 'Tippen Sie auf Process, um die Transaktion abzuschließen';
+  readonly bal = 'Gleich.Kum.';
+  readonly biocodeAquirer = 'BioCode Erwerber';
+  readonly biocodeBalance = '@Guthaben zu niedrig | BioCode nicht gefunden';
+  readonly biocodeIssuer = 'BioCode Aussteller';
+  readonly block = 'Transaktion sperren?';
+  readonly block2 = 'Entsperren';
+  readonly clientVerify = 'Kundendaten überprüfen';
+  readonly clientVerifyError = '@Kunde nicht gefunden ';
+  readonly confirm = 'Bareinzahlung bestätigen';
+  readonly credit = 'Kredit';
+  readonly customer = 'Netzwerktransaktion';
+  readonly debit = 'Debit';
+  readonly deposit = 'Kaution';
+  readonly error = 'Fehler!';
+  readonly extra = 'Zugangscode eingeben';
+  readonly fname = 'Nachname';
+  readonly login = 'Anmelden';
+  readonly logout = 'Abmelden';
+  readonly name = 'Name';
+  readonly newPassword = 'Neues Passwort';
+  readonly note = 'FALSCHGELD';
+  readonly notStrong = 'NICHT STARK';
+  readonly offline = 'Offline';
+  readonly oldPassword = 'Altes Passwort';
+  readonly oldPasswordError = 'Altes Passwort falsch';
+  readonly otp = 'OTP';
+  readonly password = 'Passwort';
+  readonly passwordUpdate = 'Passwort aktualisiert!';
+  readonly passwordVerify = 'Passwort bestätigen';
+  readonly process = 'Datenverarbeitung..';
+  readonly profile = 'Mein Profil';
+  readonly receive = 'Erhalten';
+  readonly reset = 'Bildschirmsperre zurücksetzen?';
+  readonly scanner = 'QR-Code scannen';
+  readonly search = 'Netzwerk durchsuchen';
+  readonly send = 'Schicken';
+  readonly setupScreenLock = 'Bildschirmsperre einrichten (4 Ziffern)';
+  readonly strong = 'STARK';
+  readonly success = 'Die Transaktion war erfolgreich';
+  readonly support = 'Support-Center';
+  readonly tableTitle = 'Titel';
+  readonly tel = 'Tel.';
+  readonly titleText = 'T A R V E K';
+  readonly unblock = 'Transaktion entsperren';
+  readonly unlockScreen = 'Bildschirm entsperren';
+  readonly upload = 'Neues Kundenkonto';
+  readonly user = 'Benutzername';
+  readonly verifyAquirer = '@Überprüfen Sie die Angaben des Käufers';
+  readonly verifyError = '@Verifizierungsfehler!';
+  readonly verifyOTP = 'OTP überprüfen';
+  readonly verifyPassword = 'Passwort bestätigen';
+  readonly withdraw = 'Zurückziehen';
+}

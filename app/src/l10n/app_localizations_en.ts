@@ -1,0 +1,63 @@
+import type { AppLocalizations } from './AppLocalizations';
+
+export class AppLocalizationsEn implements AppLocalizations {
+  constructor(readonly localeName: string = 'en') {}
+
+  readonly account = 'Client Account No.';
+  readonly account1 = 'Account';
+  readonly account2 = 'ACCOUNT NUMBER';
+  readonly amount = 'Amount';
+  readonly assetTab = 'Tab Procces to complete transaction';
+  readonly bal = 'Bal.Cum.';
+  readonly biocodeAquirer = 'BioCode Aquirer';
+  readonly biocodeBalance = '@Balance too low | BioCode not found';
+  readonly biocodeIssuer = 'BioCode Issuer';
+  readonly block = 'Block Transaction?';
+  readonly block2 = 'Unblock';
+  readonly clientVerify = 'Verify client details';
+  readonly clientVerifyError = '@Client not found ';
+  readonly confirm = 'Confirm Cash Deposit';
+  readonly credit = 'Credit';
+  readonly customer = 'Network transaction';
+  readonly debit = 'Debit';
+  readonly deposit = 'Deposit';
+  readonly error = 'Error!';
+  readonly extra = 'Enter passcode';
+  readonly fname = 'LastName';
+  readonly login = 'Login';
+  readonly logout = 'LogOut';
+  readonly name = 'Name';
+  readonly newPassword = 'New Password';
+  readonly note = 'FAKE NOTE';
+  readonly notStrong = 'NOT STRONG';
+  readonly offline = 'Offline';
+  readonly oldPassword = 'Old Password';
+  readonly oldPasswordError = 'Old Password error';
+  readonly otp = 'OTP';
+  readonly password = 'Password';
+  readonly passwordUpdate = 'Password updated!';
+  readonly passwordVerify = 'Verify Password';
+  readonly process = 'Processing data..';
+  readonly profile = 'My Profile';
+  readonly receive = 'Receive';
+  readonly reset = 'Reset Screen Lock?';
+  readonly scanner = 'Scan Qr-Code';
+  readonly search = 'Search network';
+  readonly send = 'Send';
+  readonly setupScreenLock = 'Setup Screen Lock (4 digits)';
+  readonly strong = 'STRONG';
+  readonly success = 'Transaction was successful';
+  readonly support = 'Support center';
+  readonly tableTitle = 'Title';
+  readonly tel = 'Tel';
+  readonly titleText = 'T A R V E K';
+  readonly unblock = 'Unblock transaction';
+  readonly unlockScreen = 'Unlock Screen';
+  readonly upload = 'New Clients Account';
+  readonly user = 'User Name';
+  readonly verifyAquirer = '@Verify Aquirer details';
+  readonly verifyError = '@Verification error!';
+  readonly verifyOTP = 'Verify OTP';
+  readonly verifyPassword = 'Verify Password';
+  readonly withdraw = 'Withdraw';
+}

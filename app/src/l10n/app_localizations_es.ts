@@ -1,0 +1,63 @@
+import type { AppLocalizations } from './AppLocalizations';
+
+export class AppLocalizationsEs implements AppLocalizations {
+  constructor(readonly localeName: string = 'es') {}
+
+  readonly account = 'N.º de cuenta del cliente';
+  readonly account1 = 'Cuenta';
+  readonly account2 = 'NÚMERO DE CUENTA';
+  readonly amount = 'Importe';
+  readonly assetTab = 'Toque Process para completar la transacción';
+  readonly bal = 'Saldo.Cum.';
+  readonly biocodeAquirer = 'BioCode Adquirente';
+  readonly biocodeBalance = '@Saldo demasiado bajo | BioCode extraviado';
+  readonly biocodeIssuer = 'BioCode Emisor';
+  readonly block = '¿Bloquear la transacción?';
+  readonly block2 = 'Desbloquear';
+  readonly clientVerify = 'Verificar los datos del cliente';
+  readonly clientVerifyError = '@Cliente no encontrado ';
+  readonly confirm = 'Confirmar depósito en efectivo';
+  readonly credit = 'Crédito';
+  readonly customer = 'Transacción de red';
+  readonly debit = 'Débito';
+  readonly deposit = 'Deposito';
+  readonly error = '¡Error!';
+  readonly extra = 'Introduzca el código de acceso';
+  readonly fname = 'Apellido';
+  readonly login = 'Iniciar sesión';
+  readonly logout = 'Cerrar sesión';
+  readonly name = 'Nombre';
+  readonly newPassword = 'Nueva contraseña';
+  readonly note = 'BILLETE FALSO';
+  readonly notStrong = 'NO ES FUERTE';
+  readonly offline = 'Sin conexión';
+  readonly oldPassword = 'Contraseña anterior';
+  readonly oldPasswordError = 'Error en la contraseña anterior';
+  readonly otp = 'OTP';
+  readonly password = 'Contraseña';
+  readonly passwordUpdate = '¡Contraseña actualizada!';
+  readonly passwordVerify = 'Verificar contraseña';
+  readonly process = 'Procesamiento de datos..';
+  readonly profile = 'Mi perfil';
+  readonly receive = 'Recibir';
+  readonly reset = '¿Restablecer el bloqueo de pantalla?';
+  readonly scanner = 'Escanear código QR';
+  readonly search = 'Buscar en la red';
+  readonly send = 'Enviar';
+  readonly setupScreenLock = 'Configuracion de bloqueo de pantalla (4 digitos)';
+  readonly strong = 'FUERTE';
+  readonly success = 'La transaccion fue exitosa';
+  readonly support = 'Centro de soporte';
+  readonly tableTitle = 'Titulo';
+  readonly tel = 'Tel.';
+  readonly titleText = 'T A R V E K';
+  readonly unblock = 'Desbloquear la transacción';
+  readonly unlockScreen = 'Desbloquear pantalla';
+  readonly upload = 'Nueva cuenta de cliente';
+  readonly user = 'Nombre de usuario';
+  readonly verifyAquirer = '@Verificar los detalles del adquirente';
+  readonly verifyError = '@Error de verificacion!';
+  readonly verifyOTP = 'Verificar OTP';
+  readonly verifyPassword = 'Verificar contraseña';
+  readonly withdraw = 'Retirar';
+}

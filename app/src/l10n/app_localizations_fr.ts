@@ -1,0 +1,63 @@
+import type { AppLocalizations } from './AppLocalizations';
+
+export class AppLocalizationsFr implements AppLocalizations {
+  constructor(readonly localeName: string = 'fr') {}
+
+  readonly account = 'No. Compte Client ';
+  readonly account1 = 'Compte';
+  readonly account2 = 'NUMERO DE COMPTE';
+  readonly amount = 'Montant';
+  readonly assetTab = 'Onglet Process pour terminer la transaction';
+  readonly bal = 'Solde.Cum.';
+  readonly biocodeAquirer = 'BioCode Acquereur';
+  readonly biocodeBalance = '@Solde trop faible | BioCode introuvable';
+  readonly biocodeIssuer = 'BioCode Émetteur';
+  readonly block = 'Bloquer les transactions?';
+  readonly block2 = 'Debloquer';
+  readonly clientVerify = 'Verifier les details du client';
+  readonly clientVerifyError = '@Client introuvable';
+  readonly confirm = 'Confirmer le dépôt';
+  readonly credit = 'Crédit';
+  readonly customer = 'Transaction reseau';
+  readonly debit = 'Debit';
+  readonly deposit = 'Dépôt';
+  readonly error = 'Erreur!';
+  readonly extra = 'Entrez le passcode';
+  readonly fname = 'Prenom';
+  readonly login = 'Connexion';
+  readonly logout = 'Deconnexion';
+  readonly name = 'Nom';
+  readonly newPassword = 'Nouveau mot de passe';
+  readonly note = 'FAUX BILLET';
+  readonly notStrong = 'PAS FORT';
+  readonly offline = 'Hors ligne';
+  readonly oldPassword = 'Ancien mot de passe';
+  readonly oldPasswordError = 'Erreur d/ancien mot de passe';
+  readonly otp = 'OTP';
+  readonly password = 'Mot de passe';
+  readonly passwordUpdate = 'Mot de passe mis a jour!';
+  readonly passwordVerify = 'Verifier le mot de passe';
+  readonly process = 'Traitement des donnees..';
+  readonly profile = 'Mon profil';
+  readonly receive = 'Recevoir';
+  readonly reset = 'Réinitialiser?';
+  readonly scanner = 'Scanner le code QR Code';
+  readonly search = 'Recherche mon reseau';
+  readonly send = 'Transfert';
+  readonly setupScreenLock = 'Verrouillage de l/écran (4 chiffres)';
+  readonly strong = 'FORT';
+  readonly success = 'La transaction a reussi';
+  readonly support = 'Support center';
+  readonly tableTitle = 'Titre';
+  readonly tel = 'Tel';
+  readonly titleText = 'T A R V E K E';
+  readonly unblock = 'Debloquer la transaction';
+  readonly unlockScreen = 'Verrouillage d/écran';
+  readonly upload = 'Compte nouveau client';
+  readonly user = 'Nom d/utilisateur';
+  readonly verifyAquirer = '@Verifier les details de l/acquereur';
+  readonly verifyError = '@Erreur de verification!';
+  readonly verifyOTP = 'Vérifier OTP';
+  readonly verifyPassword = 'Verifier le mot de passe';
+  readonly withdraw = 'Retrait';
+}

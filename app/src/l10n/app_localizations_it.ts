@@ -1,0 +1,63 @@
+import type { AppLocalizations } from './AppLocalizations';
+
+export class AppLocalizationsIt implements AppLocalizations {
+  constructor(readonly localeName: string = 'it') {}
+
+  readonly account = 'N. conto cliente';
+  readonly account1 = 'Conto';
+  readonly account2 = 'NUMERO DI CONTO';
+  readonly amount = 'Importo';
+  readonly assetTab = 'Tocca Process per completare la transazione';
+  readonly bal = 'Bil.Cum.';
+  readonly biocodeAquirer = 'BioCode Acquirente';
+  readonly biocodeBalance = '@Equilibrio troppo basso | BioCode non trovato';
+  readonly biocodeIssuer = 'BioCode Emittente';
+  readonly block = 'Bloccare la transazione?';
+  readonly block2 = 'Sblocca';
+  readonly clientVerify = 'Verificare i dati del cliente';
+  readonly clientVerifyError = '@Cliente non trovato';
+  readonly confirm = 'Conferma deposito in contanti';
+  readonly credit = 'Credito';
+  readonly customer = 'Transazione di rete';
+  readonly debit = 'Debito';
+  readonly deposit = 'Depositare';
+  readonly error = 'Errore!';
+  readonly extra = 'Inserisci il codice di accesso';
+  readonly fname = 'Cognome';
+  readonly login = 'Accedi';
+  readonly logout = 'Esci';
+  readonly name = 'Nome';
+  readonly newPassword = 'Nuova password';
+  readonly note = 'BANCONOTA FALSA';
+  readonly notStrong = 'NON FORTE';
+  readonly offline = 'Non in linea';
+  readonly oldPassword = 'Vecchia password';
+  readonly oldPasswordError = 'Errore nella vecchia password';
+  readonly otp = 'OTP';
+  readonly password = 'Password';
+  readonly passwordUpdate = 'Password aggiornata!';
+  readonly passwordVerify = 'Verifica password';
+  readonly process = 'Elaborazione dati..';
+  readonly profile = 'Il mio profilo';
+  readonly receive = 'Ricevere';
+  readonly reset = 'Reimpostare il blocco schermo?';
+  readonly scanner = 'Scansiona codice QR';
+  readonly search = 'Cerca nella rete';
+  readonly send = 'Inviare';
+  readonly setupScreenLock = 'Blocco schermata di configurazione (4 cifre)';
+  readonly strong = 'FORTE';
+  readonly success = 'La transazione è andata a buon fine';
+  readonly support = 'Centro assistenza';
+  readonly tableTitle = 'Titolo';
+  readonly tel = 'Tel.';
+  readonly titleText = 'T A R V E K';
+  readonly unblock = 'Sblocca la transazione';
+  readonly unlockScreen = 'Sblocca schermo';
+  readonly upload = 'Nuovo conto cliente';
+  readonly user = 'Nome utente';
+  readonly verifyAquirer = '@Verificare i dettagli dell acquirente';
+  readonly verifyError = '@Errore di verifica!';
+  readonly verifyOTP = 'Verifica OTP';
+  readonly verifyPassword = 'Verifica password';
+  readonly withdraw = 'Ritirare';
+}

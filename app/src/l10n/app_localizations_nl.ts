@@ -1,0 +1,63 @@
+import type { AppLocalizations } from './AppLocalizations';
+
+export class AppLocalizationsNl implements AppLocalizations {
+  constructor(readonly localeName: string = 'nl') {}
+
+  readonly account = 'Klantrekeningnr.';
+  readonly account1 = 'Rekening';
+  readonly account2 = 'REKENINGNUMMER';
+  readonly amount = 'Bedrag';
+  readonly assetTab = 'Tik op Process om de transactie te voltooien';
+  readonly bal = 'Sal.Cum.';
+  readonly biocodeAquirer = 'BioCode Acquirer';
+  readonly biocodeBalance = '@Saldo te laag | BioCode niet gevonden';
+  readonly biocodeIssuer = 'BioCode Uitgever';
+  readonly block = 'Transactie blokkeren?';
+  readonly block2 = 'Deblokkeren';
+  readonly clientVerify = 'Klantgegevens controleren';
+  readonly clientVerifyError = '@Klant niet gevonden ';
+  readonly confirm = 'Contante storting bevestigen';
+  readonly credit = 'Credit';
+  readonly customer = 'Netwerktransactie';
+  readonly debit = 'Debet';
+  readonly deposit = 'Borg';
+  readonly error = 'Fout!';
+  readonly extra = 'Voer de toegangscode in';
+  readonly fname = 'Achternaam';
+  readonly login = 'Inloggen';
+  readonly logout = 'Uitloggen';
+  readonly name = 'Naam';
+  readonly newPassword = 'Nieuw wachtwoord';
+  readonly note = 'VALS BILJET';
+  readonly notStrong = 'NIET STERK';
+  readonly offline = 'Offline';
+  readonly oldPassword = 'Oud wachtwoord';
+  readonly oldPasswordError = 'Fout in oud wachtwoord';
+  readonly otp = 'OTP';
+  readonly password = 'Wachtwoord';
+  readonly passwordUpdate = 'Wachtwoord bijgewerkt!';
+  readonly passwordVerify = 'Wachtwoord bevestigen';
+  readonly process = 'Gegevens verwerken..';
+  readonly profile = 'Mijn profiel';
+  readonly receive = 'Ontvangen';
+  readonly reset = 'Schermvergrendeling resetten?';
+  readonly scanner = 'QR-code scannen';
+  readonly search = 'Netwerk doorzoeken';
+  readonly send = 'Versturen';
+  readonly setupScreenLock = 'Schermvergrendeling instellen (4 cijfers)';
+  readonly strong = 'STERK';
+  readonly success = 'Transactie was succesvol';
+  readonly support = 'Supportcentrum';
+  readonly tableTitle = 'Titel';
+  readonly tel = 'Tel.';
+  readonly titleText = 'T A R V E K';
+  readonly unblock = 'Transactie deblokkeren';
+  readonly unlockScreen = 'Scherm ontgrendelen';
+  readonly upload = 'Nieuwe klantrekening';
+  readonly user = 'Gebruikersnaam';
+  readonly verifyAquirer = '@Controleer de Aquirer-gegevens';
+  readonly verifyError = '@Verificatie fout!';
+  readonly verifyOTP = 'OTP controleren';
+  readonly verifyPassword = 'Wachtwoord bevestigen';
+  readonly withdraw = 'Terugtrekken';
+}

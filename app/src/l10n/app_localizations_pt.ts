@@ -1,0 +1,63 @@
+import type { AppLocalizations } from './AppLocalizations';
+
+export class AppLocalizationsPt implements AppLocalizations {
+  constructor(readonly localeName: string = 'pt') {}
+
+  readonly account = 'N.º da conta do cliente';
+  readonly account1 = 'Conta';
+  readonly account2 = 'NÚMERO DA CONTA';
+  readonly amount = 'Valor';
+  readonly assetTab = 'Toque em Process para concluir a transação';
+  readonly bal = 'Equil.Cum.';
+  readonly biocodeAquirer = 'BioCode Adquirente';
+  readonly biocodeBalance = '@Saldo muito baixo | BioCode nao encontrado';
+  readonly biocodeIssuer = 'BioCode Emissor';
+  readonly block = 'Bloquear a transação?';
+  readonly block2 = 'Desbloquear';
+  readonly clientVerify = 'Verificar os dados do cliente';
+  readonly clientVerifyError = '@Cliente nao encontrado';
+  readonly confirm = 'Confirmar depósito em dinheiro';
+  readonly credit = 'Credito';
+  readonly customer = 'Transação de rede';
+  readonly debit = 'Débito';
+  readonly deposit = 'Deposito';
+  readonly error = 'Erro!';
+  readonly extra = 'Digite o código de acesso';
+  readonly fname = 'Sobrenome';
+  readonly login = 'Entrar';
+  readonly logout = 'Sair';
+  readonly name = 'Nome';
+  readonly newPassword = 'Nova senha';
+  readonly note = 'NOTA FALSA';
+  readonly notStrong = 'NÃO É FORTE';
+  readonly offline = 'Sem conexão';
+  readonly oldPassword = 'Senha antiga';
+  readonly oldPasswordError = 'Erro na senha antiga';
+  readonly otp = 'OTP';
+  readonly password = 'Senha';
+  readonly passwordUpdate = 'Senha atualizada!';
+  readonly passwordVerify = 'Verificar senha';
+  readonly process = 'Processando dados..';
+  readonly profile = 'Meu perfil';
+  readonly receive = 'Receber';
+  readonly reset = 'Redefinir o bloqueio de tela?';
+  readonly scanner = 'Escanear código QR';
+  readonly search = 'Pesquisar na rede';
+  readonly send = 'Enviar';
+  readonly setupScreenLock = 'Configurar bloqueio de tela (4 digitos)';
+  readonly strong = 'FORTE';
+  readonly success = 'A transaçao foi bem-sucedida';
+  readonly support = 'Central de suporte';
+  readonly tableTitle = 'Title';
+  readonly tel = 'Tel.';
+  readonly titleText = 'T A R V E K';
+  readonly unblock = 'Desbloquear a transação';
+  readonly unlockScreen = 'Desbloquear tela';
+  readonly upload = 'Nova conta de cliente';
+  readonly user = 'Nome de usuário';
+  readonly verifyAquirer = '@Verifique os detalhes do adquirente';
+  readonly verifyError = '@Erro de verificaçao!';
+  readonly verifyOTP = 'Verificar OTP';
+  readonly verifyPassword = 'Verificar senha';
+  readonly withdraw = 'Retirar';
+}

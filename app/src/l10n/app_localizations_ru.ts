@@ -1,0 +1,63 @@
+import type { AppLocalizations } from './AppLocalizations';
+
+export class AppLocalizationsRu implements AppLocalizations {
+  constructor(readonly localeName: string = 'ru') {}
+
+  readonly account = '№ счёта клиента';
+  readonly account1 = 'Счёт';
+  readonly account2 = 'НОМЕР СЧЁТА';
+  readonly amount = 'Сумма';
+  readonly assetTab = 'Нажмите Process, чтобы завершить транзакцию';
+  readonly bal = 'Баланс';
+  readonly biocodeAquirer = 'BioCode эквайера';
+  readonly biocodeBalance = '@Баланс слишком низкий | BioCode не найдено';
+  readonly biocodeIssuer = 'BioCode эмитента';
+  readonly block = 'Заблокировать транзакцию?';
+  readonly block2 = 'Разблокировать';
+  readonly clientVerify = 'Проверьте данные клиента';
+  readonly clientVerifyError = '@Клиент не найден ';
+  readonly confirm = 'Подтвердить внесение наличных';
+  readonly credit = 'Кредит';
+  readonly customer = 'Сетевая транзакция';
+  readonly debit = 'Дебет';
+  readonly deposit = 'Депозит';
+  readonly error = 'Ошибка!';
+  readonly extra = 'Введите код доступа';
+  readonly fname = 'Фамилия';
+  readonly login = 'Войти';
+  readonly logout = 'Выйти';
+  readonly name = 'Имя';
+  readonly newPassword = 'Новый пароль';
+  readonly note = 'ФАЛЬШИВАЯ КУПЮРА';
+  readonly notStrong = 'НЕНАДЁЖНЫЙ';
+  readonly offline = 'Нет сети';
+  readonly oldPassword = 'Старый пароль';
+  readonly oldPasswordError = 'Ошибка старого пароля';
+  readonly otp = 'OTP';
+  readonly password = 'Пароль';
+  readonly passwordUpdate = 'Пароль обновлён!';
+  readonly passwordVerify = 'Подтвердите пароль';
+  readonly process = 'Обработка данных..';
+  readonly profile = 'Мой профиль';
+  readonly receive = 'Получать';
+  readonly reset = 'Сбросить блокировку экрана?';
+  readonly scanner = 'Сканировать QR-код';
+  readonly search = 'Поиск в сети';
+  readonly send = 'Отправлять';
+  readonly setupScreenLock = 'Настройка блокировки экрана (4 цифры)';
+  readonly strong = 'НАДЁЖНЫЙ';
+  readonly success = 'Транзакция прошла успешно';
+  readonly support = 'Центр поддержки';
+  readonly tableTitle = 'Заголовок';
+  readonly tel = 'Тел.';
+  readonly titleText = 'T A R V E K';
+  readonly unblock = 'Разблокировать транзакцию';
+  readonly unlockScreen = 'Разблокировать экран';
+  readonly upload = 'Новый счёт клиента';
+  readonly user = 'Имя пользователя';
+  readonly verifyAquirer = '@Проверьте данные эквайера';
+  readonly verifyError = '@Ошибка проверки!';
+  readonly verifyOTP = 'Проверить OTP';
+  readonly verifyPassword = 'Подтвердите пароль';
+  readonly withdraw = 'Отзывать';
+}

@@ -1,0 +1,63 @@
+import type { AppLocalizations } from './AppLocalizations';
+
+export class AppLocalizationsTr implements AppLocalizations {
+  constructor(readonly localeName: string = 'tr') {}
+
+  readonly account = 'Müşteri Hesap No.';
+  readonly account1 = 'Hesap';
+  readonly account2 = 'HESAP NUMARASI';
+  readonly amount = 'Tutar';
+  readonly assetTab = 'İşlemi tamamlamak için Process düğmesine dokunun';
+  readonly bal = 'Denge';
+  readonly biocodeAquirer = 'BioCode Alıcı';
+  readonly biocodeBalance = '@Bakiye çok düşük | BioCode bulunamadı';
+  readonly biocodeIssuer = 'BioCode Veren';
+  readonly block = 'İşlem engellensin mi?';
+  readonly block2 = 'Engeli kaldır';
+  readonly clientVerify = 'Müşteri bilgilerini doğrulayın';
+  readonly clientVerifyError = '@Müşteri bulunamadı';
+  readonly confirm = 'Nakit yatırmayı onayla';
+  readonly credit = 'Kredi';
+  readonly customer = 'Ağ işlemi';
+  readonly debit = 'Borç';
+  readonly deposit = 'Mevduat';
+  readonly error = 'Hata!';
+  readonly extra = 'Erişim kodunu girin';
+  readonly fname = 'Soyadı';
+  readonly login = 'Giriş yap';
+  readonly logout = 'Çıkış yap';
+  readonly name = 'Ad';
+  readonly newPassword = 'Yeni şifre';
+  readonly note = 'SAHTE BANKNOT';
+  readonly notStrong = 'GÜÇLÜ DEĞİL';
+  readonly offline = 'Çevrimdışı';
+  readonly oldPassword = 'Eski şifre';
+  readonly oldPasswordError = 'Eski şifre hatası';
+  readonly otp = 'OTP';
+  readonly password = 'Şifre';
+  readonly passwordUpdate = 'Şifre güncellendi!';
+  readonly passwordVerify = 'Şifreyi doğrula';
+  readonly process = 'Veri işleniyor..';
+  readonly profile = 'Profilim';
+  readonly receive = 'Almak';
+  readonly reset = 'Ekran kilidi sıfırlansın mı?';
+  readonly scanner = 'QR kodu tara';
+  readonly search = 'Ağda ara';
+  readonly send = 'Göndermek';
+  readonly setupScreenLock = 'Kurulum Ekranı Kilidi (4 haneli)';
+  readonly strong = 'GÜÇLÜ';
+  readonly success = 'İşlem başarılı oldu';
+  readonly support = 'Destek merkezi';
+  readonly tableTitle = 'Başlık';
+  readonly tel = 'Tel';
+  readonly titleText = 'T A R V E K';
+  readonly unblock = 'İşlemin engelini kaldır';
+  readonly unlockScreen = 'Ekran kilidini aç';
+  readonly upload = 'Yeni müşteri hesabı';
+  readonly user = 'Kullanıcı adı';
+  readonly verifyAquirer = '@Alıcı ayrıntılarını doğrulayın';
+  readonly verifyError = '@Doğrulama hatası!';
+  readonly verifyOTP = 'OTP doğrula';
+  readonly verifyPassword = 'Şifreyi doğrula';
+  readonly withdraw = 'Geri çekilmek';
+}

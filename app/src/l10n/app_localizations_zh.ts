@@ -1,0 +1,63 @@
+import type { AppLocalizations } from './AppLocalizations';
+
+export class AppLocalizationsZh implements AppLocalizations {
+  constructor(readonly localeName: string = 'zh') {}
+
+  readonly account = '客户账号';
+  readonly account1 = '账户';
+  readonly account2 = '账号';
+  readonly amount = '金额';
+  readonly assetTab = '点击 Process 完成交易';
+  readonly bal = '平衡';
+  readonly biocodeAquirer = 'BioCode 收单方';
+  readonly biocodeBalance = '@余额太低 | BioCode 未找到';
+  readonly biocodeIssuer = 'BioCode 发行方';
+  readonly block = '锁定交易？';
+  readonly block2 = '解锁';
+  readonly clientVerify = '验证客户详细信息';
+  readonly clientVerifyError = '@未找到客户端';
+  readonly confirm = '确认现金存款';
+  readonly credit = '信用';
+  readonly customer = '网络交易';
+  readonly debit = '借记';
+  readonly deposit = '订金';
+  readonly error = '错误！';
+  readonly extra = '输入密码';
+  readonly fname = '姓氏';
+  readonly login = '登录';
+  readonly logout = '退出登录';
+  readonly name = '名字';
+  readonly newPassword = '新密码';
+  readonly note = '假钞';
+  readonly notStrong = '强度不够';
+  readonly offline = '离线';
+  readonly oldPassword = '旧密码';
+  readonly oldPasswordError = '旧密码错误';
+  readonly otp = 'OTP';
+  readonly password = '密码';
+  readonly passwordUpdate = '密码已更新！';
+  readonly passwordVerify = '验证密码';
+  readonly process = '处理数据..';
+  readonly profile = '我的资料';
+  readonly receive = '收到';
+  readonly reset = '重置屏幕锁定？';
+  readonly scanner = '扫描二维码';
+  readonly search = '搜索网络';
+  readonly send = '发送';
+  readonly setupScreenLock = '设置屏幕锁定（4 位数字）';
+  readonly strong = '强';
+  readonly success = '交易成功';
+  readonly support = '支持中心';
+  readonly tableTitle = '标题';
+  readonly tel = '电话';
+  readonly titleText = 'T A R V E K';
+  readonly unblock = '解锁交易';
+  readonly unlockScreen = '解锁屏幕';
+  readonly upload = '新客户账户';
+  readonly user = '用户名';
+  readonly verifyAquirer = '@验证收单方详细信息';
+  readonly verifyError = '@验证错误！';
+  readonly verifyOTP = '验证 OTP';
+  readonly verifyPassword = '验证密码';
+  readonly withdraw = '提取';
+}

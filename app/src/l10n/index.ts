@@ -1,0 +1,85 @@
+import type { AppLocalizations } from './AppLocalizations';
+import { AppLocalizationsDe } from './app_localizations_de';
+import { AppLocalizationsEn } from './app_localizations_en';
+import { AppLocalizationsEs } from './app_localizations_es';
+import { AppLocalizationsFr } from './app_localizations_fr';
+import { AppLocalizationsIt } from './app_localizations_it';
+import { AppLocalizationsNl } from './app_localizations_nl';
+import { AppLocalizationsPt } from './app_localizations_pt';
+import { AppLocalizationsRu } from './app_localizations_ru';
+import { AppLocalizationsTr } from './app_localizations_tr';
+import { AppLocalizationsZh } from './app_localizations_zh';
+
+export type { AppLocalizations } from './AppLocalizations';
+export {
+  AppLocalizationsDe,
+  AppLocalizationsEn,
+  AppLocalizationsEs,
+  AppLocalizationsFr,
+  AppLocalizationsIt,
+  AppLocalizationsNl,
+  AppLocalizationsPt,
+  AppLocalizationsRu,
+  AppLocalizationsTr,
+  AppLocalizationsZh,
+};
+
+/** In order of preference: the first entry is the fallback. */
+export const supportedLanguages = ['en', 'fr', 'es', 'de', 'it', 'nl', 'pt', 'ru', 'tr', 'zh'] as const;
+export type SupportedLanguage = (typeof supportedLanguages)[number];
+
+const fallbackLanguage: SupportedLanguage = supportedLanguages[0];
+
+const catalogues: Record<SupportedLanguage, () => AppLocalizations> = {
+  en: () => new AppLocalizationsEn(),
+  fr: () => new AppLocalizationsFr(),
+  es: () => new AppLocalizationsEs(),
+  de: () => new AppLocalizationsDe(),
+  it: () => new AppLocalizationsIt(),
+  nl: () => new AppLocalizationsNl(),
+  pt: () => new AppLocalizationsPt(),
+  ru: () => new AppLocalizationsRu(),
+  tr: () => new AppLocalizationsTr(),
+  zh: () => new AppLocalizationsZh(),
+};
+
+/** The language code of a BCP 47 or POSIX-style tag ("fr-CA", "zh_Hant_TW", "EN_us"). */
+function languageOf(locale: string): string {
+  return locale.trim().split(/[-_]/)[0].toLowerCase();
+}
+
+function isSupportedLanguage(language: string): language is SupportedLanguage {
+  return (supportedLanguages as readonly string[]).includes(language);
+}
+
+export function lookupAppLocalizations(locale: string): AppLocalizations {
+  const language = languageOf(locale);
+  if (isSupportedLanguage(language)) return catalogues[language]();
+  throw new Error(`AppLocalizations: unsupported locale "${locale}"`);
+}
+
+export const AppLocalizationsDelegate = {
+  isSupported(locale: string): boolean {
+    return isSupportedLanguage(languageOf(locale));
+  },
+  /** Synchronous: the catalogues are compiled in. */
+  load(locale: string): AppLocalizations {
+    return lookupAppLocalizations(locale);
+  },
+  shouldReload(): boolean {
+    return false;
+  },
+} as const;
+
+/**
+ * Picks the language for the handset's preferred languages, in their order; the first one that matches
+ * wins. The usual resolution tries language+region before the language alone, but the supported entries
+ * carry no region, so both steps come down to the language code: fr-CA gives fr, zh-TW gives zh.
+ */
+export function resolveLocale(preferred: readonly string[]): SupportedLanguage {
+  for (const tag of preferred) {
+    const language = languageOf(tag);
+    if (isSupportedLanguage(language)) return language;
+  }
+  return fallbackLanguage;
+}

@@ -1,0 +1,33 @@
+import { CssBaseline } from '@mui/material';
+import { ThemeProvider } from '@mui/material/styles';
+import { createRoot } from 'react-dom/client';
+import { resolveLocale } from './l10n';
+import { LocalizationsProvider } from './l10n/react';
+import { debugLog } from './platform/debug';
+import { preferences } from './platform/preferences';
+import { startPlatform } from './platform/start';
+import { Login } from './screens/signin/Login';
+import { DashBoard } from './screens/signin/Unlock';
+import { MessageHost, PageStack, rootTheme, userNameKey } from './toolkit';
+
+async function main(): Promise<void> {
+  startPlatform();
+  const stored = await preferences.get(userNameKey);
+  debugLog(String(stored));
+  const first = stored === null ? <Login /> : <DashBoard />;
+  const locale = resolveLocale(navigator.languages?.length ? navigator.languages : [navigator.language]);
+  document.documentElement.lang = locale;
+  const root = document.getElementById('root');
+  if (!root) return;
+  createRoot(root).render(
+    <LocalizationsProvider locale={locale}>
+      <ThemeProvider theme={rootTheme}>
+        <CssBaseline />
+        <PageStack first={first} scope={{ theme: rootTheme }} />
+        <MessageHost />
+      </ThemeProvider>
+    </LocalizationsProvider>,
+  );
+}
+
+void main();

@@ -1,0 +1,53 @@
+import { serverOrigin } from '../settings';
+import { DecodeError, decodeJson, decodeText } from './decode';
+
+/** Ordered form fields: the order is the order on the wire. */
+export type Fields = ReadonlyArray<readonly [name: string, value: string]>;
+
+export type Answer = { readonly kind: 'answer'; readonly status: number; readonly value: unknown };
+export type Failure = {
+  readonly kind: 'failure';
+  readonly reason: 'transport' | 'timeout' | 'text' | 'json';
+};
+export type Outcome = Answer | Failure;
+
+export const requestTimeoutMs = 30_000;
+
+/** Query of every action request: `q={http}`, braces percent-encoded. */
+export const actionQuery = '?q=%7Bhttp%7D';
+
+export function encodeForm(fields: Fields): string {
+  return new URLSearchParams(fields.map(([name, value]) => [name, value])).toString();
+}
+
+export function urlFor(path: string, action: boolean): string {
+  return `${serverOrigin}${path}${action ? actionQuery : ''}`;
+}
+
+/** One POST; never throws: every way it can go wrong is a Failure. */
+export async function postForm(url: string, fields: Fields): Promise<Outcome> {
+  let response: Response;
+  let bytes: Uint8Array;
+  try {
+    response = await fetch(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      body: encodeForm(fields),
+      credentials: 'include',
+      cache: 'no-store',
+      signal: AbortSignal.timeout(requestTimeoutMs),
+    });
+    bytes = new Uint8Array(await response.arrayBuffer());
+  } catch (error) {
+    const timedOut = error instanceof DOMException && error.name === 'TimeoutError';
+    return { kind: 'failure', reason: timedOut ? 'timeout' : 'transport' };
+  }
+  try {
+    const text = decodeText(bytes, response.headers.get('content-type'));
+    return { kind: 'answer', status: response.status, value: decodeJson(text) };
+  } catch (error) {
+    if (error instanceof DecodeError && error.message === 'not JSON')
+      return { kind: 'failure', reason: 'json' };
+    return { kind: 'failure', reason: 'text' };
+  }
+}

@@ -1,0 +1,24 @@
+export { AppTextField, FormattedTextField } from './fields';
+export {
+  type FormHandle,
+  required,
+  type TextFieldState,
+  useForm,
+  useTextField,
+  type Validator,
+} from './form';
+export { useAlive, useTimers } from './lifecycle';
+export { ListSection, ProportionalTable, unreadableAnswerText, useListLoader } from './list';
+export { LockView } from './lockView';
+export { MessageHost, showMessage } from './messages';
+export {
+  CentredProgress,
+  type Navigator,
+  PageStack,
+  useNavigator,
+  usePageActive,
+  usePageScope,
+} from './pages';
+export { type ActionHandlers, useAction, usePress } from './press';
+export { blue, darkBlue, rootTheme, shellTheme } from './theme';
+export { readUserName, type UserName, userNameKey, userNameText, useUserName } from './userName';

@@ -1,0 +1,137 @@
+import { Box, Typography } from '@mui/material';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type Fields, postList, readEnvelope } from '../net';
+import { useAlive, useTimers } from './lifecycle';
+import { CentredProgress } from './pages';
+import { useUserName } from './userName';
+
+export interface ListLoaderOptions {
+  readonly path: string;
+  /** The request's fields, given the `username` text. */
+  readonly fields: (userName: string) => Fields;
+  /** Delay of each request after `getData` is called (0: next turn of the event loop). */
+  readonly delayMs?: number;
+  /** Period of the refresh timer; none when absent. */
+  readonly refreshMs?: number;
+}
+
+export interface ListState {
+  /** The last answer that came with status 200. */
+  readonly answer: unknown;
+  readonly isLoaded: boolean;
+  readonly getData: () => void;
+}
+
+/**
+ * Load on open: the request goes out after the delay once the user name is read; a
+ * status-200 answer replaces the last one; anything else changes nothing. With a refresh
+ * period, `getData` runs again on every tick. Timers die with the screen; answers that
+ * come after it are dropped.
+ */
+export function useListLoader(options: ListLoaderOptions): ListState {
+  const [state, setState] = useState<{ answer: unknown; isLoaded: boolean }>({
+    answer: undefined,
+    isLoaded: false,
+  });
+  const { whenLoaded } = useUserName();
+  const alive = useAlive();
+  const timers = useTimers();
+  const optionsRef = useRef(options);
+  optionsRef.current = options;
+
+  const getData = useRef(() => {
+    const { path, fields, delayMs = 0 } = optionsRef.current;
+    timers.after(delayMs, () => {
+      void (async () => {
+        const userName = await whenLoaded();
+        if (!alive()) return;
+        const outcome = await postList(path, fields(userName));
+        if (!alive() || outcome.kind !== 'answer' || outcome.status !== 200) return;
+        setState({ answer: outcome.value, isLoaded: true });
+      })();
+    });
+  }).current;
+
+  useEffect(() => {
+    getData();
+    const { refreshMs } = optionsRef.current;
+    if (refreshMs) timers.every(refreshMs, getData);
+  }, [getData, timers]);
+
+  return { ...state, getData };
+}
+
+/** Shown in a list area whose answer cannot be read. */
+export const unreadableAnswerText = 'No data';
+
+/**
+ * The list section: a progress indicator until loaded, then the `errmsg` text when the
+ * answer says error, else the rows. An answer that cannot be read shows a short neutral
+ * text instead of taking the screen down.
+ */
+export function ListSection<T>(props: {
+  readonly isLoaded: boolean;
+  readonly answer: unknown;
+  readonly fromJSON: (json: unknown) => T;
+  readonly children: (rows: readonly T[]) => ReactNode;
+}): ReactNode {
+  if (!props.isLoaded) return <CentredProgress />;
+  const envelope = readEnvelope(props.answer, props.fromJSON);
+  if (envelope.kind === 'error') return <Typography sx={{ p: 1 }}>{envelope.errmsg}</Typography>;
+  if (envelope.kind === 'malformed') {
+    return (
+      <Typography sx={{ p: 1 }} color="text.secondary" data-testid="list-unreadable">
+        {unreadableAnswerText}
+      </Typography>
+    );
+  }
+  return <>{props.children(envelope.rows)}</>;
+}
+
+/** A table whose columns divide the width in fixed proportions, with thin borders. */
+export function ProportionalTable(props: {
+  readonly flex: readonly number[];
+  readonly rows: readonly (readonly ReactNode[])[];
+  readonly rowBackground?: string;
+  readonly bordered?: boolean;
+  readonly testId?: string;
+}): ReactNode {
+  const bordered = props.bordered ?? true;
+  const border = bordered ? '1px solid rgba(0,0,0,0.3)' : 'none';
+  return (
+    <Box
+      role="table"
+      data-testid={props.testId}
+      sx={{ width: '100%', borderTop: border, borderLeft: border }}
+    >
+      {props.rows.map((cells, r) => (
+        <Box
+          // biome-ignore lint/suspicious/noArrayIndexKey: rows have no identity beyond their place
+          key={r}
+          role="row"
+          sx={{ display: 'flex', alignItems: 'stretch', bgcolor: props.rowBackground }}
+        >
+          {cells.map((cell, c) => (
+            <Box
+              // biome-ignore lint/suspicious/noArrayIndexKey: cells are positional
+              key={c}
+              role="cell"
+              sx={{
+                flex: `${props.flex[c] ?? 1} 1 0`,
+                minWidth: 0,
+                display: 'flex',
+                alignItems: 'center',
+                overflowWrap: 'anywhere',
+                borderRight: border,
+                borderBottom: border,
+                p: 0.5,
+              }}
+            >
+              {cell}
+            </Box>
+          ))}
+        </Box>
+      ))}
+    </Box>
+  );
+}

@@ -1,0 +1,68 @@
+import { Snackbar } from '@mui/material';
+import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
+
+// Transient bottom messages: first in, first out, one at a time, 4 s each.
+// The queue lives outside the page stack, so messages outlive the page that asked.
+
+export const messageDurationMs = 4000;
+
+interface Shown {
+  readonly id: number;
+  readonly text: string;
+}
+
+const waiting: string[] = [];
+let shown: Shown | null = null;
+let nextId = 1;
+let timer: ReturnType<typeof setTimeout> | null = null;
+const listeners = new Set<() => void>();
+
+function emit(): void {
+  for (const listener of listeners) listener();
+}
+
+function advance(): void {
+  timer = null;
+  const text = waiting.shift();
+  shown = text === undefined ? null : { id: nextId++, text };
+  if (shown) timer = setTimeout(advance, messageDurationMs);
+  emit();
+}
+
+export function showMessage(text: string): void {
+  waiting.push(text);
+  if (!shown) advance();
+}
+
+/** For tests: forget everything queued. */
+export function resetMessages(): void {
+  if (timer) clearTimeout(timer);
+  timer = null;
+  waiting.length = 0;
+  shown = null;
+  emit();
+}
+
+export function currentMessage(): string | null {
+  return shown?.text ?? null;
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+export function MessageHost(): ReactNode {
+  const current = useSyncExternalStore(subscribe, () => shown);
+  useEffect(() => () => resetMessages(), []);
+  return (
+    <Snackbar
+      key={current?.id}
+      open={current !== null}
+      message={current?.text ?? ''}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      slotProps={{ content: { role: 'status' } }}
+      sx={{ zIndex: 2000 }}
+    />
+  );
+}

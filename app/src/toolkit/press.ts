@@ -1,0 +1,48 @@
+import { useL10n } from '../l10n/react';
+import { type Fields, isOk, type Outcome, postAction } from '../net';
+import type { FormHandle } from './form';
+import { useAlive } from './lifecycle';
+import { showMessage } from './messages';
+
+/**
+ * The one press handling of every action button: run the validators; when all pass,
+ * show the processing text and call the request method. A failing validator posts nothing.
+ */
+export function usePress(): (form: FormHandle | null, request: () => unknown, processText?: string) => void {
+  const t = useL10n();
+  return (form, request, processText) => {
+    if (form && !form.validate()) return;
+    showMessage(processText ?? t.process);
+    void request();
+  };
+}
+
+export interface ActionHandlers {
+  /** The answer was exactly the JSON string "OK". */
+  readonly ok: () => void;
+  /** Any other decoded answer; `text` is its plain text. */
+  readonly refused: (text: string, outcome: Outcome) => void;
+}
+
+/**
+ * Posts an action request and reacts to it while the screen lives: "OK" → ok, another
+ * answer → refused, no usable answer → the error text. Answers after unmount are dropped.
+ */
+export function useAction(): (path: string, fields: Fields, handlers: ActionHandlers) => Promise<void> {
+  const t = useL10n();
+  const alive = useAlive();
+  return async (path, fields, handlers) => {
+    const outcome = await postAction(path, fields);
+    if (!alive()) return;
+    if (outcome.kind === 'failure') {
+      showMessage(t.error);
+      return;
+    }
+    if (isOk(outcome)) handlers.ok();
+    else
+      handlers.refused(
+        typeof outcome.value === 'string' ? outcome.value : JSON.stringify(outcome.value),
+        outcome,
+      );
+  };
+}

@@ -1,0 +1,41 @@
+import { useEffect, useRef, useState } from 'react';
+import { preferences } from '../platform/preferences';
+
+export const userNameKey = 'username';
+
+/** The stored user name, or the number 0 when none is stored. */
+export type UserName = string | 0;
+
+export async function readUserName(): Promise<UserName> {
+  return (await preferences.get(userNameKey)) ?? 0;
+}
+
+/** The value sent as `username`: the plain text of the user name ("0" when none). */
+export function userNameText(userName: UserName): string {
+  return String(userName);
+}
+
+/**
+ * The screens' `loadData`: reads the user name when the screen appears. `userName` is
+ * null until read; `whenLoaded` lets a request wait for it so that it never goes out
+ * without the stored name.
+ */
+export function useUserName(): {
+  readonly userName: UserName | null;
+  readonly whenLoaded: () => Promise<string>;
+} {
+  const [userName, setUserName] = useState<UserName | null>(null);
+  const loading = useRef<Promise<UserName> | null>(null);
+  loading.current ??= readUserName();
+  useEffect(() => {
+    let alive = true;
+    void loading.current?.then((value) => {
+      if (alive) setUserName(value);
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+  const whenLoaded = useRef(async () => userNameText(await (loading.current ?? readUserName()))).current;
+  return { userName, whenLoaded };
+}
