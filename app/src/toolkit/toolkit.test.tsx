@@ -1,0 +1,195 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { type ReactNode, useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Outcome } from '../net';
+import { useListLoader } from './list';
+import { LockView } from './lockView';
+import { currentMessage, messageDurationMs, resetMessages, showMessage } from './messages';
+import { PageStack, useNavigator } from './pages';
+import { rootTheme } from './theme';
+
+const postList = vi.hoisted(() => vi.fn<(path: string, fields: unknown) => Promise<Outcome>>());
+vi.mock('../net', async (original) => ({ ...(await original<typeof import('../net')>()), postList }));
+vi.mock('../platform/preferences', () => ({
+  preferences: { get: async () => '70123456', set: async () => {}, remove: async () => {} },
+}));
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  resetMessages();
+});
+
+describe('bottom messages', () => {
+  beforeEach(() => vi.useFakeTimers());
+
+  it('shows one at a time, first in first out, 4 s each', () => {
+    showMessage('first');
+    showMessage('second');
+    expect(currentMessage()).toBe('first');
+    vi.advanceTimersByTime(messageDurationMs - 1);
+    expect(currentMessage()).toBe('first');
+    vi.advanceTimersByTime(1);
+    expect(currentMessage()).toBe('second');
+    showMessage('third');
+    vi.advanceTimersByTime(messageDurationMs);
+    expect(currentMessage()).toBe('third');
+    vi.advanceTimersByTime(messageDurationMs);
+    expect(currentMessage()).toBeNull();
+  });
+});
+
+describe('page stack', () => {
+  function Counter(props: { readonly name: string; readonly next?: ReactNode }): ReactNode {
+    const nav = useNavigator();
+    const [count, setCount] = useState(0);
+    return (
+      <div>
+        <button type="button" onClick={() => setCount(count + 1)}>
+          {`${props.name} ${count}`}
+        </button>
+        {props.next ? (
+          <button type="button" onClick={() => nav.push(props.next)}>
+            {`open from ${props.name}`}
+          </button>
+        ) : null}
+      </div>
+    );
+  }
+
+  it('keeps pages beneath alive and inert, and pops on Back', () => {
+    render(
+      <PageStack
+        first={<Counter name="first" next={<Counter name="second" next={<Counter name="third" />} />} />}
+        scope={{ theme: rootTheme }}
+      />,
+    );
+    fireEvent.click(screen.getByText('first 0'));
+    fireEvent.click(screen.getByText('open from first'));
+    fireEvent.click(screen.getByText('open from second'));
+    expect(history.state).toEqual({ pageIndex: 2 });
+
+    const frames = () => [...document.querySelectorAll('[data-page]')] as HTMLElement[];
+    expect(frames()).toHaveLength(3);
+    expect(frames().map((f) => f.hasAttribute('inert'))).toEqual([true, true, false]);
+
+    // Back twice at once (e.g. a long press on the browser's Back): both pages go.
+    act(() => {
+      window.dispatchEvent(new PopStateEvent('popstate', { state: { pageIndex: 0 } }));
+    });
+    expect(frames()).toHaveLength(1);
+    expect(screen.getByText('first 1')).toBeTruthy();
+    expect(frames()[0].hasAttribute('inert')).toBe(false);
+  });
+});
+
+describe('list loader', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    postList.mockReset();
+  });
+
+  function Probe(props: { readonly delayMs?: number; readonly refreshMs?: number }): ReactNode {
+    const { answer, isLoaded } = useListLoader({
+      path: '/list',
+      fields: (user) => [['username', user]],
+      delayMs: props.delayMs,
+      refreshMs: props.refreshMs,
+    });
+    return <span data-testid="answer">{isLoaded ? JSON.stringify(answer) : 'loading'}</span>;
+  }
+
+  const answer = (status: number, value: unknown): Outcome => ({ kind: 'answer', status, value });
+
+  it('posts after the delay and then on every refresh tick, and stops when gone', async () => {
+    postList.mockResolvedValue(answer(200, { n: 1 }));
+    const { unmount } = render(<Probe delayMs={1000} refreshMs={15000} />);
+    const times: number[] = [];
+    postList.mockImplementation(async () => {
+      times.push(Date.now() - start);
+      return answer(200, { n: times.length });
+    });
+    const start = Date.now();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(31_500);
+    });
+    expect(times).toEqual([1000, 16000, 31000]);
+    expect(postList.mock.calls[0]).toEqual(['/list', [['username', '70123456']]]);
+    expect(screen.getByTestId('answer').textContent).toBe('{"n":3}');
+    unmount();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(times).toHaveLength(3);
+  });
+
+  it('keeps the last good answer when a later one is not status 200 or fails', async () => {
+    postList
+      .mockResolvedValueOnce(answer(500, 'oops'))
+      .mockResolvedValueOnce(answer(200, { good: true }))
+      .mockResolvedValueOnce(answer(500, { bad: true }))
+      .mockResolvedValueOnce({ kind: 'failure', reason: 'transport' });
+    render(<Probe refreshMs={15000} />);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(10);
+    });
+    expect(screen.getByTestId('answer').textContent).toBe('loading');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(15000);
+    });
+    expect(screen.getByTestId('answer').textContent).toBe('{"good":true}');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(30000);
+    });
+    expect(screen.getByTestId('answer').textContent).toBe('{"good":true}');
+  });
+});
+
+describe('lock view', () => {
+  beforeEach(() => vi.useFakeTimers());
+
+  function renderLock(correctPin: string | null) {
+    const onUnlocked = vi.fn();
+    const onCancel = vi.fn();
+    render(
+      <PageStack
+        first={<LockView correctPin={correctPin} onUnlocked={onUnlocked} onCancel={onCancel} />}
+        scope={{ theme: rootTheme }}
+      />,
+    );
+    const type = (digits: string) => {
+      for (const d of digits) fireEvent.click(screen.getByRole('button', { name: d }));
+    };
+    const slots = () => screen.getByTestId('lock-slots');
+    const filled = () => slots().querySelectorAll('[data-filled="true"]').length;
+    return { onUnlocked, onCancel, type, slots, filled };
+  }
+
+  it('has one slot per PIN character and unlocks on the right PIN', () => {
+    const lock = renderLock('2580');
+    expect(lock.slots().children).toHaveLength(4);
+    lock.type('2580');
+    expect(lock.onUnlocked).toHaveBeenCalledTimes(1);
+  });
+
+  it('shakes on a wrong PIN, clears 300 ms later, and lets the agent try again', () => {
+    const lock = renderLock('2580');
+    lock.type('1111');
+    expect(lock.slots().dataset.wrong).toBe('true');
+    expect(lock.filled()).toBe(4);
+    lock.type('2'); // ignored while the wrong entry is shown
+    act(() => {
+      vi.advanceTimersByTime(300);
+    });
+    expect(lock.filled()).toBe(0);
+    lock.type('2580');
+    expect(lock.onUnlocked).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes physical digit keys and never unlocks without a stored PIN', () => {
+    const lock = renderLock(null);
+    for (const key of '0000') fireEvent.keyDown(window, { key });
+    expect(lock.filled()).toBe(4);
+    expect(lock.onUnlocked).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(lock.onCancel).toHaveBeenCalled();
+  });
+});
