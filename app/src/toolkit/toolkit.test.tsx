@@ -14,6 +14,33 @@ vi.mock('../platform/preferences', () => ({
   preferences: { get: async () => '70123456', set: async () => {}, remove: async () => {} },
 }));
 
+function Counter(props: { readonly name: string; readonly next?: ReactNode }): ReactNode {
+  const nav = useNavigator();
+  const [count, setCount] = useState(0);
+  return (
+    <div>
+      <button type="button" onClick={() => setCount(count + 1)}>
+        {`${props.name} ${count}`}
+      </button>
+      {props.next ? (
+        <button type="button" onClick={() => nav.push(props.next)}>
+          {`open from ${props.name}`}
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
+function Probe(props: { readonly delayMs?: number; readonly refreshMs?: number }): ReactNode {
+  const { answer, isLoaded } = useListLoader({
+    path: '/list',
+    fields: (user) => [['username', user]],
+    delayMs: props.delayMs,
+    refreshMs: props.refreshMs,
+  });
+  return <span data-testid="answer">{isLoaded ? JSON.stringify(answer) : 'loading'}</span>;
+}
+
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
@@ -40,23 +67,6 @@ describe('bottom messages', () => {
 });
 
 describe('page stack', () => {
-  function Counter(props: { readonly name: string; readonly next?: ReactNode }): ReactNode {
-    const nav = useNavigator();
-    const [count, setCount] = useState(0);
-    return (
-      <div>
-        <button type="button" onClick={() => setCount(count + 1)}>
-          {`${props.name} ${count}`}
-        </button>
-        {props.next ? (
-          <button type="button" onClick={() => nav.push(props.next)}>
-            {`open from ${props.name}`}
-          </button>
-        ) : null}
-      </div>
-    );
-  }
-
   it('keeps pages beneath alive and inert, and pops on Back', () => {
     render(
       <PageStack
@@ -88,16 +98,6 @@ describe('list loader', () => {
     vi.useFakeTimers();
     postList.mockReset();
   });
-
-  function Probe(props: { readonly delayMs?: number; readonly refreshMs?: number }): ReactNode {
-    const { answer, isLoaded } = useListLoader({
-      path: '/list',
-      fields: (user) => [['username', user]],
-      delayMs: props.delayMs,
-      refreshMs: props.refreshMs,
-    });
-    return <span data-testid="answer">{isLoaded ? JSON.stringify(answer) : 'loading'}</span>;
-  }
 
   const answer = (status: number, value: unknown): Outcome => ({ kind: 'answer', status, value });
 
