@@ -10,15 +10,16 @@ export interface Credentials {
 
 /** Fills the Login screen and presses its button. */
 export async function submitLogin(page: Page, credentials: Credentials): Promise<void> {
-  await page.getByTestId('login-user').fill(credentials.username);
-  await page.getByTestId('login-password').fill(credentials.password);
-  await page.getByTestId('login-pin').fill(credentials.pin);
-  await page.getByRole('button', { name: 'Login' }).click();
+  const top = topPage(page);
+  await top.getByTestId('login-user').fill(credentials.username);
+  await top.getByTestId('login-password').fill(credentials.password);
+  await top.getByTestId('login-pin').fill(credentials.pin);
+  await top.getByTestId('login-button').click();
 }
 
 /** Opens the lock view on the Unlock screen and types the PIN on its key pad. */
 export async function unlock(page: Page, pin: string): Promise<void> {
-  await page.getByRole('button', { name: 'Unlock Screen' }).click();
+  await topPage(page).getByRole('button', { name: 'Unlock Screen' }).click();
   const lock = page.getByTestId('lock-view');
   await expect(lock).toBeVisible();
   for (const digit of pin) await lock.getByRole('button', { name: digit, exact: true }).click();

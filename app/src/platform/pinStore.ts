@@ -7,4 +7,23 @@ export interface PinStore {
   remove(): Promise<void>;
 }
 
-export const pinStore: PinStore = browserPinStore;
+/**
+ * Runs the store's operations one after another in the order they were asked for: the
+ * login does not wait for its PIN write, and the Unlock screen it opens must still read
+ * that PIN, not the state before it.
+ */
+export function inOrder(store: PinStore): PinStore {
+  let last: Promise<unknown> = Promise.resolve();
+  const queue = <T>(run: () => Promise<T>): Promise<T> => {
+    const next = last.then(run, run);
+    last = next.catch(() => undefined);
+    return next;
+  };
+  return {
+    read: () => queue(() => store.read()),
+    write: (pin) => queue(() => store.write(pin)),
+    remove: () => queue(() => store.remove()),
+  };
+}
+
+export const pinStore: PinStore = inOrder(browserPinStore);

@@ -106,6 +106,7 @@ export function Login(): ReactNode {
         <Button
           variant="contained"
           size="large"
+          data-testid="login-button"
           onClick={() => void login()}
           sx={{ mt: 3, borderRadius: 8, py: 1.5, bgcolor: '#0b2a6f', color: '#fff' }}
         >
