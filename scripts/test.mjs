@@ -1,0 +1,113 @@
+// npm test: install when needed, find or install chromium, then every check in order, stopping at the first failure.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ensureInstalled, findChromium, npm, npx, run } from './lib.mjs';
+
+const banner = (text) => console.log(`\n==> ${text}\n`);
+
+await ensureInstalled();
+
+async function ensureChromium() {
+  const found = findChromium();
+  if (found) return found;
+  if (process.env.CHROMIUM_PATH) {
+    console.error(`CHROMIUM_PATH is set to ${process.env.CHROMIUM_PATH}, which is not an executable file.`);
+    process.exit(1);
+  }
+  if (process.getuid?.() !== 0) {
+    console.error(
+      'Chromium is needed for the end-to-end tests and none was found: no `chromium` on PATH.\n' +
+        'Install it (Debian/Ubuntu: sudo apt-get install chromium) or set CHROMIUM_PATH to a Chromium executable.',
+    );
+    process.exit(1);
+  }
+  banner('Installing chromium (apt-get)');
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  const code =
+    (await run('apt-get', ['update'], { env })) ||
+    (await run('apt-get', ['install', '-y', 'chromium'], { env }));
+  const installed = code === 0 ? findChromium() : undefined;
+  if (!installed) {
+    console.error(
+      'Installing chromium failed. Install it by hand or set CHROMIUM_PATH to a Chromium executable.',
+    );
+    process.exit(1);
+  }
+  return installed;
+}
+
+const chromium = await ensureChromium();
+console.log(`Chromium: ${chromium}`);
+
+const reports = mkdtempSync(join(tmpdir(), 'npm-test-'));
+const vitestReport = join(reports, 'vitest.json');
+const playwrightReport = join(reports, 'playwright.json');
+const env = { ...process.env, CHROMIUM_PATH: chromium, E2E_JSON_REPORT: playwrightReport };
+
+const steps = [
+  ['Type check', () => npm(['run', 'typecheck'])],
+  ['Lint and format (Biome)', () => npm(['run', 'lint'])],
+  [
+    'Unit and back-office tests (Vitest)',
+    () =>
+      npx(['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestReport}`]),
+  ],
+  ['Build the app', () => npm(['run', 'build', '-w', 'app'])],
+  ['Build the back office', () => npm(['run', 'build', '-w', 'server'])],
+  [
+    'End-to-end tests (Playwright, Chromium)',
+    () => npx(['playwright', 'test', '-c', 'e2e/playwright.config.ts'], { env }),
+  ],
+];
+
+function readJson(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+/** Test counts from the runners' JSON reports, for the closing line. */
+function counts() {
+  const total = { passed: 0, failed: 0, skipped: 0, any: false };
+  const vitest = readJson(vitestReport);
+  if (vitest) {
+    total.any = true;
+    total.passed += vitest.numPassedTests ?? 0;
+    total.failed += vitest.numFailedTests ?? 0;
+    total.skipped += (vitest.numPendingTests ?? 0) + (vitest.numTodoTests ?? 0);
+  }
+  const stats = readJson(playwrightReport)?.stats;
+  if (stats) {
+    total.any = true;
+    total.passed += (stats.expected ?? 0) + (stats.flaky ?? 0);
+    total.failed += stats.unexpected ?? 0;
+    total.skipped += stats.skipped ?? 0;
+  }
+  return total;
+}
+
+function finish(code, message) {
+  const total = counts();
+  rmSync(reports, { recursive: true, force: true });
+  console.log(`\n${message}`);
+  if (total.any)
+    console.log(`tests: ${total.passed} passed, ${total.failed} failed, ${total.skipped} skipped`);
+  process.exit(code);
+}
+
+const started = Date.now();
+for (const [index, [name, action]] of steps.entries()) {
+  banner(`[${index + 1}/${steps.length}] ${name}`);
+  const stepStarted = Date.now();
+  const code = await action();
+  const seconds = ((Date.now() - stepStarted) / 1000).toFixed(1);
+  if (code !== 0) {
+    finish(code, `FAILED at step ${index + 1}/${steps.length}: ${name} (exit code ${code}, ${seconds} s)`);
+  }
+  console.log(`\n--- ${name}: ok (${seconds} s)`);
+}
+const minutes = ((Date.now() - started) / 60000).toFixed(1);
+finish(0, `npm test: all ${steps.length} steps passed in ${minutes} min`);

@@ -1,0 +1,140 @@
+import type { Server } from 'node:https';
+import fastifyCookie from '@fastify/cookie';
+import fastifyFormbody from '@fastify/formbody';
+import fastifyRateLimit from '@fastify/rate-limit';
+import Fastify, {
+  type FastifyError,
+  type FastifyHttpsOptions,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
+import { type Context, NOTES_ACCOUNT_NUMBER } from './context.js';
+import { seedDemo } from './demo.js';
+import { listError, Refusal, sendJson } from './protocol.js';
+import { registerApi } from './routes/api.js';
+import { registerPages } from './routes/pages.js';
+import { FailureLimit } from './security.js';
+import { Sessions } from './sessions.js';
+import { openDatabase, Store } from './store.js';
+
+export interface ServerOptions {
+  /** SQLite database file; created with its schema when missing. */
+  dbFile: string;
+  /** Seed the demo data into an empty database, and expose GET /dev/outbox. */
+  demo: boolean;
+  /** Password of the demo agents, set when the demo data is seeded. */
+  demoPassword: string;
+  /** Three-letter code of the one currency; amounts are whole units of it. */
+  currency: string;
+  /** Folder of the built app, served at '/'; may be missing. */
+  appDir?: string;
+  /** Mark the session cookie Secure (when served over https). */
+  secureCookies: boolean;
+  logger: boolean;
+  /** Serve https with this certificate and key. */
+  https?: { cert: string | Buffer; key: string | Buffer };
+}
+
+export const BODY_LIMIT = 16 * 1024;
+
+// Never logged: request bodies are not logged at all, these paths guard against any that slip in.
+const SECRET_FIELDS = ['password', 'pass', 'pass1', 'pin', 'pincode', 'public'];
+const REDACT = [
+  ...SECRET_FIELDS,
+  ...SECRET_FIELDS.map((f) => `*.${f}`),
+  ...SECRET_FIELDS.map((f) => `req.body.${f}`),
+  'req.headers.cookie',
+  'res.headers["set-cookie"]',
+];
+
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const common: FastifyServerOptions = {
+    logger: opts.logger ? { level: 'info', redact: { paths: REDACT, censor: '[redacted]' } } : false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: false,
+  };
+  const app = (opts.https
+    ? Fastify({
+        ...common,
+        https: { cert: opts.https.cert, key: opts.https.key },
+      } as FastifyHttpsOptions<Server>)
+    : Fastify(common)) as unknown as FastifyInstance;
+
+  const store = new Store(openDatabase(opts.dbFile));
+  app.addHook('onClose', () => store.close());
+  const now = () => Date.now();
+  const notesAccount =
+    store.accountByNumber(NOTES_ACCOUNT_NUMBER)?.id ??
+    store.insertAccount({
+      kind: 'system',
+      number: NOTES_ACCOUNT_NUMBER,
+      bio_code: null,
+      fname: 'Notes in circulation',
+      name: '',
+      phone: '',
+      agent_id: null,
+      opening_balance: 0,
+      created: now(),
+    });
+  const ctx: Context = {
+    store,
+    sessions: new Sessions(store, now, opts.secureCookies),
+    limits: new FailureLimit(store, now),
+    currency: opts.currency,
+    demo: opts.demo,
+    now,
+    log: app.log,
+    notesAccountId: notesAccount,
+  };
+  if (opts.demo && store.isEmpty()) await seedDemo(ctx, opts.demoPassword);
+
+  // The protocol is form posts only.
+  app.removeAllContentTypeParsers();
+  await app.register(fastifyFormbody, { bodyLimit: BODY_LIMIT });
+  await app.register(fastifyCookie);
+  await app.register(fastifyRateLimit, { global: false });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'no-referrer');
+    if (request.method === 'POST') reply.header('cache-control', 'no-store');
+    return payload;
+  });
+
+  app.setNotFoundHandler((_request, reply) => sendJson(reply, Refusal.notFound, 404));
+
+  // Failures before or inside a handler still answer in the route's own shape, as JSON.
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    const code =
+      status === 413
+        ? Refusal.tooLarge
+        : status === 429
+          ? Refusal.limited
+          : status < 500
+            ? Refusal.invalid
+            : Refusal.error;
+    const message =
+      status === 413
+        ? 'The request is too large'
+        : status === 429
+          ? 'Too many requests, please wait'
+          : 'The request could not be handled';
+    switch (request.routeOptions.config?.shape) {
+      case 'login':
+        return sendJson(reply, '', status);
+      case 'list':
+        return sendJson(reply, listError(message), status);
+      case 'search':
+        return sendJson(reply, { ...listError(message), data: [] }, status);
+      default:
+        return sendJson(reply, code, status);
+    }
+  });
+
+  registerApi(app, ctx, 'localhost');
+  registerPages(app, ctx, opts.appDir);
+  return app;
+}

@@ -1,0 +1,19 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { FailureLimit } from './security.js';
+import type { Sessions } from './sessions.js';
+import type { Store } from './store.js';
+
+/** What the handlers share: no state of their own beyond the database. */
+export interface Context {
+  store: Store;
+  sessions: Sessions;
+  limits: FailureLimit;
+  currency: string;
+  demo: boolean;
+  now: () => number;
+  log: FastifyBaseLogger;
+  /** The system account that holds the value of notes in circulation. */
+  notesAccountId: number;
+}
+
+export const NOTES_ACCOUNT_NUMBER = 'SYSTEM-NOTES';

@@ -1,0 +1,55 @@
+import { readFileSync } from 'node:fs';
+import { buildServer } from './app.js';
+import { DEMO_DATA } from './demo.js';
+import { formatAmount, groupBlocks } from './protocol.js';
+import { readSettings } from './settings.js';
+
+const settings = readSettings();
+const app = await buildServer({
+  dbFile: settings.dbFile,
+  demo: settings.demo,
+  demoPassword: settings.demoPassword,
+  currency: settings.currency,
+  appDir: settings.appDir,
+  secureCookies: settings.tls !== undefined,
+  logger: settings.logger,
+  https: settings.tls && {
+    cert: readFileSync(settings.tls.certFile),
+    key: readFileSync(settings.tls.keyFile),
+  },
+});
+
+await app.listen({ port: settings.port, host: settings.host });
+const address = app.server.address();
+const port = typeof address === 'object' && address ? address.port : settings.port;
+const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+const scheme = settings.tls ? 'https' : 'http';
+const lines = [`Back office listening on ${scheme}://${host}:${port}`];
+
+if (settings.demo) {
+  const { agent, otherAgent, notes } = DEMO_DATA;
+  const pw = process.env.DEMO_PASSWORD ? 'the DEMO_PASSWORD setting' : settings.demoPassword;
+  lines.push(
+    `Demo sign-in: user name ${agent.userName}, password ${pw} (second agent: ${otherAgent.userName})`,
+    'Demo client accounts (account number / BioCode / name):',
+    ...agent.clients
+      .slice(0, 4)
+      .map((c) => `  ${groupBlocks(c.accountNo)}  /  ${groupBlocks(c.bioCode)}  ${c.fname} ${c.name}`),
+    'Demo notes (Currency No / PublicKey / amount), unless already received:',
+    ...notes.map(
+      (n) =>
+        `  ${groupBlocks(n.currencyNo)}  /  ${n.publicKey}  ${formatAmount(n.amount, settings.currency)}`,
+    ),
+    `Withdrawal one-time codes appear here, as [outbox] lines, and at ${scheme}://${host}:${port}/dev/outbox`,
+  );
+}
+console.log(lines.join('\n'));
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}

@@ -1,0 +1,315 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEMO_DATA } from './demo.js';
+import {
+  AGENT,
+  CLIENTS,
+  type Client,
+  OTHER,
+  OTHER_CLIENTS,
+  P,
+  PASSWORD,
+  TestServer,
+} from './test/harness.js';
+
+const [amadou, fatou, ibrahima, , , , ousmane, khady, abdoulaye] = CLIENTS;
+const [note1, note2, note3] = DEMO_DATA.notes;
+const grouped = (n: string) => n.replace(/(\d{4})(?=\d)/g, '$1 ');
+const MINUTE = 60_000;
+
+const deposit = (c: Client, account_no1: string, amount: string) =>
+  c.as(P.deposit, AGENT, { account_no1, account_no3: '', amount });
+const withdraw = (c: Client, account_no1: string, amount: string, user = AGENT) =>
+  c.as(P.withdrawal, user, { account_no1, amount });
+const send = (c: Client, amount: string, bio_code: string, bio_code1: string) =>
+  c.as(P.send, AGENT, { amount, bio_code, bio_code1 });
+const receive = (c: Client, currency_no: string, key: string, user = AGENT) =>
+  c.as(P.receive, user, { currency_no, public: key });
+const confirm = (c: Client, path: string, password = PASSWORD, pin?: string, user = AGENT) =>
+  c.as(path, user, { password, ...(pin !== undefined && { pin }) });
+const memory = (c: Client, user = AGENT) => c.as(P.memory, user, { option: 'memory' });
+const receipt = (c: Client) => c.as(P.receipt, AGENT, { option: 'receipt' });
+const summaries = (answer: unknown) => (answer as { data: { summary: string }[] }).data.map((d) => d.summary);
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('entry requests that are refused change nothing', () => {
+  let server: TestServer;
+  let c: Client;
+  beforeAll(async () => {
+    server = await TestServer.start();
+    c = await server.signIn(AGENT);
+  });
+  afterAll(() => server.close());
+
+  const cases: [string, (c: Client) => Promise<unknown>, string][] = [
+    ['deposit to an unknown account', (c) => deposit(c, '9999 9999 9999 9999', '1,000'), 'NOT_FOUND'],
+    ['deposit of an empty amount', (c) => deposit(c, grouped(amadou.accountNo), ''), 'INVALID'],
+    ['deposit of 0', (c) => deposit(c, grouped(amadou.accountNo), '0'), 'INVALID'],
+    ["deposit of '1,2a'", (c) => deposit(c, grouped(amadou.accountNo), '1,2a'), 'INVALID'],
+    ['deposit of 16 digits', (c) => deposit(c, grouped(amadou.accountNo), '1234567890123456'), 'INVALID'],
+    ['deposit to a malformed account', (c) => deposit(c, '4000-1234', '1,000'), 'INVALID'],
+    ['deposit beyond the float', (c) => deposit(c, grouped(amadou.accountNo), '5,000,001'), 'LOW_BALANCE'],
+    ['withdrawal from an unknown account', (c) => withdraw(c, '1111 2222 3333 4444', '1,000'), 'NOT_FOUND'],
+    ['withdrawal beyond the balance', (c) => withdraw(c, grouped(ousmane.accountNo), '1'), 'LOW_BALANCE'],
+    ['withdrawal of 0', (c) => withdraw(c, grouped(amadou.accountNo), '0'), 'INVALID'],
+    [
+      'send from an unknown BioCode',
+      (c) => send(c, '1,000', '1111 1111 1111 1111', khady.bioCode),
+      'NOT_FOUND',
+    ],
+    [
+      'send to the same BioCode',
+      (c) => send(c, '1,000', grouped(khady.bioCode), khady.bioCode),
+      'SAME_ACCOUNT',
+    ],
+    [
+      'send beyond the balance',
+      (c) => send(c, '25,001', grouped(CLIENTS[4].bioCode), khady.bioCode),
+      'LOW_BALANCE',
+    ],
+    ["send of '1,2a'", (c) => send(c, '1,2a', khady.bioCode, amadou.bioCode), 'INVALID'],
+    ['receive of an unknown note', (c) => receive(c, '6100 0000 0000 0000', '1'), 'NOT_FOUND'],
+    ['receive with a wrong PublicKey', (c) => receive(c, grouped(note1.currencyNo), '000000'), 'BAD_KEY'],
+    ['receive without a PublicKey', (c) => receive(c, grouped(note1.currencyNo), ''), 'INVALID'],
+    ['confirmation with nothing pending', (c) => confirm(c, P.depositConfirm), 'NOT_FOUND'],
+  ];
+
+  it.each(cases)('%s', async (_name, request, code) => {
+    const before = server.moneyState();
+    expect(await request(c)).toBe(code);
+    expect(server.moneyState()).toBe(before);
+    expect(server.pendingOf(AGENT)).toBeUndefined();
+    expect(await server.otpFor(amadou.phone).catch(() => 'none')).toBe('none');
+  });
+});
+
+describe('cash operations', () => {
+  let server: TestServer;
+  let c: Client;
+  beforeEach(async () => {
+    server = await TestServer.start();
+    c = await server.signIn(AGENT);
+  });
+  afterEach(() => server.close());
+
+  it('deposit: float to client once, with memory lines, receipt and history', async () => {
+    const float = server.floatOf(AGENT);
+    const balance = server.balanceOf(amadou.accountNo);
+    expect(await deposit(c, grouped(amadou.accountNo), '250,000')).toBe('OK');
+    expect(summaries(await memory(c))).toEqual([
+      'Deposit',
+      'Client: Amadou Diallo',
+      `Account: ${grouped(amadou.accountNo)}`,
+      'Amount: 250,000 XOF',
+    ]);
+    expect(await confirm(c, P.depositConfirm, 'wrong')).toBe('BAD_PASSWORD');
+    expect(await confirm(c, P.withdrawalConfirm)).toBe('NOT_FOUND');
+    expect(server.floatOf(AGENT)).toBe(float);
+    expect(await confirm(c, P.depositConfirm)).toBe('OK');
+    expect(await confirm(c, P.depositConfirm)).toBe('NOT_FOUND');
+    expect(server.floatOf(AGENT)).toBe(float - 250_000);
+    expect(server.balanceOf(amadou.accountNo)).toBe(balance + 250_000);
+
+    const lines = summaries(await receipt(c));
+    expect(lines[0]).toMatch(/^Ticket No: \d{10}$/);
+    expect(lines.slice(1, -1)).toEqual([
+      'Deposit',
+      'Client: Amadou Diallo',
+      `Account: ${grouped(amadou.accountNo)}`,
+      'Amount: 250,000 XOF',
+      `Client balance: ${(balance + 250_000).toLocaleString('en-US')} XOF`,
+      `Float balance: ${(float - 250_000).toLocaleString('en-US')} XOF`,
+    ]);
+    expect(lines.at(-1)).toMatch(/^Date: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+
+    const history = (await c.as(P.history, AGENT)) as { data: Record<string, string>[] };
+    expect(history.data[0]).toEqual({
+      id: expect.any(String),
+      account_no: grouped(amadou.accountNo),
+      credit10: '0 XOF',
+      debit10: '250,000 XOF',
+      createDate: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+      transaction: `Deposit ${amadou.accountNo.slice(0, 4)} …${amadou.accountNo.slice(-4)}`,
+      balance10: `${(float - 250_000).toLocaleString('en-US')} XOF`,
+      balance11: String(float - 250_000),
+      ticket_no: lines[0].slice('Ticket No: '.length),
+    });
+    expect(await c.as(P.header, AGENT)).toEqual({
+      error: false,
+      data: [{ id: expect.any(String), balance10: `${(float - 250_000).toLocaleString('en-US')} XOF` }],
+    });
+  });
+
+  it('an entry request replaces the pending operation, also when it is refused', async () => {
+    expect(await deposit(c, grouped(amadou.accountNo), '1,000')).toBe('OK');
+    expect(await deposit(c, grouped(fatou.accountNo), '2,000')).toBe('OK');
+    expect(summaries(await memory(c))).toContain(`Account: ${grouped(fatou.accountNo)}`);
+    expect(await deposit(c, grouped(fatou.accountNo), '0')).toBe('INVALID');
+    expect(await memory(c)).toEqual({ error: true, errmsg: 'No operation is waiting for confirmation' });
+    expect(await confirm(c, P.depositConfirm)).toBe('NOT_FOUND');
+  });
+
+  it('a pending operation expires after 10 minutes', async () => {
+    let t = Date.now();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(t);
+    const before = server.moneyState();
+    expect(await deposit(c, grouped(amadou.accountNo), '1,000')).toBe('OK');
+    t += 10 * MINUTE + 1000;
+    vi.setSystemTime(t);
+    expect(await confirm(c, P.depositConfirm)).toBe('EXPIRED');
+    expect(await confirm(c, P.depositConfirm)).toBe('NOT_FOUND');
+    expect(server.moneyState()).toBe(before);
+  });
+
+  it('withdrawal: needs the password and the one-time code, once', async () => {
+    const float = server.floatOf(AGENT);
+    const balance = server.balanceOf(fatou.accountNo);
+    expect(await withdraw(c, grouped(fatou.accountNo), '50,000')).toBe('OK');
+    const otp = await server.otpFor(fatou.phone);
+    expect(summaries(await memory(c))).toEqual([
+      'Withdrawal',
+      'Client: Fatou Ndiaye',
+      `Account: ${grouped(fatou.accountNo)}`,
+      'Amount: 50,000 XOF',
+      `One-time code sent to …${fatou.phone.slice(-4)}`,
+    ]);
+    const wrongOtp = otp === '000000' ? '000001' : '000000';
+    expect(await confirm(c, P.withdrawalConfirm, 'wrong', otp)).toBe('BAD_PASSWORD');
+    expect(await confirm(c, P.withdrawalConfirm, PASSWORD, wrongOtp)).toBe('BAD_OTP');
+    expect(await confirm(c, P.withdrawalConfirm, PASSWORD, '')).toBe('BAD_OTP');
+    expect(server.balanceOf(fatou.accountNo)).toBe(balance);
+    expect(await confirm(c, P.withdrawalConfirm, PASSWORD, otp)).toBe('OK');
+    expect(await confirm(c, P.withdrawalConfirm, PASSWORD, otp)).toBe('NOT_FOUND');
+    expect(server.balanceOf(fatou.accountNo)).toBe(balance - 50_000);
+    expect(server.floatOf(AGENT)).toBe(float + 50_000);
+    expect(summaries(await receipt(c))).toContain(
+      `Client balance: ${(balance - 50_000).toLocaleString('en-US')} XOF`,
+    );
+  });
+
+  it('withdrawal: the third wrong code cancels the operation; a new request makes a new code', async () => {
+    expect(await withdraw(c, grouped(fatou.accountNo), '1,000')).toBe('OK');
+    const first = await server.otpFor(fatou.phone);
+    expect(await withdraw(c, grouped(fatou.accountNo), '1,000')).toBe('OK');
+    const otp = await server.otpFor(fatou.phone);
+    const wrong = [first, '111111', '222222', '333333'].filter((x) => x !== otp).slice(0, 3);
+    const before = server.moneyState();
+    for (const code of wrong) expect(await confirm(c, P.withdrawalConfirm, PASSWORD, code)).toBe('BAD_OTP');
+    expect(await confirm(c, P.withdrawalConfirm, PASSWORD, otp)).toBe('NOT_FOUND');
+    expect(server.moneyState()).toBe(before);
+  });
+
+  it('withdrawal: the code expires after 5 minutes', async () => {
+    let t = Date.now();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(t);
+    expect(await withdraw(c, grouped(fatou.accountNo), '1,000')).toBe('OK');
+    const otp = await server.otpFor(fatou.phone);
+    t += 5 * MINUTE + 1000;
+    vi.setSystemTime(t);
+    const before = server.moneyState();
+    expect(await confirm(c, P.withdrawalConfirm, PASSWORD, otp)).toBe('EXPIRED');
+    expect(server.moneyState()).toBe(before);
+  });
+
+  it('send: acquirer to issuer, the float untouched', async () => {
+    const float = server.floatOf(AGENT);
+    const [from, to] = [server.balanceOf(abdoulaye.accountNo), server.balanceOf(khady.accountNo)];
+    expect(await send(c, '15,000', grouped(abdoulaye.bioCode), grouped(khady.bioCode))).toBe('OK');
+    expect(summaries(await memory(c))).toEqual([
+      'Send',
+      `Acquirer: Abdoulaye Mbaye (${abdoulaye.bioCode.slice(0, 4)} …${abdoulaye.bioCode.slice(-4)})`,
+      `Issuer: Khady Gueye (${khady.bioCode.slice(0, 4)} …${khady.bioCode.slice(-4)})`,
+      'Amount: 15,000 XOF',
+    ]);
+    expect(await confirm(c, P.sendConfirm, 'wrong')).toBe('BAD_PASSWORD');
+    expect(await confirm(c, P.sendConfirm)).toBe('OK');
+    expect(await confirm(c, P.sendConfirm)).toBe('NOT_FOUND');
+    expect(server.balanceOf(abdoulaye.accountNo)).toBe(from - 15_000);
+    expect(server.balanceOf(khady.accountNo)).toBe(to + 15_000);
+    expect(server.floatOf(AGENT)).toBe(float);
+  });
+
+  it('a balance that fell between entry and confirmation refuses, changes nothing and keeps the operation', async () => {
+    const all = server.balanceOf(ibrahima.accountNo);
+    expect(await send(c, String(all), ibrahima.bioCode, khady.bioCode)).toBe('OK');
+    const other = await server.signIn(OTHER);
+    expect(await withdraw(other, ibrahima.accountNo, '1', OTHER)).toBe('OK');
+    const otp = await server.otpFor(ibrahima.phone);
+    expect(await confirm(other, P.withdrawalConfirm, PASSWORD, otp, OTHER)).toBe('OK');
+    const before = server.moneyState();
+    expect(await confirm(c, P.sendConfirm)).toBe('LOW_BALANCE');
+    expect(server.moneyState()).toBe(before);
+    expect(server.pendingOf(AGENT)?.kind).toBe('send');
+  });
+
+  it('receive: redeems the note once, shows the acquirer with a picture from this origin', async () => {
+    const float = server.floatOf(AGENT);
+    expect(await receive(c, grouped(note2.currencyNo), note2.publicKey)).toBe('OK');
+    const items = (await memory(c)) as { data: { id: string; pix: string; summary: string }[] };
+    expect(items.data).toEqual([
+      {
+        id: '1',
+        pix: 'http://localhost:80/media/acquirer-md.svg',
+        summary: `${note2.acquirer.name}, ${note2.acquirer.phone}, 100,000 XOF`,
+      },
+    ]);
+    const picture = await server.app.inject({ method: 'GET', url: new URL(items.data[0].pix).pathname });
+    expect(picture.headers['content-type']).toBe('image/svg+xml');
+    expect(picture.body).toContain('>MD</text>');
+    expect(await confirm(c, P.receiveConfirm, '')).toBe('OK');
+    expect(await confirm(c, P.receiveConfirm, '')).toBe('NOT_FOUND');
+    expect(server.floatOf(AGENT)).toBe(float + note2.amount);
+    expect(summaries(await receipt(c))).toContain(`Currency No: ${grouped(note2.currencyNo)}`);
+    const before = server.moneyState();
+    expect(await receive(c, grouped(note2.currencyNo), note2.publicKey)).toBe('REDEEMED');
+    expect(server.moneyState()).toBe(before);
+  });
+
+  it('receive: a note takes 5 wrong PublicKeys, then no more tries for 15 minutes', async () => {
+    for (let i = 0; i < 5; i++) expect(await receive(c, note3.currencyNo, `9${i}`)).toBe('BAD_KEY');
+    expect(await receive(c, note3.currencyNo, note3.publicKey)).toBe('LIMITED');
+    expect(await receive(c, note1.currencyNo, note1.publicKey)).toBe('OK');
+  });
+
+  it('receive: two agents confirming the same note at once redeem it once', async () => {
+    const other = await server.signIn(OTHER);
+    const total = server.floatOf(AGENT) + server.floatOf(OTHER);
+    expect(await receive(c, note1.currencyNo, note1.publicKey)).toBe('OK');
+    expect(await receive(other, note1.currencyNo, note1.publicKey, OTHER)).toBe('OK');
+    const answers = await Promise.all([
+      confirm(c, P.receiveConfirm, ''),
+      confirm(other, P.receiveConfirm, '', undefined, OTHER),
+    ]);
+    expect(answers.sort()).toEqual(['OK', 'REDEEMED']);
+    expect(server.floatOf(AGENT) + server.floatOf(OTHER)).toBe(total + note1.amount);
+  });
+
+  it('confirmations share the failure limit with the login', async () => {
+    expect(await deposit(c, amadou.accountNo, '1,000')).toBe('OK');
+    for (let i = 0; i < 5; i++) expect(await confirm(c, P.depositConfirm, 'wrong')).toBe('BAD_PASSWORD');
+    expect(await confirm(c, P.depositConfirm)).toBe('LIMITED');
+    expect(
+      (await server.client().post(P.login, { username: AGENT, password: PASSWORD, pincode: '' })).body,
+    ).toBe('');
+  });
+
+  it('memory and receipt answer an error envelope when there is nothing to show', async () => {
+    expect(await memory(c)).toEqual({ error: true, errmsg: 'No operation is waiting for confirmation' });
+    expect(await receipt(c)).toEqual({ error: true, errmsg: 'No receipt yet' });
+    expect(await c.as(P.memory, AGENT, { option: 'other' })).toEqual({
+      error: true,
+      errmsg: 'Invalid request',
+    });
+  });
+
+  it("deposits to another agent's client are allowed", async () => {
+    const [fatouSarr] = OTHER_CLIENTS;
+    expect(await deposit(c, fatouSarr.accountNo, '1,000')).toBe('OK');
+    expect(await confirm(c, P.depositConfirm)).toBe('OK');
+    expect(server.balanceOf(fatouSarr.accountNo)).toBe(fatouSarr.balance + 1_000);
+  });
+});

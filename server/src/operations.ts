@@ -1,0 +1,360 @@
+import type { Context } from './context.js';
+import { post } from './ledger.js';
+import {
+  type ActionAnswer,
+  formatAmount,
+  formatDateTime,
+  groupBlocks,
+  type ListEnvelope,
+  listError,
+  listOk,
+  maskNumber,
+  maskPhone,
+  parseAmount,
+  parseNumber,
+  Refusal,
+} from './protocol.js';
+import { newOpId, newOtp, noteKey, otpHash, passwordKey, sameHash, verifySecret } from './security.js';
+import type { AccountRow, AgentRow, OperationKind, PendingRow } from './store.js';
+
+export const PENDING_TTL_MS = 10 * 60 * 1000;
+export const OTP_TTL_MS = 5 * 60 * 1000;
+export const OTP_MAX_TRIES = 3;
+// Outbox messages are kept for a day: long enough for the demo, short for one-time codes.
+const OUTBOX_KEEP_MS = 24 * 60 * 60 * 1000;
+
+const LABEL: Record<OperationKind, string> = {
+  deposit: 'Deposit',
+  withdrawal: 'Withdrawal',
+  send: 'Send',
+  receive: 'Receive',
+};
+
+const fullName = (a: AccountRow) => `${a.fname} ${a.name}`.trim();
+
+/** The history title of a transaction, such as 'Deposit 1234 …3456'. */
+export function titleOf(
+  kind: OperationKind,
+  debit: AccountRow,
+  credit: AccountRow,
+  currencyNo?: string,
+): string {
+  switch (kind) {
+    case 'deposit':
+      return `${LABEL.deposit} ${maskNumber(credit.number)}`;
+    case 'withdrawal':
+      return `${LABEL.withdrawal} ${maskNumber(debit.number)}`;
+    case 'send':
+      return `${LABEL.send} ${maskNumber(debit.number)} → ${maskNumber(credit.number)}`;
+    case 'receive':
+      return `${LABEL.receive} ${maskNumber(currencyNo ?? '')}`;
+  }
+}
+
+/**
+ * Each cash operation is two requests: an entry request that checks everything and stores the
+ * pending operation (replacing any earlier one of the agent), and a confirmation that executes it.
+ * A refused entry request also drops the earlier pending operation, so that a confirmation can never
+ * execute something other than what the agent last asked for.
+ */
+export class Operations {
+  constructor(private readonly ctx: Context) {}
+
+  private fmt(amount: number): string {
+    return formatAmount(amount, this.ctx.currency);
+  }
+
+  private keep(row: Omit<PendingRow, 'op_id' | 'created' | 'otp_tries'> & { op_id?: string }): void {
+    this.ctx.store.putPending({ op_id: newOpId(), ...row, otp_tries: 0, created: this.ctx.now() });
+  }
+
+  deposit(agent: AgentRow, accountText: string, amountText: string): ActionAnswer {
+    const { store } = this.ctx;
+    return store.atomically(() => {
+      store.clearPending(agent.id);
+      const number = parseNumber(accountText);
+      const amount = parseAmount(amountText);
+      if (number === undefined || amount === undefined) return Refusal.invalid;
+      const client = store.clientByNumber(number);
+      if (!client) return Refusal.notFound;
+      if (store.balance(agent.float_account_id) < amount) return Refusal.lowBalance;
+      this.keep({
+        agent_id: agent.id,
+        kind: 'deposit',
+        debit_account_id: agent.float_account_id,
+        credit_account_id: client.id,
+        amount,
+        note_id: null,
+        otp_hash: null,
+        otp_expires: null,
+        picture: null,
+        summary: JSON.stringify([
+          LABEL.deposit,
+          `Client: ${fullName(client)}`,
+          `Account: ${groupBlocks(client.number)}`,
+          `Amount: ${this.fmt(amount)}`,
+        ]),
+      });
+      return 'OK';
+    });
+  }
+
+  withdrawal(agent: AgentRow, accountText: string, amountText: string): ActionAnswer {
+    const { store } = this.ctx;
+    const [answer, message] = store.atomically((): [ActionAnswer, { to: string; text: string }?] => {
+      store.clearPending(agent.id);
+      const number = parseNumber(accountText);
+      const amount = parseAmount(amountText);
+      if (number === undefined || amount === undefined) return [Refusal.invalid];
+      const client = store.clientByNumber(number);
+      if (!client) return [Refusal.notFound];
+      if (client.balance < amount) return [Refusal.lowBalance];
+      const opId = newOpId();
+      const otp = newOtp();
+      const now = this.ctx.now();
+      this.keep({
+        op_id: opId,
+        agent_id: agent.id,
+        kind: 'withdrawal',
+        debit_account_id: client.id,
+        credit_account_id: agent.float_account_id,
+        amount,
+        note_id: null,
+        otp_hash: otpHash(opId, otp),
+        otp_expires: now + OTP_TTL_MS,
+        picture: null,
+        summary: JSON.stringify([
+          LABEL.withdrawal,
+          `Client: ${fullName(client)}`,
+          `Account: ${groupBlocks(client.number)}`,
+          `Amount: ${this.fmt(amount)}`,
+          `One-time code sent to ${maskPhone(client.phone)}`,
+        ]),
+      });
+      const text =
+        `Your withdrawal code is ${otp} for ${this.fmt(amount)} with agent ${agent.display_name}. ` +
+        'It is valid for 5 minutes. Never share it with anyone else.';
+      store.addOutbox(client.phone, text, now, now - OUTBOX_KEEP_MS);
+      return ['OK', { to: client.phone, text }];
+    });
+    // Only the demo prints messages to the console: it stands in for the SMS gateway there.
+    if (message && this.ctx.demo) console.log(`[outbox] to ${message.to}: ${message.text}`);
+    return answer;
+  }
+
+  send(agent: AgentRow, amountText: string, acquirerText: string, issuerText: string): ActionAnswer {
+    const { store } = this.ctx;
+    return store.atomically(() => {
+      store.clearPending(agent.id);
+      const amount = parseAmount(amountText);
+      const acquirerCode = parseNumber(acquirerText);
+      const issuerCode = parseNumber(issuerText);
+      if (amount === undefined || acquirerCode === undefined || issuerCode === undefined)
+        return Refusal.invalid;
+      const acquirer = store.clientByBioCode(acquirerCode);
+      const issuer = store.clientByBioCode(issuerCode);
+      if (!acquirer || !issuer) return Refusal.notFound;
+      if (acquirer.id === issuer.id) return Refusal.sameAccount;
+      if (acquirer.balance < amount) return Refusal.lowBalance;
+      this.keep({
+        agent_id: agent.id,
+        kind: 'send',
+        debit_account_id: acquirer.id,
+        credit_account_id: issuer.id,
+        amount,
+        note_id: null,
+        otp_hash: null,
+        otp_expires: null,
+        picture: null,
+        summary: JSON.stringify([
+          LABEL.send,
+          `Acquirer: ${fullName(acquirer)} (${maskNumber(acquirerCode)})`,
+          `Issuer: ${fullName(issuer)} (${maskNumber(issuerCode)})`,
+          `Amount: ${this.fmt(amount)}`,
+        ]),
+      });
+      return 'OK';
+    });
+  }
+
+  async receive(agent: AgentRow, currencyText: string, publicKey: string): Promise<ActionAnswer> {
+    const { store, limits } = this.ctx;
+    store.clearPending(agent.id);
+    const currencyNo = parseNumber(currencyText);
+    if (currencyNo === undefined || publicKey === '') return Refusal.invalid;
+    // Keys are guessable by trying: each note takes a limited number of wrong ones.
+    if (limits.isLimited(noteKey(currencyNo))) return Refusal.limited;
+    const note = store.noteByCurrencyNo(currencyNo);
+    if (!note) return Refusal.notFound;
+    if (note.redeemed) return Refusal.redeemed;
+    if (!(await verifySecret(publicKey, note.key_hash))) {
+      limits.record(noteKey(currencyNo));
+      return Refusal.badKey;
+    }
+    return store.atomically(() => {
+      if (store.note(note.id)?.redeemed) return Refusal.redeemed;
+      this.keep({
+        agent_id: agent.id,
+        kind: 'receive',
+        debit_account_id: this.ctx.notesAccountId,
+        credit_account_id: agent.float_account_id,
+        amount: note.amount,
+        note_id: note.id,
+        otp_hash: null,
+        otp_expires: null,
+        picture: note.acquirer_picture,
+        summary: JSON.stringify([`${note.acquirer_name}, ${note.acquirer_phone}, ${this.fmt(note.amount)}`]),
+      });
+      return 'OK';
+    });
+  }
+
+  /** The lines of the pending operation (`option` = memory); acquirer items for a receive. */
+  memory(agent: AgentRow, mediaOrigin: string): ListEnvelope {
+    const { store } = this.ctx;
+    const pending = store.pending(agent.id);
+    if (!pending) return listError('No operation is waiting for confirmation');
+    if (this.isExpired(pending)) {
+      store.consumePending(agent.id, pending.op_id);
+      return listError('The operation has expired, please start again');
+    }
+    const lines = JSON.parse(pending.summary) as string[];
+    if (pending.kind === 'receive') {
+      const pix = `${mediaOrigin}/media/${encodeURIComponent(pending.picture ?? '')}`;
+      return listOk(lines.map((summary, i) => ({ id: String(i + 1), pix, summary })));
+    }
+    return listOk(lines.map((summary, i) => ({ id: String(i + 1), summary })));
+  }
+
+  /** The lines of the agent's last completed operation (`option` = receipt). */
+  receipt(agent: AgentRow): ListEnvelope {
+    const lines = this.ctx.store.receipt(agent.id);
+    if (lines === undefined) return listError('No receipt yet');
+    return listOk((JSON.parse(lines) as string[]).map((summary, i) => ({ id: String(i + 1), summary })));
+  }
+
+  private isExpired(p: PendingRow): boolean {
+    return this.ctx.now() - p.created >= PENDING_TTL_MS;
+  }
+
+  /**
+   * Executes the agent's pending operation of that kind. The password is checked first (outside the
+   * write lock, it is slow on purpose); then one database transaction re-reads the pending operation,
+   * checks that it is still the one the password was checked for, consumes it and moves the money.
+   * So a second press, or two confirmations racing, execute it once; the later one is refused.
+   */
+  async confirm(agent: AgentRow, kind: OperationKind, password: string, pin = ''): Promise<ActionAnswer> {
+    const { store, limits } = this.ctx;
+    const key = passwordKey(agent.user_name);
+    if (kind !== 'receive' && limits.isLimited(key)) return Refusal.limited;
+    const seen = store.pending(agent.id);
+    if (!seen || seen.kind !== kind) return Refusal.notFound;
+    if (this.isExpired(seen)) {
+      store.consumePending(agent.id, seen.op_id);
+      return Refusal.expired;
+    }
+    // The receive needs no password: the PublicKey checked by its entry request is the proof.
+    if (kind !== 'receive') {
+      const fresh = store.agentById(agent.id);
+      if (!(await verifySecret(password, fresh?.password_hash))) {
+        limits.record(key);
+        return Refusal.badPassword;
+      }
+    }
+    return store.atomically((): ActionAnswer => {
+      const p = store.pending(agent.id);
+      if (!p || p.op_id !== seen.op_id) return Refusal.notFound;
+      const now = this.ctx.now();
+      if (this.isExpired(p)) {
+        store.consumePending(agent.id, p.op_id);
+        return Refusal.expired;
+      }
+      if (kind === 'withdrawal') {
+        if (p.otp_expires === null || p.otp_expires <= now) {
+          store.consumePending(agent.id, p.op_id);
+          return Refusal.expired;
+        }
+        if (!/^\d{6}$/.test(pin) || !sameHash(otpHash(p.op_id, pin), p.otp_hash ?? '')) {
+          // Each wrong code counts; the third one cancels the operation.
+          if (p.otp_tries + 1 >= OTP_MAX_TRIES) store.consumePending(agent.id, p.op_id);
+          else store.bumpOtpTries(agent.id, p.op_id);
+          return Refusal.badOtp;
+        }
+      }
+      return this.execute(agent, p, now);
+    });
+  }
+
+  /** Inside the confirmation's transaction: moves the money, consumes the operation, writes the receipt. */
+  private execute(agent: AgentRow, p: PendingRow, now: number): ActionAnswer {
+    const { store } = this.ctx;
+    const debit = store.account(p.debit_account_id)!;
+    const credit = store.account(p.credit_account_id)!;
+    const note = p.note_id === null ? undefined : store.note(p.note_id);
+    if (note?.redeemed) {
+      store.consumePending(agent.id, p.op_id);
+      return Refusal.redeemed;
+    }
+    const title = titleOf(p.kind, debit, credit, note?.currency_no);
+    const accountNo =
+      p.kind === 'deposit' ? credit.number : p.kind === 'receive' ? note!.currency_no : debit.number;
+    // A refused movement writes nothing and leaves the operation pending, as it was.
+    const posted = post(store, {
+      agentId: agent.id,
+      floatAccountId: agent.float_account_id,
+      kind: p.kind,
+      title,
+      accountNo: groupBlocks(accountNo),
+      debitAccountId: p.debit_account_id,
+      creditAccountId: p.credit_account_id,
+      amount: p.amount,
+      at: now,
+    });
+    if (!posted) return Refusal.lowBalance;
+    if (note && !store.redeemNote(note.id, agent.id, posted.transactionId)) {
+      throw new Error('note redeemed concurrently inside a write transaction');
+    }
+    if (!store.consumePending(agent.id, p.op_id))
+      throw new Error('pending operation vanished inside a write transaction');
+    const lines = [`Ticket No: ${posted.ticketNo}`, LABEL[p.kind]];
+    switch (p.kind) {
+      case 'deposit':
+        lines.push(
+          `Client: ${fullName(credit)}`,
+          `Account: ${groupBlocks(credit.number)}`,
+          `Amount: ${this.fmt(p.amount)}`,
+          `Client balance: ${this.fmt(posted.creditBalance)}`,
+          `Float balance: ${this.fmt(posted.floatBalance)}`,
+        );
+        break;
+      case 'withdrawal':
+        lines.push(
+          `Client: ${fullName(debit)}`,
+          `Account: ${groupBlocks(debit.number)}`,
+          `Amount: ${this.fmt(p.amount)}`,
+          `Client balance: ${this.fmt(posted.debitBalance)}`,
+          `Float balance: ${this.fmt(posted.floatBalance)}`,
+        );
+        break;
+      case 'send':
+        lines.push(
+          `Acquirer: ${fullName(debit)} (${groupBlocks(debit.number)})`,
+          `Issuer: ${fullName(credit)} (${groupBlocks(credit.number)})`,
+          `Amount: ${this.fmt(p.amount)}`,
+          `Acquirer balance: ${this.fmt(posted.debitBalance)}`,
+        );
+        break;
+      case 'receive':
+        lines.push(
+          `Acquirer: ${note!.acquirer_name}, ${note!.acquirer_phone}`,
+          `Currency No: ${groupBlocks(note!.currency_no)}`,
+          `Amount: ${this.fmt(p.amount)}`,
+          `Float balance: ${this.fmt(posted.floatBalance)}`,
+        );
+        break;
+    }
+    lines.push(`Date: ${formatDateTime(now)}`);
+    store.putReceipt(agent.id, posted.transactionId, JSON.stringify(lines), now);
+    return 'OK';
+  }
+}

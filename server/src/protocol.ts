@@ -1,0 +1,150 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+/** Stable refusal codes of action answers; the app shows its own texts, logs and tests read these. */
+export const Refusal = {
+  notFound: 'NOT_FOUND',
+  lowBalance: 'LOW_BALANCE',
+  badPassword: 'BAD_PASSWORD',
+  badOtp: 'BAD_OTP',
+  badKey: 'BAD_KEY',
+  redeemed: 'REDEEMED',
+  expired: 'EXPIRED',
+  limited: 'LIMITED',
+  invalid: 'INVALID',
+  sameAccount: 'SAME_ACCOUNT',
+  unauthorized: 'UNAUTHORIZED',
+  tooLarge: 'TOO_LARGE',
+  error: 'ERROR',
+} as const;
+export type RefusalCode = (typeof Refusal)[keyof typeof Refusal];
+export type ActionAnswer = 'OK' | RefusalCode;
+
+export const SIGN_IN_AGAIN = 'Please sign in again';
+
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
+export type ListRecord = Record<string, string>;
+export type ListEnvelope = { error: false; data: ListRecord[] } | { error: true; errmsg: string };
+
+export function sendJson(reply: FastifyReply, value: unknown, status = 200): FastifyReply {
+  return reply.code(status).type(JSON_TYPE).send(JSON.stringify(value));
+}
+
+export function listOk(data: ListRecord[]): ListEnvelope {
+  return { error: false, data };
+}
+
+export function listError(errmsg: string): ListEnvelope {
+  return { error: true, errmsg };
+}
+
+/**
+ * Reads the named form fields, each limited in length. Missing fields read as ''. Returns undefined
+ * when a field is repeated, not text, or too long: the request is then refused as a whole.
+ */
+export function readFields<K extends string>(
+  request: FastifyRequest,
+  limits: Record<K, number>,
+): Record<K, string> | undefined {
+  const body = (request.body ?? {}) as Record<string, unknown>;
+  if (typeof body !== 'object' || Array.isArray(body)) return undefined;
+  const out = {} as Record<K, string>;
+  for (const name of Object.keys(limits) as K[]) {
+    const value = Object.hasOwn(body, name) ? body[name] : '';
+    if (typeof value !== 'string' || value.length > limits[name]) return undefined;
+    out[name] = value;
+  }
+  return out;
+}
+
+/** Field length limits, generous for what the app can send and small enough to bound the work. */
+export const Limit = {
+  username: 32,
+  password: 128,
+  pincode: 16,
+  number: 40,
+  amount: 40,
+  publicKey: 64,
+  otp: 19,
+  id: 24,
+  query: 64,
+  option: 16,
+  phone: 32,
+} as const;
+
+/**
+ * Amounts arrive as typed: digits grouped by thousands with ','. Removing exactly those separators
+ * must leave 1 to 15 digits that are not all zero.
+ */
+export function parseAmount(text: string): number | undefined {
+  if (!/^\d+(,\d+)*$/.test(text)) return undefined;
+  const digits = text.replaceAll(',', '');
+  if (digits.length > 15) return undefined;
+  const value = Number(digits);
+  return value > 0 ? value : undefined;
+}
+
+/**
+ * Account numbers, BioCodes and Currency Nos arrive in blocks of digits separated by single spaces
+ * (or ungrouped, as scanned). Removing exactly those separators must leave 1 to 16 digits.
+ */
+export function parseNumber(text: string): string | undefined {
+  if (!/^\d+( \d+)*$/.test(text)) return undefined;
+  const digits = text.replaceAll(' ', '');
+  return digits.length <= 16 ? digits : undefined;
+}
+
+export function groupThousands(value: number): string {
+  return String(value).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+}
+
+export function formatAmount(value: number, currency: string): string {
+  return `${groupThousands(value)} ${currency}`;
+}
+
+/** '1234567890123456' → '1234 5678 9012 3456', as the app shows account numbers. */
+export function groupBlocks(digits: string): string {
+  return digits.replace(/(\d{4})(?=\d)/g, '$1 ');
+}
+
+/** '1234567890123456' → '1234 …3456', for titles that must not spell out a whole number. */
+export function maskNumber(digits: string): string {
+  return digits.length <= 8 ? groupBlocks(digits) : `${digits.slice(0, 4)} …${digits.slice(-4)}`;
+}
+
+export function maskPhone(digits: string): string {
+  return digits.length <= 4 ? digits : `…${digits.slice(-4)}`;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** Local date and time, 'YYYY-MM-DD HH:MM:SS'. */
+export function formatDateTime(ms: number): string {
+  const d = new Date(ms);
+  return (
+    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
+    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  );
+}
+
+/** Escapes text for HTML element content and attribute values. */
+export function escapeHtml(text: string): string {
+  return text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string,
+  );
+}
+
+/** Escapes LIKE wildcards so that a query matches only literally (used with ESCAPE '\'). */
+export function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
+const HOST_PATTERN = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
+
+/** The request's own origin (protocol and Host header), for addresses the app loads back from us. */
+export function requestOrigin(request: FastifyRequest, fallbackHost: string): string {
+  const host = request.headers.host;
+  const safeHost = host && HOST_PATTERN.test(host) ? host : fallbackHost;
+  return `${request.protocol}://${safeHost}`;
+}

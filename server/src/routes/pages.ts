@@ -1,0 +1,99 @@
+import { existsSync } from 'node:fs';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Context } from '../context.js';
+import { MEDIA_NAME } from '../media.js';
+import { escapeHtml, Refusal, sendJson } from '../protocol.js';
+
+const PAGE_CSP =
+  "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
+
+function page(reply: FastifyReply, title: string, body: string): FastifyReply {
+  const html =
+    '<!doctype html><html lang="en"><head><meta charset="utf-8">' +
+    '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+    `<title>${escapeHtml(title)}</title><style>` +
+    'body{font-family:Arial,Helvetica,sans-serif;max-width:40rem;margin:0 auto;padding:1rem;line-height:1.5;color:#1a1a1a}' +
+    'h1{color:#0d2c6c;font-size:1.5rem}li{margin:.4rem 0}.note{background:#eef3fb;padding:.75rem;border-radius:.5rem}' +
+    `</style></head><body>${body}</body></html>`;
+  return reply.type('text/html; charset=utf-8').header('content-security-policy', PAGE_CSP).send(html);
+}
+
+export function registerPages(app: FastifyInstance, ctx: Context, appDir: string | undefined): void {
+  // How to open a new client account; opened from the app's menu with the agent's user name.
+  app.get<{ Querystring: { username?: string | string[] } }>('/tarvekaccount/directEng', (request, reply) => {
+    const raw = request.query.username;
+    const userName = (Array.isArray(raw) ? raw[0] : raw) ?? '';
+    const agent = escapeHtml(userName.slice(0, 64));
+    return page(
+      reply,
+      'Open a new client account',
+      '<h1>Open a new client account</h1>' +
+        (agent ? `<p class="note">Agent: <strong>${agent}</strong></p>` : '') +
+        '<ol>' +
+        "<li>Check the client's identity card and take a copy of it.</li>" +
+        "<li>Write down the client's first name, last name and mobile phone number.</li>" +
+        '<li>Send the form and the copy to the back office, quoting your agent user name.</li>' +
+        "<li>The back office opens the account and sends the account number and the BioCode to the client's phone.</li>" +
+        '<li>Make the first deposit from the deposit tab of the app.</li>' +
+        '</ol>',
+    );
+  });
+
+  app.get('/support', (_request, reply) =>
+    page(
+      reply,
+      'Support',
+      '<h1>Support</h1>' +
+        '<p>The agent support desk answers every day from 8:00 to 20:00.</p>' +
+        '<ul>' +
+        '<li>Phone: <strong>+221 33 800 00 00</strong></li>' +
+        '<li>E-mail: <strong>support@tarvek.example</strong></li>' +
+        '<li>Office: Plateau, Avenue de la République</li>' +
+        '</ul>' +
+        '<p class="note">Nobody from support will ever ask for your password, your PIN or a one-time code.</p>',
+    ),
+  );
+
+  // Pictures (news, acquirers), drawn and stored by the back office itself.
+  app.get<{ Params: { name: string } }>('/media/:name', (request, reply) => {
+    const { name } = request.params;
+    const media = MEDIA_NAME.test(name) ? ctx.store.media(name) : undefined;
+    if (!media) return sendJson(reply, Refusal.notFound, 404);
+    return reply
+      .type(media.content_type)
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .header('cache-control', 'public, max-age=86400')
+      .send(media.body);
+  });
+
+  // The demo's outbox: what a real deployment would send by SMS. Absent without DEMO.
+  if (ctx.demo) {
+    app.get('/dev/outbox', (_request, reply) =>
+      sendJson(
+        reply,
+        ctx.store
+          .outbox(100)
+          .map((m) => ({ to: m.to_phone, text: m.text, created: new Date(m.created).toISOString() })),
+      ),
+    );
+  }
+
+  if (appDir && existsSync(appDir)) {
+    app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      dotfiles: 'ignore',
+    });
+  } else {
+    app.get('/', (_request, reply) =>
+      page(
+        reply,
+        'Back office',
+        '<h1>Back office</h1><p>The app is not built yet: run <code>npm run build</code>, then restart.</p>',
+      ),
+    );
+  }
+}
