@@ -292,6 +292,8 @@ async function benchKeystroke(browser: Browser, url: string): Promise<void> {
     hasTouch: true,
   });
   const page = await context.newPage();
+  // tsx keeps function names with a helper that the page does not have.
+  await page.addInitScript('window.__name = (f) => f');
   await signIn(page, url);
   await page.locator('.MuiBottomNavigation-root').getByRole('button').nth(1).click();
   const amount =

@@ -192,7 +192,8 @@ function PageFrame(props: {
 export function CentredProgress(): ReactNode {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', p: 2, flex: 1 }}>
-      <CircularProgress />
+      {/* The shell's primary colour is nearly white: the indicator keeps its own. */}
+      <CircularProgress sx={{ color: '#0b2a6f' }} />
     </Box>
   );
 }

@@ -1,11 +1,177 @@
-// Placeholder until this flow is built.
+import { ArrowLeft, LockOpen } from '@mui/icons-material';
+import { Box, Button, IconButton, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-export function Unblock(_props: { readonly text?: string }): ReactNode {
-  return null;
+import { useL10n } from '../../l10n/react';
+import { NameOne } from '../../model/view_balance';
+import { endpoints } from '../../net';
+import {
+  darkBlue,
+  ListSection,
+  ProportionalTable,
+  showMessage,
+  useAction,
+  useListLoader,
+  useNavigator,
+  usePress,
+  useUserName,
+} from '../../toolkit';
+import { showShell } from '../home/DashBoard1';
+
+/** Delay of the one request of the blocked list. */
+export const blockedListDelayMs = 1000;
+
+/** Headings and rows share these proportions so that they line up. */
+const columns = [1.5, 1, 1, 1.5, 1] as const;
+
+function BackHomeButton(props: { readonly centred?: boolean }): ReactNode {
+  const nav = useNavigator();
+  return (
+    <IconButton
+      aria-label="Home"
+      onClick={() => showShell(nav)}
+      sx={{ alignSelf: props.centred ? 'center' : 'flex-start', '& svg': { fontSize: 56 } }}
+    >
+      <ArrowLeft />
+    </IconButton>
+  );
 }
-export function Unblock1(_props: { readonly text?: string }): ReactNode {
-  return null;
+
+function Column(props: { readonly children: ReactNode }): ReactNode {
+  return (
+    <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+      <Box
+        sx={{
+          my: 'auto',
+          p: 3,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 2,
+          textAlign: 'center',
+        }}
+      >
+        {props.children}
+      </Box>
+    </Box>
+  );
 }
-export function Unblock2(_props: { readonly text?: string }): ReactNode {
-  return null;
+
+/** The agent's blocked transactions, each with a button that releases it. */
+export function Unblock(): ReactNode {
+  const t = useL10n();
+  const nav = useNavigator();
+  const { answer, isLoaded } = useListLoader({
+    path: endpoints.blockedList,
+    fields: (user) => [['username', user]],
+    delayMs: blockedListDelayMs,
+  });
+
+  const heading = (text: string) => (
+    <Typography sx={{ fontWeight: 'bold', fontSize: 14 }} key={text}>
+      {text}
+    </Typography>
+  );
+  const small = { fontSize: 12 } as const;
+
+  return (
+    <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', p: 1, gap: 1 }}>
+      <BackHomeButton />
+      <ProportionalTable
+        testId="unblock-heading"
+        flex={columns}
+        rows={[
+          [heading(t.bal), heading(t.debit), heading(t.credit), heading(t.tableTitle), heading(t.block2)],
+        ]}
+      />
+      <Box data-testid="unblock-list">
+        <ListSection isLoaded={isLoaded} answer={answer} fromJSON={NameOne.fromJSON}>
+          {(rows) => (
+            <ProportionalTable
+              testId="unblock-table"
+              flex={columns}
+              rowBackground="#fff"
+              rows={rows.map((row) => [
+                <Typography key="bal" variant="body2">
+                  {row.balance10}
+                </Typography>,
+                <Typography key="debit" sx={small}>
+                  {row.debit10}
+                </Typography>,
+                <Typography key="credit" sx={small}>
+                  {row.credit10}
+                </Typography>,
+                <Typography key="title" variant="body2">
+                  {row.transaction}
+                </Typography>,
+                <IconButton
+                  key="unlock"
+                  aria-label={`${t.block2} ${row.transaction}`}
+                  data-testid="unblock-open"
+                  onClick={() => nav.push(<Unblock1 text={row.id} />)}
+                >
+                  <LockOpen />
+                </IconButton>,
+              ])}
+            />
+          )}
+        </ListSection>
+      </Box>
+    </Box>
+  );
+}
+
+/** Asks to release the blocked transaction with identifier `text`. */
+export function Unblock1(props: { readonly text: string }): ReactNode {
+  const t = useL10n();
+  const nav = useNavigator();
+  const { whenLoaded } = useUserName();
+  const press = usePress();
+  const action = useAction();
+
+  const tabLink = async () => {
+    const userName = await whenLoaded();
+    await action(
+      endpoints.unblock,
+      [
+        ['username', userName],
+        ['id', props.text],
+      ],
+      {
+        ok: () => {
+          showMessage(t.success);
+          nav.push(<Unblock2 />);
+        },
+        refused: () => showMessage(t.error),
+      },
+    );
+  };
+
+  return (
+    <Column>
+      <BackHomeButton centred />
+      <Typography component="h1" sx={{ fontWeight: 'bold', fontSize: 20 }}>
+        {t.unblock}
+      </Typography>
+      <Button
+        variant="contained"
+        onClick={() => press(null, tabLink)}
+        sx={{ bgcolor: darkBlue, color: '#fff', minWidth: 160, textTransform: 'none' }}
+      >
+        Process
+      </Button>
+    </Column>
+  );
+}
+
+/** The transaction was released. */
+export function Unblock2(): ReactNode {
+  const t = useL10n();
+  return (
+    <Column>
+      <BackHomeButton centred />
+      <Typography component="h1" sx={{ fontWeight: 'bold', fontSize: 20 }}>
+        {t.success}
+      </Typography>
+    </Column>
+  );
 }
