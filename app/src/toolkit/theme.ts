@@ -16,6 +16,15 @@ export const shellTheme = createTheme({
   },
   components: {
     MuiAppBar: { styleOverrides: { root: { backgroundColor: darkBlue, color: '#ffffff' } } },
+    // The near-white primary would hide focus on white pages: focus marks use the dark blue.
+    MuiInput: { styleOverrides: { underline: { '&::after': { borderBottomColor: darkBlue } } } },
+    MuiOutlinedInput: {
+      styleOverrides: {
+        root: { '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: darkBlue } },
+      },
+    },
+    MuiInputLabel: { styleOverrides: { root: { '&.Mui-focused': { color: darkBlue } } } },
+    MuiCircularProgress: { defaultProps: { sx: { color: darkBlue } } },
   },
   transitions: { duration: { standard: 200 } },
 });

@@ -1,0 +1,91 @@
+import { Box, Typography } from '@mui/material';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import type { TextFieldState } from './form';
+
+// A password-strength checker: it watches a field, shows which rules hold, and after every
+// change of the field calls the success action when all hold and the failure action otherwise.
+
+export interface StrengthRule {
+  /** The line shown for the rule, the same in every language. */
+  readonly label: string;
+  readonly holds: (text: string) => boolean;
+}
+
+/** The text has at least `count` characters. */
+export function minLengthRule(count: number): StrengthRule {
+  return {
+    label: 'At least - character'.replace('-', String(count)),
+    holds: (text) => [...text].length >= count,
+  };
+}
+
+/** The text contains at least `count` of the digits 0 to 9, wherever they stand. */
+export function minDigitsRule(count: number): StrengthRule {
+  return {
+    label: '- Numeric character'.replace('-', String(count)),
+    holds: (text) => (text.match(/[0-9]/g)?.length ?? 0) >= count,
+  };
+}
+
+export function evaluateRules(rules: readonly StrengthRule[], text: string): readonly boolean[] {
+  return rules.map((rule) => rule.holds(text));
+}
+
+/** Grey until the field first changes, then green or red. */
+export type RuleState = 'grey' | 'green' | 'red';
+
+const colours: Record<RuleState, string> = { grey: '#bdbdbd', green: '#43a047', red: '#e53935' };
+
+export function PasswordStrengthChecker(props: {
+  readonly field: TextFieldState;
+  readonly rules: readonly StrengthRule[];
+  readonly onSuccess: () => void;
+  readonly onFail: () => void;
+}): ReactNode {
+  const { field, rules } = props;
+  const [changed, setChanged] = useState(false);
+  const lastText = useRef(field.text);
+  const actions = useRef({ onSuccess: props.onSuccess, onFail: props.onFail });
+  actions.current = { onSuccess: props.onSuccess, onFail: props.onFail };
+
+  useEffect(() => {
+    if (field.text === lastText.current) return;
+    lastText.current = field.text;
+    setChanged(true);
+    if (evaluateRules(rules, field.text).every(Boolean)) actions.current.onSuccess();
+    else actions.current.onFail();
+  }, [field.text, rules]);
+
+  const results = evaluateRules(rules, field.text);
+  const states: RuleState[] = results.map((holds) => (!changed ? 'grey' : holds ? 'green' : 'red'));
+  const met = changed ? results.filter(Boolean).length : 0;
+
+  return (
+    <Box data-testid="strength-checker" sx={{ my: 1 }}>
+      <Box data-testid="strength-bar" sx={{ display: 'flex', gap: 0.5, mb: 1 }}>
+        {rules.map((rule, i) => (
+          <Box
+            key={rule.label}
+            data-testid="strength-segment"
+            data-state={i < met ? 'green' : 'grey'}
+            sx={{ flex: 1, height: 6, borderRadius: 3, bgcolor: i < met ? colours.green : colours.grey }}
+          />
+        ))}
+      </Box>
+      {rules.map((rule, i) => (
+        <Box
+          key={rule.label}
+          data-testid="strength-rule"
+          data-state={states[i]}
+          sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.25 }}
+        >
+          <Box
+            aria-hidden
+            sx={{ width: 10, height: 10, borderRadius: '50%', flex: 'none', bgcolor: colours[states[i]] }}
+          />
+          <Typography variant="body2">{rule.label}</Typography>
+        </Box>
+      ))}
+    </Box>
+  );
+}
