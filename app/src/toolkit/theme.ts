@@ -5,8 +5,11 @@ export const darkBlue = '#0b2a6f';
 /** The search bar and its cards, the identity band. */
 export const blue = '#1565c0';
 
+// Texts are shown exactly as stored: no upper-casing of button labels.
+const buttonText = { MuiButton: { styleOverrides: { root: { textTransform: 'none' as const } } } };
+
 /** The root application's theme: the toolkit's defaults. */
-export const rootTheme = createTheme();
+export const rootTheme = createTheme({ components: buttonText });
 
 /** The shell's theme: primary 0xFFFEF8F8, white pages, white icons on primary surfaces. */
 export const shellTheme = createTheme({
@@ -15,6 +18,7 @@ export const shellTheme = createTheme({
     background: { default: '#ffffff', paper: '#ffffff' },
   },
   components: {
+    ...buttonText,
     MuiAppBar: { styleOverrides: { root: { backgroundColor: darkBlue, color: '#ffffff' } } },
     // The near-white primary would hide focus on white pages: focus marks use the dark blue.
     MuiInput: { styleOverrides: { underline: { '&::after': { borderBottomColor: darkBlue } } } },

@@ -1,0 +1,65 @@
+// Takes the README's screenshots at a phone viewport against a fresh demo back office:
+//   node --import tsx scripts/screenshots.ts [out-dir]
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Page } from '@playwright/test';
+import { DEMO_DATA } from '../server/src/demo.ts';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const out = resolve(process.argv[2] ?? join(root, 'docs', 'screenshots'));
+const password = 'shots-1234';
+mkdirSync(out, { recursive: true });
+
+const dir = mkdtempSync(join(tmpdir(), 'shots-'));
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  cwd: root,
+  env: { ...process.env, PORT: '0', DB_FILE: join(dir, 'db.sqlite'), DEMO: '1', DEMO_PASSWORD: password, LOG: '0' },
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
+const url = await new Promise<string>((done) => {
+  let text = '';
+  server.stdout?.on('data', (chunk: Buffer) => {
+    text += chunk.toString();
+    const match = /Back office listening on (http:\/\/\S+)/.exec(text);
+    if (match) done(match[1]);
+  });
+});
+
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
+const page = await browser.newPage({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
+const top = (p: Page) => p.locator('[data-page]:not([inert])').last();
+const shot = (name: string) => page.screenshot({ path: join(out, `${name}.png`), animations: 'disabled' });
+try {
+  await page.goto(url);
+  await top(page).getByTestId('login-user').fill(DEMO_DATA.agent.userName);
+  await top(page).getByTestId('login-password').fill(password);
+  await top(page).getByTestId('login-pin').fill('2468');
+  await shot('login');
+  await top(page).getByTestId('login-button').click();
+  await top(page).getByRole('button', { name: 'Unlock Screen' }).click();
+  for (const d of '24') await page.getByTestId('lock-view').getByRole('button', { name: d, exact: true }).click();
+  await shot('lock');
+  for (const d of '68') await page.getByTestId('lock-view').getByRole('button', { name: d, exact: true }).click();
+  await top(page).getByTestId('balance-header').waitFor();
+  await page.waitForTimeout(6000);
+  await shot('home');
+  const tabs = top(page).locator('.MuiBottomNavigation-root').getByRole('button');
+  for (const [index, name] of [
+    [1, 'deposit'],
+    [2, 'withdraw'],
+    [3, 'send'],
+    [4, 'receive'],
+  ] as const) {
+    await tabs.nth(index).click();
+    await page.waitForTimeout(500);
+    await shot(name);
+  }
+} finally {
+  await browser.close();
+  server.kill('SIGTERM');
+  rmSync(dir, { recursive: true, force: true });
+}
+console.log(`screenshots in ${out}`);
