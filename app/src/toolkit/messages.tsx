@@ -62,7 +62,8 @@ export function MessageHost(): ReactNode {
       message={current?.text ?? ''}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       slotProps={{ content: { role: 'status' } }}
-      sx={{ zIndex: 2000 }}
+      // Above the Home screen's bottom bar, so the tabs stay reachable while it shows.
+      sx={{ zIndex: 2000, bottom: { xs: 64, sm: 64 } }}
     />
   );
 }

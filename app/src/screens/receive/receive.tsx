@@ -1,8 +1,12 @@
-// Placeholder until this flow is built.
 import type { ReactNode } from 'react';
-export function Tab1(_props: { readonly text?: string }): ReactNode {
-  return null;
+import { EntryScreen } from '../entry/EntryScreen';
+
+/** The Home screen's receive tab. */
+export function Tab1(): ReactNode {
+  return <EntryScreen variant="Tab1" />;
 }
-export function Tab12(_props: { readonly text?: string }): ReactNode {
-  return null;
+
+/** The receive form as a page of its own (the balance tab's quick action). */
+export function Tab12(): ReactNode {
+  return <EntryScreen variant="Tab12" />;
 }

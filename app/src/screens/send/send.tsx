@@ -1,8 +1,12 @@
-// Placeholder until this flow is built.
 import type { ReactNode } from 'react';
-export function Tab2(_props: { readonly text?: string }): ReactNode {
-  return null;
+import { EntryScreen } from '../entry/EntryScreen';
+
+/** The Home screen's send tab. */
+export function Tab2(): ReactNode {
+  return <EntryScreen variant="Tab2" />;
 }
-export function Tab20(_props: { readonly text?: string }): ReactNode {
-  return null;
+
+/** The send form as a page of its own (the balance tab's quick action). */
+export function Tab20(): ReactNode {
+  return <EntryScreen variant="Tab20" />;
 }

@@ -1,0 +1,177 @@
+import { ArrowLeft, QrCodeScanner } from '@mui/icons-material';
+import { Box, Button, IconButton, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import type { AppLocalizations } from '../../l10n/AppLocalizations';
+import { useL10n } from '../../l10n/react';
+import { accountFieldSetup, amountFieldSetup } from '../../model/fields';
+import { debugLog } from '../../platform/debug';
+import {
+  AppTextField,
+  darkBlue,
+  FormattedTextField,
+  type FormHandle,
+  required,
+  showMessage,
+  type TextFieldState,
+  useAction,
+  useForm,
+  useNavigator,
+  usePress,
+  useTextField,
+  useUserName,
+} from '../../toolkit';
+import { showShell } from '../home/DashBoard1';
+import { useScanQR } from './scanQR';
+import { entryVariants, type FieldId, type FieldSpec, sentFields, type VariantName } from './variants';
+
+/** One text field per shown field of the variant, created with the screen. */
+function useEntryFields(
+  form: FormHandle,
+  specs: readonly FieldSpec[],
+  t: AppLocalizations,
+): ReadonlyArray<readonly [FieldSpec, TextFieldState]> {
+  // A screen never changes its variant, so the number and order of these hooks is fixed.
+  // biome-ignore lint/correctness/useHookAtTopLevel: see above
+  return specs.map((spec) => [spec, useTextField(form, required(spec.required(t)))] as const);
+}
+
+function EntryField(props: { readonly spec: FieldSpec; readonly field: TextFieldState }): ReactNode {
+  const t = useL10n();
+  const { spec, field } = props;
+  const label = spec.label(t);
+  if (spec.kind === 'secret') {
+    return (
+      <AppTextField
+        field={field}
+        masked
+        numeric
+        label={label}
+        hint={label}
+        icon={spec.icon}
+        testId={spec.id}
+      />
+    );
+  }
+  const setup = spec.kind === 'amount' ? amountFieldSetup(debugLog) : accountFieldSetup();
+  return (
+    <FormattedTextField
+      field={field}
+      setup={setup}
+      label={label}
+      hint={label}
+      icon={spec.icon}
+      testId={spec.id}
+    />
+  );
+}
+
+/**
+ * The entry form of a cash operation; `variant` says which of the ten screens it is.
+ * `text` is the account number of the known-account screens (Scanner10, Scanner100).
+ */
+export function EntryScreen(props: { readonly variant: VariantName; readonly text?: string }): ReactNode {
+  const variant = entryVariants[props.variant];
+  const t = useL10n();
+  const nav = useNavigator();
+  const press = usePress();
+  const action = useAction();
+  // `loadData`: the user name is read when the screen appears.
+  const { whenLoaded } = useUserName();
+  const form = useForm();
+  const fields = useEntryFields(form, variant.fields, t);
+  // Scanner10's `account_no3`: a field that is never shown, so always empty.
+  const spareField = useTextField(null);
+  const { scanQR } = useScanQR((text) => variant.scanOpens?.(text));
+  const text = props.text ?? '';
+
+  // The screen's request method (`tab3`, `tab30`, `Send`, … after `variant.request`).
+  const request = async () => {
+    const userName = await whenLoaded();
+    const shown: Partial<Record<FieldId, string>> = {};
+    for (const [spec, field] of fields) shown[spec.id] = field.text;
+    await action(
+      variant.endpoint,
+      sentFields(variant, { userName, text, spareField: spareField.text, fields: shown }),
+      {
+        ok: () => {
+          showMessage(variant.ok.message(t));
+          nav.push(variant.ok.next());
+        },
+        refused: () => showMessage(variant.refused(t)),
+      },
+    );
+  };
+
+  return (
+    <Box
+      data-testid={`entry-${props.variant}`}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
+    >
+      {variant.backArrow ? (
+        <Box sx={{ px: 1, pt: 1 }}>
+          <IconButton aria-label="Back" onClick={() => showShell(nav)} sx={{ color: 'text.primary' }}>
+            <ArrowLeft sx={{ fontSize: 56 }} />
+          </IconButton>
+        </Box>
+      ) : null}
+      <Box
+        sx={{
+          my: 'auto',
+          mx: 'auto',
+          px: 3,
+          py: 3,
+          width: '100%',
+          maxWidth: 480,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1,
+        }}
+      >
+        {variant.confirmShortcut ? (
+          <Button variant="outlined" size="large" onClick={() => nav.push(variant.ok.next())} sx={shortcutSx}>
+            {t.confirm}
+          </Button>
+        ) : null}
+        {variant.scanOpens ? (
+          <Button
+            variant="outlined"
+            size="large"
+            startIcon={<QrCodeScanner />}
+            onClick={() => void scanQR()}
+            sx={shortcutSx}
+          >
+            {t.scanner}
+          </Button>
+        ) : null}
+        {variant.heading ? (
+          <>
+            <Typography component="h1" variant="h5" sx={{ fontWeight: 'bold', textAlign: 'center', mt: 1 }}>
+              {variant.heading(t)}
+            </Typography>
+            <Typography
+              data-testid="known-account"
+              aria-label={t.account}
+              sx={{ textAlign: 'center', color: 'text.secondary', minHeight: '1.5em', letterSpacing: 1 }}
+            >
+              {text}
+            </Typography>
+          </>
+        ) : null}
+        {fields.map(([spec, field]) => (
+          <EntryField key={spec.id} spec={spec} field={field} />
+        ))}
+        <Button
+          variant="contained"
+          size="large"
+          startIcon={variant.action.icon}
+          onClick={() => press(form, request)}
+          sx={{ mt: 3, borderRadius: 8, py: 1.5, bgcolor: darkBlue, color: '#fff' }}
+        >
+          {variant.action.label(t)}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+const shortcutSx = { borderRadius: 8, py: 1.2, color: darkBlue, borderColor: darkBlue } as const;

@@ -1,0 +1,272 @@
+import {
+  AccountBalance,
+  Check,
+  Fingerprint,
+  LockOpen,
+  LockOutlined,
+  Payment,
+  Person,
+  Store,
+  TrendingFlat,
+} from '@mui/icons-material';
+import type { ReactNode } from 'react';
+import type { AppLocalizations } from '../../l10n/AppLocalizations';
+import { endpoints } from '../../net';
+import { Scanner10, Scanner100, Tab11, Tab22, Tab33, Tab55 } from '../lazy';
+
+// The ten entry screens of the four cash operations are one form; this table is all that
+// differs between them. Texts are functions of the catalogue so that the receive form's fixed
+// English labels sit next to the localized ones.
+
+type Text = (t: AppLocalizations) => string;
+
+/** The screen's text fields, by their state names. */
+export type FieldId =
+  'accountField' | 'amountField' | 'acquirerField' | 'issuerField' | 'currencyNoField' | 'publicKeyField';
+
+export interface FieldSpec {
+  readonly id: FieldId;
+  /** accountFieldSetup / amountFieldSetup, or a plain field that hides what is typed. */
+  readonly kind: 'account' | 'amount' | 'secret';
+  /** Label and hint. */
+  readonly label: Text;
+  /** Shown under the field when it is empty at a press. */
+  readonly required: Text;
+  readonly icon: ReactNode;
+}
+
+/**
+ * Where a sent value comes from: the user name, a shown field, the account number the screen
+ * was opened with (`text`), or the spare field that is never shown and so always empty.
+ */
+export type Source = 'userName' | 'text' | 'spareField' | FieldId;
+
+export type VariantName =
+  'Tab3' | 'Tab30' | 'Scanner10' | 'Tab5' | 'Tab50' | 'Scanner100' | 'Tab2' | 'Tab20' | 'Tab1' | 'Tab12';
+
+export interface EntryVariant {
+  /** The request method's name on this screen. */
+  readonly request: string;
+  readonly endpoint: string;
+  /** A page of its own: a large back arrow that pushes a fresh shell. */
+  readonly backArrow: boolean;
+  /** The `confirm` button straight to the deposit confirmation. */
+  readonly confirmShortcut: boolean;
+  /** The `scanner` button and the form it opens with the scanned text. */
+  readonly scanOpens: ((text: string) => ReactNode) | null;
+  /** Bold heading above the form of a known-account screen. */
+  readonly heading: Text | null;
+  /** Shown top to bottom. */
+  readonly fields: readonly FieldSpec[];
+  /** On the wire, in this order. */
+  readonly sent: ReadonlyArray<readonly [name: string, source: Source]>;
+  readonly action: { readonly label: Text; readonly icon: ReactNode };
+  readonly ok: { readonly message: Text; readonly next: () => ReactNode };
+  readonly refused: Text;
+}
+
+const accountField: FieldSpec = {
+  id: 'accountField',
+  kind: 'account',
+  label: (t) => t.account,
+  required: (t) => t.account,
+  icon: <Person />,
+};
+const amountField: FieldSpec = {
+  id: 'amountField',
+  kind: 'amount',
+  label: (t) => t.amount,
+  required: (t) => t.amount,
+  icon: <TrendingFlat />,
+};
+const acquirerField: FieldSpec = {
+  id: 'acquirerField',
+  kind: 'account',
+  label: (t) => t.biocodeAquirer,
+  required: (t) => t.biocodeAquirer,
+  icon: <Fingerprint />,
+};
+const issuerField: FieldSpec = {
+  id: 'issuerField',
+  kind: 'account',
+  label: (t) => t.biocodeIssuer,
+  required: (t) => t.biocodeIssuer,
+  icon: <Fingerprint />,
+};
+// The receive form's labels are the same in every language.
+const currencyNoField: FieldSpec = {
+  id: 'currencyNoField',
+  kind: 'account',
+  label: () => 'Currency No',
+  required: () => 'Please enter Currency No',
+  icon: <LockOutlined />,
+};
+const publicKeyField: FieldSpec = {
+  id: 'publicKeyField',
+  kind: 'secret',
+  label: () => 'PublicKey',
+  required: () => 'Please enter PublicKey',
+  icon: <LockOpen />,
+};
+
+const deposit = {
+  endpoint: endpoints.deposit,
+  confirmShortcut: true,
+  scanOpens: (text: string) => <Scanner10 text={text} />,
+  heading: null,
+  fields: [accountField, amountField],
+  sent: [
+    ['username', 'userName'],
+    ['account_no1', 'accountField'],
+    ['amount', 'amountField'],
+  ],
+  ok: { message: (t) => t.clientVerify, next: () => <Tab33 /> },
+  refused: (t) => t.clientVerifyError,
+} satisfies Partial<EntryVariant>;
+
+const withdrawal = {
+  endpoint: endpoints.withdrawal,
+  confirmShortcut: false,
+  scanOpens: (text: string) => <Scanner100 text={text} />,
+  heading: null,
+  fields: [accountField, amountField],
+  sent: [
+    ['username', 'userName'],
+    ['account_no1', 'accountField'],
+    ['amount', 'amountField'],
+  ],
+  ok: { message: (t) => t.clientVerify, next: () => <Tab55 /> },
+  refused: (t) => t.clientVerifyError,
+} satisfies Partial<EntryVariant>;
+
+const send = {
+  endpoint: endpoints.send,
+  confirmShortcut: false,
+  scanOpens: null,
+  heading: null,
+  fields: [acquirerField, issuerField, amountField],
+  // The amount goes before the codes; the first code on the screen is `bio_code`.
+  sent: [
+    ['username', 'userName'],
+    ['amount', 'amountField'],
+    ['bio_code', 'acquirerField'],
+    ['bio_code1', 'issuerField'],
+  ],
+  ok: { message: (t) => t.passwordVerify, next: () => <Tab22 /> },
+  refused: (t) => t.biocodeBalance,
+} satisfies Partial<EntryVariant>;
+
+const receive = {
+  endpoint: endpoints.receive,
+  confirmShortcut: false,
+  scanOpens: null,
+  heading: null,
+  fields: [currencyNoField, publicKeyField],
+  sent: [
+    ['username', 'userName'],
+    ['currency_no', 'currencyNoField'],
+    ['public', 'publicKeyField'],
+  ],
+  ok: { message: (t) => t.verifyAquirer, next: () => <Tab11 /> },
+  refused: (t) => t.note,
+} satisfies Partial<EntryVariant>;
+
+export const entryVariants: Readonly<Record<VariantName, EntryVariant>> = {
+  Tab3: {
+    ...deposit,
+    request: 'tab3',
+    backArrow: false,
+    action: { label: (t) => t.deposit, icon: <Check /> },
+  },
+  Tab30: {
+    ...deposit,
+    request: 'tab30',
+    backArrow: true,
+    action: { label: (t) => t.deposit, icon: <AccountBalance /> },
+  },
+  Scanner10: {
+    ...deposit,
+    request: 'Send',
+    backArrow: true,
+    confirmShortcut: false,
+    scanOpens: null,
+    heading: (t) => t.deposit,
+    fields: [amountField],
+    sent: [
+      ['username', 'userName'],
+      ['account_no1', 'text'],
+      ['account_no3', 'spareField'],
+      ['amount', 'amountField'],
+    ],
+    action: { label: (t) => t.deposit, icon: <AccountBalance /> },
+  },
+  Tab5: {
+    ...withdrawal,
+    request: 'tab5',
+    backArrow: false,
+    action: { label: (t) => t.withdraw, icon: <Check /> },
+  },
+  Tab50: {
+    ...withdrawal,
+    request: 'tab50',
+    backArrow: true,
+    action: { label: (t) => t.withdraw, icon: <Payment /> },
+  },
+  Scanner100: {
+    ...withdrawal,
+    request: 'Send1',
+    backArrow: true,
+    scanOpens: null,
+    heading: (t) => t.withdraw,
+    fields: [amountField],
+    sent: [
+      ['username', 'userName'],
+      ['account_no1', 'text'],
+      ['amount', 'amountField'],
+    ],
+    action: { label: (t) => t.withdraw, icon: <Payment /> },
+  },
+  Tab2: { ...send, request: 'tab2', backArrow: false, action: { label: (t) => t.send, icon: <Check /> } },
+  Tab20: {
+    ...send,
+    request: 'tab20',
+    backArrow: true,
+    action: { label: (t) => t.send, icon: <TrendingFlat /> },
+  },
+  Tab1: {
+    ...receive,
+    request: 'tab1',
+    backArrow: false,
+    action: { label: (t) => t.receive, icon: <Check /> },
+  },
+  Tab12: {
+    ...receive,
+    request: 'tab12',
+    backArrow: true,
+    action: { label: (t) => t.receive, icon: <Store /> },
+  },
+};
+
+export interface SentValues {
+  readonly userName: string;
+  /** The account number the screen was opened with ('' on screens opened without one). */
+  readonly text: string;
+  readonly spareField: string;
+  readonly fields: Readonly<Partial<Record<FieldId, string>>>;
+}
+
+/** The request's form fields, in the variant's order, each exactly as the screen holds it. */
+export function sentFields(variant: EntryVariant, values: SentValues): Array<[string, string]> {
+  return variant.sent.map(([name, source]) => {
+    switch (source) {
+      case 'userName':
+        return [name, values.userName];
+      case 'text':
+        return [name, values.text];
+      case 'spareField':
+        return [name, values.spareField];
+      default:
+        return [name, values.fields[source] ?? ''];
+    }
+  });
+}
