@@ -5,8 +5,6 @@ import { useL10n } from '../../l10n/react';
 import { NameOne, Pub } from '../../model/view_balance';
 import { endpoints } from '../../net';
 import { connectivity } from '../../platform/connectivity';
-import { debugLog } from '../../platform/debug';
-import type { ScanOutcome } from '../../platform/scanner';
 import { connectivityHost } from '../../settings';
 import {
   blue,
@@ -21,6 +19,7 @@ import {
 import { NetImage } from '../../toolkit/netImage';
 import { QrCode } from '../../toolkit/qrCode';
 import { TypewriterText } from '../../toolkit/typewriter';
+import { useScanQR } from '../entry/scanQR';
 import { Scanner100, Tab12, Tab20, Tab30, Tab50, TabLink } from '../lazy';
 
 /** The history is first requested this long after the tab appears, and after every tick. */
@@ -28,7 +27,6 @@ export const historyDelayMs = 1000;
 export const historyRefreshMs = 15_000;
 
 /** The scan result when the scanner reports a platform failure. */
-export const platformFailureText = 'Failed to get platform version.';
 
 const qrSize = 160;
 const qrMargin = 10;
@@ -52,7 +50,6 @@ export function Tab4(): ReactNode {
   const nav = useNavigator();
   const alive = useAlive();
   const { userName } = useUserName();
-  const [_scanResult, setScanResult] = useState('');
   const [connectionMessage, setConnectionMessage] = useState('');
   // getData: the history after a second, again a second after every tick.
   const history = useListLoader({
@@ -72,28 +69,8 @@ export function Tab4(): ReactNode {
     });
   }, [alive, t]);
 
-  // scanQR: the scanner loads on the first scan only.
-  const scanQR = async () => {
-    let result: ScanOutcome;
-    try {
-      const { qrScanner, qrScanSettings } = await import('../../platform/scanner');
-      result = await qrScanner.scan(qrScanSettings);
-    } catch {
-      return;
-    }
-    let text: string;
-    if (result.kind === 'text') {
-      debugLog(result.text);
-      text = result.text;
-    } else if (result.kind === 'platformFailure') {
-      text = platformFailureText;
-    } else {
-      return;
-    }
-    if (!alive()) return;
-    setScanResult(text);
-    nav.push(<Scanner100 text={text} />);
-  };
+  // scanQR: a scan from the balance tab always opens the withdrawal form.
+  const { scanQR } = useScanQR((text) => <Scanner100 text={text} />);
 
   const userText = userName === null ? '' : String(userName);
 
