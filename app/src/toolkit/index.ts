@@ -7,6 +7,7 @@ export {
   useTextField,
   type Validator,
 } from './form';
+export { CentredColumn } from './layout';
 export { useAlive, useTimers } from './lifecycle';
 export { ListSection, ProportionalTable, unreadableAnswerText, useListLoader } from './list';
 export { LockView } from './lockView';

@@ -1,39 +1,17 @@
-import { Home } from '@mui/icons-material';
-import { Box, Button, IconButton, Typography } from '@mui/material';
+import { Button, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useL10n } from '../../l10n/react';
 import { endpoints } from '../../net';
-import { darkBlue, showMessage, useAction, useNavigator, usePress, useUserName } from '../../toolkit';
-import { showShell } from '../home/DashBoard1';
-
-function Column(props: { readonly children: ReactNode }): ReactNode {
-  return (
-    <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
-      <Box
-        sx={{
-          my: 'auto',
-          p: 3,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: 2,
-          textAlign: 'center',
-        }}
-      >
-        {props.children}
-      </Box>
-    </Box>
-  );
-}
-
-function HomeButton(): ReactNode {
-  const nav = useNavigator();
-  return (
-    <IconButton aria-label="Home" onClick={() => showShell(nav)} sx={{ '& svg': { fontSize: 56 } }}>
-      <Home />
-    </IconButton>
-  );
-}
+import {
+  CentredColumn,
+  darkBlue,
+  showMessage,
+  useAction,
+  useNavigator,
+  usePress,
+  useUserName,
+} from '../../toolkit';
+import { ShellButton } from '../home/ShellButton';
 
 /** Asks to block the transaction with ticket number `text`. */
 export function TabLink(props: { readonly text: string }): ReactNode {
@@ -62,8 +40,8 @@ export function TabLink(props: { readonly text: string }): ReactNode {
   };
 
   return (
-    <Column>
-      <HomeButton />
+    <CentredColumn textAlign="center">
+      <ShellButton icon="home" label="Home" />
       <Typography component="h1" sx={{ fontWeight: 'bold', fontSize: 20 }}>
         {t.block}
       </Typography>
@@ -74,7 +52,7 @@ export function TabLink(props: { readonly text: string }): ReactNode {
       >
         Process
       </Button>
-    </Column>
+    </CentredColumn>
   );
 }
 
@@ -82,11 +60,11 @@ export function TabLink(props: { readonly text: string }): ReactNode {
 export function Tab44(): ReactNode {
   const t = useL10n();
   return (
-    <Column>
-      <HomeButton />
+    <CentredColumn textAlign="center">
+      <ShellButton icon="home" label="Home" />
       <Typography component="h1" sx={{ fontWeight: 'bold', fontSize: 20 }}>
         {t.success}
       </Typography>
-    </Column>
+    </CentredColumn>
   );
 }

@@ -1,9 +1,8 @@
-import { ArrowLeft } from '@mui/icons-material';
-import { Box, IconButton, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { Mine1 } from '../../model/view_balance';
-import { ProportionalTable, useNavigator } from '../../toolkit';
-import { showShell } from '../home/DashBoard1';
+import { ProportionalTable } from '../../toolkit';
+import { ShellButton } from '../home/ShellButton';
 
 // Shared by the confirmation and the receipt screens.
 
@@ -33,7 +32,6 @@ export function OperationColumn(props: {
   readonly gap?: number;
   readonly testId?: string;
 }): ReactNode {
-  const nav = useNavigator();
   return (
     <Box
       data-testid={props.testId}
@@ -53,13 +51,7 @@ export function OperationColumn(props: {
           gap: props.gap ?? 2,
         }}
       >
-        <IconButton
-          aria-label="Back"
-          onClick={() => showShell(nav)}
-          sx={{ alignSelf: 'flex-start', p: 0, color: 'text.primary', '& svg': { fontSize: 72 } }}
-        >
-          <ArrowLeft />
-        </IconButton>
+        <ShellButton icon="back" label="Back" align="flex-start" size={72} />
         {props.children}
       </Box>
     </Box>

@@ -1,5 +1,5 @@
-import { ArrowLeft, QrCodeScanner } from '@mui/icons-material';
-import { Box, Button, IconButton, Typography } from '@mui/material';
+import { QrCodeScanner } from '@mui/icons-material';
+import { Box, Button, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import { useL10n } from '../../l10n/react';
@@ -20,7 +20,7 @@ import {
   useTextField,
   useUserName,
 } from '../../toolkit';
-import { showShell } from '../home/DashBoard1';
+import { ShellButton } from '../home/ShellButton';
 import { useScanQR } from './scanQR';
 import { entryVariants, type FieldId, type FieldSpec, sentFields, type VariantName } from './variants';
 
@@ -109,9 +109,7 @@ export function EntryScreen(props: { readonly variant: VariantName; readonly tex
     >
       {variant.backArrow ? (
         <Box sx={{ px: 1, pt: 1 }}>
-          <IconButton aria-label="Back" onClick={() => showShell(nav)} sx={{ color: 'text.primary' }}>
-            <ArrowLeft sx={{ fontSize: 56 }} />
-          </IconButton>
+          <ShellButton icon="back" label="Back" align="flex-start" />
         </Box>
       ) : null}
       <Box

@@ -1,4 +1,4 @@
-import { AccountBalance, ArrowBack, ArrowLeft, Home, PlayArrow, Search } from '@mui/icons-material';
+import { AccountBalance, ArrowBack, PlayArrow, Search } from '@mui/icons-material';
 import { AppBar, Box, ButtonBase, IconButton, Input, Toolbar, Typography } from '@mui/material';
 import { type ReactNode, useRef, useState } from 'react';
 import { useL10n } from '../../l10n/react';
@@ -17,27 +17,11 @@ import {
   useTimers,
   useUserName,
 } from '../../toolkit';
-import { showShell } from '../home/DashBoard1';
+import { ShellButton } from '../home/ShellButton';
 import { Scanner10 } from '../lazy';
 
 /** Heading and rows share these proportions so that they line up. */
 export const networkColumns = [1.5, 1, 1, 1.5, 1] as const;
-
-function BigIconButton(props: {
-  readonly label: string;
-  readonly onClick: () => void;
-  readonly icon: ReactNode;
-}) {
-  return (
-    <IconButton
-      aria-label={props.label}
-      onClick={props.onClick}
-      sx={{ alignSelf: 'center', '& svg': { fontSize: 56 } }}
-    >
-      {props.icon}
-    </IconButton>
-  );
-}
 
 /** The agent's clients, each with a button that starts a deposit for the client's account. */
 export function Customer(_props: { readonly text?: string }): ReactNode {
@@ -87,7 +71,7 @@ export function Customer(_props: { readonly text?: string }): ReactNode {
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', p: 1 }}>
-        <BigIconButton label="Home" icon={<Home />} onClick={() => showShell(nav)} />
+        <ShellButton icon="home" label="Home" />
         <ProportionalTable
           testId="network-heading"
           flex={networkColumns}
@@ -280,7 +264,7 @@ export function Customer1(_props: { readonly text?: string }): ReactNode {
       </AppBar>
       <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         {body}
-        <BigIconButton label="Home" icon={<ArrowLeft />} onClick={() => showShell(nav)} />
+        <ShellButton icon="back" label="Home" />
       </Box>
     </>
   );

@@ -1,11 +1,12 @@
-import { ArrowLeft, Home, LockOutlined } from '@mui/icons-material';
-import { Box, Button, IconButton, Typography } from '@mui/material';
+import { LockOutlined } from '@mui/icons-material';
+import { Button, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useL10n } from '../../l10n/react';
 import { endpoints } from '../../net';
 import { debugLog } from '../../platform/debug';
 import {
   AppTextField,
+  CentredColumn,
   required,
   showMessage,
   useAction,
@@ -16,55 +17,16 @@ import {
   useUserName,
 } from '../../toolkit';
 import { minDigitsRule, minLengthRule, PasswordStrengthChecker } from '../../toolkit/strengthChecker';
-import { showShell } from '../home/DashBoard1';
+import { ShellButton } from '../home/ShellButton';
 
 /** The rules of the new password, in display order. */
 export const newPasswordRules = [minLengthRule(2), minDigitsRule(4)];
-
-function Column(props: { readonly children: ReactNode }): ReactNode {
-  return (
-    <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
-      <Box
-        sx={{
-          my: 'auto',
-          px: 3,
-          py: 3,
-          maxWidth: 480,
-          width: '100%',
-          mx: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'stretch',
-          gap: 1,
-        }}
-      >
-        {props.children}
-      </Box>
-    </Box>
-  );
-}
 
 function Title(props: { readonly children: string }): ReactNode {
   return (
     <Typography component="h1" variant="h5" sx={{ textAlign: 'center', fontWeight: 'bold' }}>
       {props.children}
     </Typography>
-  );
-}
-
-function BigIconButton(props: {
-  readonly label: string;
-  readonly onClick: () => void;
-  readonly icon: ReactNode;
-}) {
-  return (
-    <IconButton
-      aria-label={props.label}
-      onClick={props.onClick}
-      sx={{ alignSelf: 'center', '& svg': { fontSize: 56 } }}
-    >
-      {props.icon}
-    </IconButton>
   );
 }
 
@@ -106,9 +68,9 @@ export function Profile(_props: { readonly text?: string }): ReactNode {
   };
 
   return (
-    <Column>
+    <CentredColumn maxWidth={480} align="stretch" gap={1}>
       <Title>{t.profile}</Title>
-      <BigIconButton label="Home" icon={<ArrowLeft />} onClick={() => showShell(nav)} />
+      <ShellButton icon="back" label="Home" />
       <AppTextField
         field={oldPasswordField}
         label={t.oldPassword}
@@ -120,7 +82,7 @@ export function Profile(_props: { readonly text?: string }): ReactNode {
         testId="old-password"
       />
       <ProcessButton onClick={() => press(form, Profile)} />
-    </Column>
+    </CentredColumn>
   );
 }
 
@@ -155,9 +117,9 @@ export function Profile2(_props: { readonly text?: string }): ReactNode {
   };
 
   return (
-    <Column>
+    <CentredColumn maxWidth={480} align="stretch" gap={1}>
       <Title>{t.newPassword}</Title>
-      <BigIconButton label="Home" icon={<Home />} onClick={() => showShell(nav)} />
+      <ShellButton icon="home" label="Home" />
       <AppTextField
         field={newPasswordField}
         hint="New Password"
@@ -176,18 +138,18 @@ export function Profile2(_props: { readonly text?: string }): ReactNode {
         onFail={() => debugLog(t.notStrong)}
       />
       <ProcessButton onClick={() => press(form, Profile2)} />
-    </Column>
+    </CentredColumn>
   );
 }
 
 /** The password was changed. */
 export function Profile3(_props: { readonly text?: string }): ReactNode {
   const t = useL10n();
-  const nav = useNavigator();
+  const _nav = useNavigator();
   return (
-    <Column>
-      <BigIconButton label="Home" icon={<ArrowLeft />} onClick={() => showShell(nav)} />
+    <CentredColumn maxWidth={480} align="stretch" gap={1}>
+      <ShellButton icon="back" label="Home" />
       <Typography sx={{ textAlign: 'center', fontSize: 20 }}>{t.passwordUpdate}</Typography>
-    </Column>
+    </CentredColumn>
   );
 }

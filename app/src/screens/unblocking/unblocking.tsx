@@ -1,10 +1,11 @@
-import { ArrowLeft, LockOpen } from '@mui/icons-material';
+import { LockOpen } from '@mui/icons-material';
 import { Box, Button, IconButton, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useL10n } from '../../l10n/react';
 import { NameOne } from '../../model/view_balance';
 import { endpoints } from '../../net';
 import {
+  CentredColumn,
   darkBlue,
   ListSection,
   ProportionalTable,
@@ -15,46 +16,13 @@ import {
   usePress,
   useUserName,
 } from '../../toolkit';
-import { showShell } from '../home/DashBoard1';
+import { ShellButton } from '../home/ShellButton';
 
 /** Delay of the one request of the blocked list. */
 export const blockedListDelayMs = 1000;
 
 /** Headings and rows share these proportions so that they line up. */
 const columns = [1.5, 1, 1, 1.5, 1] as const;
-
-function BackHomeButton(props: { readonly centred?: boolean }): ReactNode {
-  const nav = useNavigator();
-  return (
-    <IconButton
-      aria-label="Home"
-      onClick={() => showShell(nav)}
-      sx={{ alignSelf: props.centred ? 'center' : 'flex-start', '& svg': { fontSize: 56 } }}
-    >
-      <ArrowLeft />
-    </IconButton>
-  );
-}
-
-function Column(props: { readonly children: ReactNode }): ReactNode {
-  return (
-    <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
-      <Box
-        sx={{
-          my: 'auto',
-          p: 3,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: 2,
-          textAlign: 'center',
-        }}
-      >
-        {props.children}
-      </Box>
-    </Box>
-  );
-}
 
 /** The agent's blocked transactions, each with a button that releases it. */
 export function Unblock(): ReactNode {
@@ -75,7 +43,7 @@ export function Unblock(): ReactNode {
 
   return (
     <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', p: 1, gap: 1 }}>
-      <BackHomeButton />
+      <ShellButton icon="back" label="Home" align="flex-start" />
       <ProportionalTable
         testId="unblock-heading"
         flex={columns}
@@ -147,8 +115,8 @@ export function Unblock1(props: { readonly text: string }): ReactNode {
   };
 
   return (
-    <Column>
-      <BackHomeButton centred />
+    <CentredColumn textAlign="center">
+      <ShellButton icon="back" label="Home" />
       <Typography component="h1" sx={{ fontWeight: 'bold', fontSize: 20 }}>
         {t.unblock}
       </Typography>
@@ -159,7 +127,7 @@ export function Unblock1(props: { readonly text: string }): ReactNode {
       >
         Process
       </Button>
-    </Column>
+    </CentredColumn>
   );
 }
 
@@ -167,11 +135,11 @@ export function Unblock1(props: { readonly text: string }): ReactNode {
 export function Unblock2(): ReactNode {
   const t = useL10n();
   return (
-    <Column>
-      <BackHomeButton centred />
+    <CentredColumn textAlign="center">
+      <ShellButton icon="back" label="Home" />
       <Typography component="h1" sx={{ fontWeight: 'bold', fontSize: 20 }}>
         {t.success}
       </Typography>
-    </Column>
+    </CentredColumn>
   );
 }
