@@ -1,13 +1,132 @@
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 
-export default defineConfig({
-  plugins: [react()],
-  base: './',
-  build: {
-    outDir: 'dist',
-    target: 'es2022',
-    assetsInlineLimit: 0,
-    chunkSizeWarningLimit: 900,
-  },
+/** The origin of a VITE_SERVER_ORIGIN setting; the build stops on one that is not an http(s) origin. */
+function serverOriginOf(setting: string | undefined): string | null {
+  if (!setting) return null;
+  let url: URL;
+  try {
+    url = new URL(setting);
+  } catch {
+    throw new Error(`VITE_SERVER_ORIGIN is not an address: ${setting}`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:')
+    throw new Error(`VITE_SERVER_ORIGIN must be http(s): ${setting}`);
+  return url.origin;
+}
+
+/** The origin that the balance tab probes for a VITE_CONNECTIVITY_HOST setting (over https). */
+function probedOriginOf(setting: string | undefined): string | null {
+  if (!setting) return null;
+  if (!/^[^\s/?#@\\]+$/.test(setting)) throw new Error(`VITE_CONNECTIVITY_HOST is not a host: ${setting}`);
+  return new URL(`https://${setting}`).origin;
+}
+
+interface PolicySources {
+  /** The back office, when it is not the app's own origin. */
+  readonly server: string | null;
+  /** The host of the connectivity test, when it is set apart from the back office. */
+  readonly probed: string | null;
+}
+
+/**
+ * The page's Content-Security-Policy. Scripts from the app itself only ('wasm-unsafe-eval' for
+ * the QR reader's wasm); inline styles for emotion; connections and pictures only to the app's
+ * origin and the configured back office. The dev server adds what Vite's live reload needs.
+ */
+function contentSecurityPolicy(sources: PolicySources, dev = false): string {
+  const server = sources.server ? [sources.server] : [];
+  const probed = sources.probed && sources.probed !== sources.server ? [sources.probed] : [];
+  const directives: Record<string, string[]> = {
+    'default-src': ["'self'"],
+    'script-src': ["'self'", "'wasm-unsafe-eval'", ...(dev ? ["'unsafe-inline'"] : [])],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:', ...server],
+    'connect-src': ["'self'", ...server, ...probed, ...(dev ? ['ws:', 'wss:'] : [])],
+    'font-src': ["'self'", 'data:'],
+    'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+  };
+  return Object.entries(directives)
+    .map(([name, sources]) => `${name} ${sources.join(' ')}`)
+    .join('; ');
+}
+
+const cspPlaceholder = '__CONTENT_SECURITY_POLICY__';
+
+function cspPlugin(sources: PolicySources): Plugin {
+  let dev = false;
+  return {
+    name: 'app-content-security-policy',
+    configResolved(config) {
+      dev = config.command === 'serve';
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        if (!html.includes(cspPlaceholder)) throw new Error(`index.html lacks the ${cspPlaceholder} meta`);
+        return html.replace(cspPlaceholder, contentSecurityPolicy(sources, dev));
+      },
+    },
+  };
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(dir, join(entry.parentPath, entry.name)).split(sep).join('/'))
+    .sort();
+}
+
+const buildLine = /^const BUILD = \{.*\};$/m;
+
+/** Writes this build's cache name and file list into the service worker copied from public/. */
+function serviceWorkerPlugin(): Plugin {
+  let outDir = '';
+  return {
+    name: 'app-service-worker',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    writeBundle() {
+      const worker = join(outDir, 'sw.js');
+      const source = readFileSync(worker, 'utf8');
+      if (!buildLine.test(source)) throw new Error('sw.js lacks its `const BUILD = {…};` line');
+      const files = filesUnder(outDir).filter((file) => file !== 'sw.js' && !file.endsWith('.map'));
+      const hash = createHash('sha256');
+      for (const file of files)
+        hash
+          .update(file)
+          .update('\0')
+          .update(readFileSync(join(outDir, file)));
+      const build = { cache: `zenvaro-${hash.digest('hex').slice(0, 16)}`, files };
+      writeFileSync(worker, source.replace(buildLine, `const BUILD = ${JSON.stringify(build)};`));
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  // loadEnv also reads the process environment, which wins over .env files.
+  const env = loadEnv(mode, import.meta.dirname, 'VITE_');
+  const sources: PolicySources = {
+    server: serverOriginOf(env.VITE_SERVER_ORIGIN),
+    probed: probedOriginOf(env.VITE_CONNECTIVITY_HOST),
+  };
+  return {
+    plugins: [react(), cspPlugin(sources), serviceWorkerPlugin()],
+    base: './',
+    build: {
+      outDir: 'dist',
+      target: 'es2022',
+      assetsInlineLimit: 0,
+      chunkSizeWarningLimit: 900,
+    },
+  };
 });

@@ -16,7 +16,14 @@ mkdirSync(out, { recursive: true });
 const dir = mkdtempSync(join(tmpdir(), 'shots-'));
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   cwd: root,
-  env: { ...process.env, PORT: '0', DB_FILE: join(dir, 'db.sqlite'), DEMO: '1', DEMO_PASSWORD: password, LOG: '0' },
+  env: {
+    ...process.env,
+    PORT: '0',
+    DB_FILE: join(dir, 'db.sqlite'),
+    DEMO: '1',
+    DEMO_PASSWORD: password,
+    LOG: '0',
+  },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
 const url = await new Promise<string>((done) => {
@@ -40,9 +47,11 @@ try {
   await shot('login');
   await top(page).getByTestId('login-button').click();
   await top(page).getByRole('button', { name: 'Unlock Screen' }).click();
-  for (const d of '24') await page.getByTestId('lock-view').getByRole('button', { name: d, exact: true }).click();
+  for (const d of '24')
+    await page.getByTestId('lock-view').getByRole('button', { name: d, exact: true }).click();
   await shot('lock');
-  for (const d of '68') await page.getByTestId('lock-view').getByRole('button', { name: d, exact: true }).click();
+  for (const d of '68')
+    await page.getByTestId('lock-view').getByRole('button', { name: d, exact: true }).click();
   await top(page).getByTestId('balance-header').waitFor();
   await page.waitForTimeout(6000);
   await shot('home');

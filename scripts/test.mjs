@@ -55,6 +55,7 @@ const steps = [
   ],
   ['Build the app', () => npm(['run', 'build', '-w', 'app'])],
   ['Build the back office', () => npm(['run', 'build', '-w', 'server'])],
+  ['Android project sync (Capacitor)', () => npm(['run', 'android:sync'])],
   [
     'End-to-end tests (Playwright, Chromium)',
     () => npx(['playwright', 'test', '-c', 'e2e/playwright.config.ts'], { env }),

@@ -168,3 +168,28 @@ describe('requests on the wire', () => {
     for (const path of paths) expect(path.startsWith('/zuv/zuv/')).toBe(true);
   });
 });
+
+describe('the time limit', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('gives up after 30 s even when the client ignores the abort signal', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => new Promise<Response>(() => {})),
+    );
+    const pending = postForm('http://127.0.0.1:9/x', []);
+    await vi.advanceTimersByTimeAsync(29_999);
+    let settled = false;
+    void pending.then(() => {
+      settled = true;
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await pending).toEqual({ kind: 'failure', reason: 'timeout' });
+  });
+});

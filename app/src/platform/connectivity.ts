@@ -1,4 +1,6 @@
+import { Capacitor } from '@capacitor/core';
 import { browserConnectivity } from './connectivity.browser';
+import { nativeConnectivity } from './connectivity.native';
 
 /**
  * The outcome of a connectivity test: the host answered, the host cannot be reached
@@ -11,4 +13,6 @@ export interface Connectivity {
   check(host: string): Promise<HostCheck>;
 }
 
-export const connectivity: Connectivity = browserConnectivity;
+export const connectivity: Connectivity = Capacitor.isNativePlatform()
+  ? nativeConnectivity
+  : browserConnectivity;

@@ -1,4 +1,6 @@
+import { Capacitor } from '@capacitor/core';
 import { browserPinStore } from './pinStore.browser';
+import { nativePinStore } from './pinStore.native';
 
 /** The protected credential store; it holds the PIN under the key `pin`. */
 export interface PinStore {
@@ -26,4 +28,6 @@ export function inOrder(store: PinStore): PinStore {
   };
 }
 
-export const pinStore: PinStore = inOrder(browserPinStore);
+// The Android Keystore in the app; in a browser, WebCrypto sealing (the plugin's web fallback
+// would keep the PIN in localStorage in the clear).
+export const pinStore: PinStore = inOrder(Capacitor.isNativePlatform() ? nativePinStore : browserPinStore);

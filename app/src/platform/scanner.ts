@@ -1,3 +1,5 @@
+import { Capacitor } from '@capacitor/core';
+
 // The camera QR scanner: one scan, one code, then it closes. The browser shows its own camera
 // overlay; on Android the ML Kit scanner takes the same place behind this interface.
 
@@ -46,4 +48,17 @@ const browserScanner: QrScanner = {
   },
 };
 
-export const qrScanner: QrScanner = browserScanner;
+// On Android, ML Kit behind the same interface, loaded on the first scan as well.
+const nativeScanner: QrScanner = {
+  async scan(settings) {
+    let module: typeof import('./scanner.native');
+    try {
+      module = await import('./scanner.native');
+    } catch {
+      return { kind: 'otherFailure' };
+    }
+    return module.scanNative(settings);
+  },
+};
+
+export const qrScanner: QrScanner = Capacitor.isNativePlatform() ? nativeScanner : browserScanner;

@@ -32,7 +32,8 @@ export function Login(): ReactNode {
     setPinError(null);
     await preferences.remove(userNameKey);
     await pinStore.remove();
-    void pinStore.write(pin);
+    // Not awaited; a store that fails says so itself, and the PIN then simply isn't there.
+    pinStore.write(pin).catch(() => undefined);
     const outcome = await postAction(endpoints.login, [
       ['username', userField.text],
       ['password', passwordField.text],

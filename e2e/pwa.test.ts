@@ -1,0 +1,184 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { appDir, expect, test } from './fixtures.js';
+
+const loginButton = (page: Page) => page.getByRole('button', { name: 'Login' });
+
+/** Loads the app and waits until its service worker controls the page. */
+async function openControlled(page: Page, url: string): Promise<void> {
+  await page.goto(`${url}/`);
+  await expect(loginButton(page)).toBeVisible();
+  const state = await page.evaluate(async () => {
+    const deadline = Date.now() + 20_000;
+    while (!navigator.serviceWorker.controller && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    if (navigator.serviceWorker.controller) return 'controlled';
+    const registration = await navigator.serviceWorker.getRegistration();
+    const worker = registration?.installing ?? registration?.waiting ?? registration?.active;
+    return `not controlled (registration: ${registration ? (worker?.state ?? 'no worker') : 'none'})`;
+  });
+  expect(state).toBe('controlled');
+}
+
+/** Every cache of the origin and the addresses it holds. */
+function cacheContents(page: Page): Promise<Record<string, string[]>> {
+  return page.evaluate(async () => {
+    const contents: Record<string, string[]> = {};
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      contents[name] = (await cache.keys()).map((request) => new URL(request.url).pathname);
+    }
+    return contents;
+  });
+}
+
+/** The cache name and file list that the build wrote into the service worker. */
+function readBuild(): { cache: string; files: string[] } {
+  const worker = readFileSync(join(appDir, 'sw.js'), 'utf8');
+  return JSON.parse(/^const BUILD = (\{.*\});$/m.exec(worker)![1]);
+}
+
+/** Width and height from a PNG's IHDR chunk. */
+function pngSize(bytes: Buffer): string {
+  expect(bytes.subarray(1, 4).toString('latin1'), 'PNG signature').toBe('PNG');
+  return `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`;
+}
+
+test.describe('installable web app', () => {
+  test('the installed app shell opens offline', async ({ page, context, fakeServer }) => {
+    await openControlled(page, fakeServer.url);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(loginButton(page)).toBeVisible();
+    // The screens past sign-in load lazily: their chunks are there offline too.
+    const lazyChunk = readBuild().files.find((file) => /^assets\/HomePage-.*\.js$/.test(file))!;
+    expect(await page.evaluate((file) => fetch(file).then((answer) => answer.ok), lazyChunk)).toBe(true);
+    // A sign-in attempt fails at the server request, which is never answered from the cache.
+    await page.getByTestId('login-user').fill('70123456');
+    await page.getByTestId('login-password').fill('secret');
+    await page.getByTestId('login-pin').fill('1234');
+    await loginButton(page).click();
+    await expect(page.getByRole('status')).toHaveText('Error!');
+    expect(fakeServer.requests()).toEqual([]);
+  });
+
+  test('caches only this build’s own files, under a name from the build’s hash', async ({
+    page,
+    fakeServer,
+  }) => {
+    fakeServer.on('/zuv/zuv/app/login_process_native.php', { body: '""' });
+    await openControlled(page, fakeServer.url);
+    // A server request while the worker is in control: it reaches the server and stays uncached.
+    await page.evaluate(() =>
+      fetch('zuv/zuv/app/login_process_native.php?q=%7Bhttp%7D', { method: 'POST', body: 'username=1' }),
+    );
+    expect(fakeServer.requests('/zuv/zuv/app/login_process_native.php')).toHaveLength(1);
+
+    const build = readBuild();
+    expect(build.cache).toMatch(/^zenvaro-[0-9a-f]{16}$/);
+    expect(build.files).toEqual(expect.arrayContaining(['index.html', 'manifest.webmanifest']));
+    expect(build.files.some((file) => file.endsWith('.wasm'))).toBe(true);
+
+    const contents = await cacheContents(page);
+    expect(Object.keys(contents)).toEqual([build.cache]);
+    expect(contents[build.cache].sort()).toEqual(build.files.map((file) => `/${file}`).sort());
+  });
+
+  test('a new build replaces the old cache once the old pages are gone', async ({ context, fakeServer }) => {
+    const first = await context.newPage();
+    await openControlled(first, fakeServer.url);
+    const [oldCache] = Object.keys(await cacheContents(first));
+
+    const worker = readFileSync(join(appDir, 'sw.js'), 'utf8');
+    const next = worker.replace(/"cache":"zenvaro-[0-9a-f]+"/, '"cache":"zenvaro-0000000000000001"');
+    expect(next).not.toBe(worker);
+    fakeServer.on('/sw.js', { body: next, contentType: 'text/javascript; charset=utf-8' });
+    const waiting = await first.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      await registration.update();
+      const installing = registration.installing ?? registration.waiting;
+      if (!installing) return 'no new worker';
+      while (installing.state === 'installing') {
+        await new Promise((resolve) => installing.addEventListener('statechange', resolve, { once: true }));
+      }
+      return installing.state;
+    });
+    // Not yet active while a page of the old build is open.
+    expect(waiting).toBe('installed');
+    expect(Object.keys(await cacheContents(first)).sort()).toEqual(
+      [oldCache, 'zenvaro-0000000000000001'].sort(),
+    );
+
+    await first.close();
+    const second = await context.newPage();
+    await second.goto(`${fakeServer.url}/`);
+    await expect(loginButton(second)).toBeVisible();
+    await expect
+      .poll(async () => Object.keys(await cacheContents(second)))
+      .toEqual(['zenvaro-0000000000000001']);
+  });
+
+  test('the web manifest is valid and its icons are the sizes it says', async ({
+    page,
+    fakeServer,
+    request,
+  }) => {
+    await page.goto(`${fakeServer.url}/`);
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifestUrl = new URL(href!, `${fakeServer.url}/`).href;
+    const response = await request.get(manifestUrl);
+    expect(response.status()).toBe(200);
+    const manifest = await response.json();
+    expect(manifest).toMatchObject({ name: 'Zenvaro', display: 'standalone' });
+    expect(manifest.theme_color).toMatch(/^#[0-9a-f]{6}$/i);
+    expect(manifest.background_color).toMatch(/^#[0-9a-f]{6}$/i);
+    expect(new URL(manifest.start_url, manifestUrl).href).toBe(`${fakeServer.url}/`);
+
+    const icons = manifest.icons as { src: string; sizes: string; type: string; purpose?: string }[];
+    for (const icon of icons) {
+      const answer = await request.get(new URL(icon.src, manifestUrl).href);
+      expect(answer.status(), icon.src).toBe(200);
+      expect(answer.headers()['content-type'], icon.src).toBe(icon.type);
+      expect(pngSize(await answer.body()), icon.src).toBe(icon.sizes);
+    }
+    // What an install prompt needs: 192 and 512 pixel icons, and a maskable one for Android.
+    const sizes = icons.map((icon) => icon.sizes);
+    expect(sizes).toEqual(expect.arrayContaining(['192x192', '512x512']));
+    expect(icons.some((icon) => icon.purpose?.split(' ').includes('maskable'))).toBe(true);
+  });
+
+  test('the page allows scripts and connections from the app itself only', async ({ page, fakeServer }) => {
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { cspViolations: string[] }).cspViolations = seen;
+      document.addEventListener('securitypolicyviolation', (event) => {
+        seen.push(`${event.effectiveDirective} ${event.blockedURI}`);
+      });
+    });
+    await page.goto(`${fakeServer.url}/`);
+    await expect(loginButton(page)).toBeVisible();
+    const violations = () =>
+      page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations);
+    expect(await violations()).toEqual([]);
+
+    const outcome = await page.evaluate(async () => {
+      const inline = document.createElement('script');
+      inline.textContent = 'window.inlineRan = true';
+      document.head.append(inline);
+      let connected = true;
+      await fetch('http://127.0.0.2:9/elsewhere', { method: 'POST' }).catch(() => {
+        connected = false;
+      });
+      return { inlineRan: (window as unknown as { inlineRan?: boolean }).inlineRan === true, connected };
+    });
+    expect(outcome).toEqual({ inlineRan: false, connected: false });
+    await expect
+      .poll(violations)
+      .toEqual(
+        expect.arrayContaining([expect.stringMatching(/^script-src/), expect.stringMatching(/^connect-src/)]),
+      );
+  });
+});
