@@ -101,6 +101,28 @@ test.describe('against the scripted server', () => {
     }
   });
 
+  test('cancel and Back close the lock view and leave the Unlock screen as it was', async ({
+    page,
+    fakeServer,
+  }) => {
+    scriptSignIn(fakeServer);
+    await page.goto(fakeServer.url);
+    await submitLogin(page, { username: '1', password: '2', pin: '1234' });
+    const lock = page.getByTestId('lock-view');
+    await topPage(page).getByRole('button', { name: 'Unlock Screen' }).click();
+    await lock.getByRole('button', { name: '1', exact: true }).click();
+    await lock.getByRole('button', { name: 'Cancel' }).click();
+    await expect(lock).toHaveCount(0);
+    await topPage(page).getByRole('button', { name: 'Unlock Screen' }).click();
+    await expect(lock.locator('[data-filled="true"]')).toHaveCount(0);
+    await page.goBack();
+    await expect(lock).toHaveCount(0);
+    await expect(topPage(page).getByRole('button', { name: 'Unlock Screen' })).toBeVisible();
+    // One more Back: the Login screen beneath, with what was typed.
+    await page.goBack();
+    await expect(topPage(page).getByTestId('login-user')).toHaveValue('1');
+  });
+
   test('a number as the login answer is the user name from then on', async ({ page, fakeServer }) => {
     fakeServer.on(loginPath, { body: '12' });
     fakeServer.on(headerPath, { body: json({ error: false, data: [] }) });

@@ -66,6 +66,24 @@ try {
     await page.waitForTimeout(500);
     await shot(name);
   }
+  // A deposit to its receipt.
+  await tabs.nth(1).click();
+  const client = DEMO_DATA.agent.clients[0].accountNo;
+  const fields = top(page).locator('input[inputmode="numeric"]');
+  await fields.nth(0).fill(client);
+  await fields.nth(1).pressSequentially('25000');
+  await top(page).getByRole('button', { name: 'Deposit', exact: true }).first().click();
+  await top(page).getByTestId('summary-table').waitFor();
+  await top(page).locator('input[type="password"]').fill(password);
+  await shot('confirm');
+  await page.waitForTimeout(8500);
+  await top(page).getByRole('button', { name: 'OK' }).click();
+  await top(page).getByTestId('summary-table').waitFor();
+  await page.waitForTimeout(1000);
+  await shot('receipt');
+} catch (error) {
+  await shot('failed');
+  throw error;
 } finally {
   await browser.close();
   server.kill('SIGTERM');
