@@ -350,13 +350,10 @@ async function benchStackedShells(browser: Browser, url: string): Promise<void> 
   const oneRate = headerRequests;
   // Stack four more shells, as the agent does through follow-up screens' home buttons.
   for (let i = 0; i < 4; i++) {
-    await page.evaluate(() => {
-      history.replaceState(history.state, '');
-    });
     await page.locator('[data-page]:not([inert]) button[aria-label="menu"]').click();
     await page.getByRole('menuitem').nth(4).click(); // profile
     await page.locator('[data-page]:not([inert]) button').first().waitFor();
-    await page.locator('[data-page]:not([inert]) [data-testid="ArrowLeftIcon"]').first().click();
+    await page.locator('[data-page]:not([inert])').last().getByRole('button', { name: 'Home' }).click();
     await page.locator('[data-page]:not([inert]) .MuiBottomNavigation-root').waitFor();
   }
   await page.waitForTimeout(500);
