@@ -117,3 +117,21 @@ test.describe
       });
     });
   });
+
+test('the new-password request alone, without the old-password check, changes nothing', async ({
+  backOffice,
+}) => {
+  const api = await playwrightRequest.newContext({ baseURL: backOffice.url });
+  try {
+    expect(
+      await post(api, loginPath, { username: userName, password: backOffice.demoPassword, pincode: pin }),
+    ).toBe(userName);
+    expect(await post(api, updatePath, { username: userName, pass1: 'hijacked1' })).not.toBe('OK');
+    expect(await post(api, loginPath, { username: userName, password: 'hijacked1', pincode: pin })).toBe('');
+    expect(
+      await post(api, loginPath, { username: userName, password: backOffice.demoPassword, pincode: pin }),
+    ).toBe(userName);
+  } finally {
+    await api.dispose();
+  }
+});
