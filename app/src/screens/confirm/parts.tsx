@@ -1,7 +1,7 @@
-import { Box, Typography } from '@mui/material';
+import { Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { Mine1 } from '../../model/view_balance';
-import { ProportionalTable } from '../../toolkit';
+import { CentredColumn, ProportionalTable } from '../../toolkit';
 import { ShellButton } from '../home/ShellButton';
 
 // Shared by the confirmation and the receipt screens.
@@ -33,27 +33,9 @@ export function OperationColumn(props: {
   readonly testId?: string;
 }): ReactNode {
   return (
-    <Box
-      data-testid={props.testId}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
-    >
-      <Box
-        sx={{
-          my: 'auto',
-          mx: 'auto',
-          px: 2,
-          py: 3,
-          width: '100%',
-          maxWidth: 560,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: props.gap ?? 2,
-        }}
-      >
-        <ShellButton icon="back" label="Back" align="flex-start" size={72} />
-        {props.children}
-      </Box>
-    </Box>
+    <CentredColumn testId={props.testId} maxWidth={560} px={2} gap={props.gap}>
+      <ShellButton icon="back" label="Back" align="flex-start" size={72} />
+      {props.children}
+    </CentredColumn>
   );
 }

@@ -1,21 +1,11 @@
 import { LockOpen } from '@mui/icons-material';
-import { Box, Button, IconButton, Typography } from '@mui/material';
+import { Box, IconButton, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useL10n } from '../../l10n/react';
 import { NameOne } from '../../model/view_balance';
 import { endpoints } from '../../net';
-import {
-  CentredColumn,
-  darkBlue,
-  ListSection,
-  ProportionalTable,
-  showMessage,
-  useAction,
-  useListLoader,
-  useNavigator,
-  usePress,
-  useUserName,
-} from '../../toolkit';
+import { ListSection, ProportionalTable, useListLoader, useNavigator } from '../../toolkit';
+import { TransactionDone, TransactionRequest } from '../blocking/TransactionStep';
 import { ShellButton } from '../home/ShellButton';
 
 /** Delay of the one request of the blocked list. */
@@ -91,55 +81,18 @@ export function Unblock(): ReactNode {
 /** Asks to release the blocked transaction with identifier `text`. */
 export function Unblock1(props: { readonly text: string }): ReactNode {
   const t = useL10n();
-  const nav = useNavigator();
-  const { whenLoaded } = useUserName();
-  const press = usePress();
-  const action = useAction();
-
-  const tabLink = async () => {
-    const userName = await whenLoaded();
-    await action(
-      endpoints.unblock,
-      [
-        ['username', userName],
-        ['id', props.text],
-      ],
-      {
-        ok: () => {
-          showMessage(t.success);
-          nav.push(<Unblock2 />);
-        },
-        refused: () => showMessage(t.error),
-      },
-    );
-  };
-
   return (
-    <CentredColumn textAlign="center">
-      <ShellButton icon="back" label="Home" />
-      <Typography component="h1" sx={{ fontWeight: 'bold', fontSize: 20 }}>
-        {t.unblock}
-      </Typography>
-      <Button
-        variant="contained"
-        onClick={() => press(null, tabLink)}
-        sx={{ bgcolor: darkBlue, color: '#fff', minWidth: 160, textTransform: 'none' }}
-      >
-        Process
-      </Button>
-    </CentredColumn>
+    <TransactionRequest
+      shellIcon="back"
+      title={t.unblock}
+      path={endpoints.unblock}
+      field={['id', props.text]}
+      next={() => <Unblock2 />}
+    />
   );
 }
 
 /** The transaction was released. */
 export function Unblock2(): ReactNode {
-  const t = useL10n();
-  return (
-    <CentredColumn textAlign="center">
-      <ShellButton icon="back" label="Home" />
-      <Typography component="h1" sx={{ fontWeight: 'bold', fontSize: 20 }}>
-        {t.success}
-      </Typography>
-    </CentredColumn>
-  );
+  return <TransactionDone shellIcon="back" />;
 }
