@@ -1,34 +1,35 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { BarcodeFormat, BarcodeScanner, LensFacing } from '@capacitor-mlkit/barcode-scanning';
-import { FlashOff, FlashOn } from '@mui/icons-material';
-import { Box, Button, IconButton, Typography } from '@mui/material';
-import { keyframes } from '@mui/material/styles';
+import { Button, Typography } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { createRoot } from 'react-dom/client';
 import { debugLog } from './debug';
 import type { ScanOutcome, ScanSettings } from './scanner';
+import {
+  cameraFailedText,
+  noCameraText,
+  type ScannerProps,
+  ScannerView,
+  scanInOwnRoot,
+  type Torch,
+} from './scanner.ui';
+
+export { cameraFailedText, noCameraText } from './scanner.ui';
 
 // The Android scanner: ML Kit reads the back camera (bundled model, QR codes only), whose
-// preview the plugin shows behind a transparent WebView; this overlay draws the viewfinder,
-// the scan line, Cancel and the torch toggle above it. The first code closes the scanner.
+// preview the plugin shows behind a transparent WebView, beneath the shared scanner view. The
+// first code closes the scanner.
 
 export const cameraWhyText =
   "Zenvaro uses the camera only to read the client's QR code. The picture stays on this phone.";
 export const allowCameraText = 'Allow camera';
 export const cameraRefusedText =
   "Camera access was refused. To scan, allow the camera for Zenvaro in the phone's settings.";
-export const noCameraText = 'No camera is available.';
-export const cameraFailedText = 'The camera cannot be started.';
 export const settingsText = 'Settings';
-
-const cancelled: ScanOutcome = { kind: 'text', text: '' };
-/** Longest wait for the popstate of our own history.back(). */
-const historySettleMs = 1000;
 
 type Phase =
   | { readonly kind: 'starting' }
   | { readonly kind: 'asking' }
-  | { readonly kind: 'scanning'; readonly torch: 'off' | 'on' | null }
+  | { readonly kind: 'scanning'; readonly torch: Torch }
   | { readonly kind: 'problem'; readonly text: string; readonly settings: boolean };
 
 /** While the camera runs, the page must let its preview (behind the WebView) show through. */
@@ -46,16 +47,7 @@ function isUnavailable(error: unknown): boolean {
   return code === 'UNIMPLEMENTED' || code === 'UNAVAILABLE';
 }
 
-const sweep = keyframes`
-  from { top: 4%; }
-  to { top: 96%; }
-`;
-
-export function NativeScanner(props: {
-  readonly settings: ScanSettings;
-  /** Called once: a code, a cancel (the empty text) or a platform failure. */
-  readonly onFinish: (outcome: ScanOutcome) => void;
-}): ReactNode {
+export function NativeScanner(props: ScannerProps): ReactNode {
   const { settings } = props;
   const finishRef = useRef(props.onFinish);
   finishRef.current = props.onFinish;
@@ -177,154 +169,39 @@ export function NativeScanner(props: {
 
   const scanning = phase.kind === 'scanning';
   return (
-    <Box
-      role="dialog"
-      aria-modal="true"
-      aria-label="QR code scanner"
-      data-testid="qr-scanner"
-      sx={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 1500,
-        // Transparent while the camera preview shows from behind the WebView.
-        bgcolor: scanning ? 'transparent' : '#000',
-        color: '#fff',
-        display: 'flex',
-        flexDirection: 'column',
-        fontFamily: 'Roboto, "Helvetica Neue", Arial, sans-serif',
-      }}
+    <ScannerView
+      settings={settings}
+      frame={scanning}
+      problem={phase.kind === 'problem' ? phase.text : null}
+      transparent={scanning}
+      torch={scanning ? phase.torch : null}
+      onToggleTorch={() => void toggleTorch()}
+      finish={finish}
     >
-      <Box
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 3,
-          px: 4,
-        }}
-      >
-        {phase.kind === 'asking' ? (
-          <>
-            <Typography data-testid="qr-scanner-why" sx={{ textAlign: 'center' }}>
-              {cameraWhyText}
-            </Typography>
-            <Button variant="contained" onClick={() => void allow()}>
-              {allowCameraText}
-            </Button>
-          </>
-        ) : null}
-        {phase.kind === 'problem' ? (
-          <>
-            <Typography role="alert" data-testid="qr-scanner-problem" sx={{ textAlign: 'center' }}>
-              {phase.text}
-            </Typography>
-            {phase.settings ? (
-              <Button
-                variant="outlined"
-                sx={{ color: '#fff', borderColor: '#fff' }}
-                onClick={() => void BarcodeScanner.openSettings().catch(() => {})}
-              >
-                {settingsText}
-              </Button>
-            ) : null}
-          </>
-        ) : null}
-        {scanning ? (
-          <Box
-            data-testid="qr-scanner-frame"
-            sx={{
-              position: 'relative',
-              width: 'min(70vw, 70vh, 300px)',
-              aspectRatio: '1',
-              border: '2px solid rgba(255,255,255,0.85)',
-              borderRadius: 2,
-              boxShadow: '0 0 0 100vmax rgba(0,0,0,0.45)',
-            }}
-          >
-            <Box
-              data-testid="qr-scan-line"
-              sx={{
-                position: 'absolute',
-                left: '4%',
-                right: '4%',
-                top: '50%',
-                height: 2,
-                bgcolor: settings.lineColor,
-                boxShadow: `0 0 8px ${settings.lineColor}`,
-                animation: `${sweep} 1.6s ease-in-out infinite alternate`,
-              }}
-            />
-          </Box>
-        ) : null}
-      </Box>
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 3,
-          pb: 'max(24px, env(safe-area-inset-bottom))',
-          pt: 2,
-        }}
-      >
-        <Button variant="text" onClick={() => finish(cancelled)} sx={{ color: '#fff', fontSize: 18 }}>
-          {settings.cancelText}
+      {phase.kind === 'asking' ? (
+        <>
+          <Typography data-testid="qr-scanner-why" sx={{ textAlign: 'center' }}>
+            {cameraWhyText}
+          </Typography>
+          <Button variant="contained" onClick={() => void allow()}>
+            {allowCameraText}
+          </Button>
+        </>
+      ) : null}
+      {phase.kind === 'problem' && phase.settings ? (
+        <Button
+          variant="outlined"
+          sx={{ color: '#fff', borderColor: '#fff' }}
+          onClick={() => void BarcodeScanner.openSettings().catch(() => {})}
+        >
+          {settingsText}
         </Button>
-        {scanning && phase.torch !== null ? (
-          <IconButton
-            aria-label="Flash"
-            aria-pressed={phase.torch === 'on'}
-            onClick={() => void toggleTorch()}
-            sx={{ color: '#fff' }}
-          >
-            {phase.torch === 'on' ? <FlashOn /> : <FlashOff />}
-          </IconButton>
-        ) : null}
-      </Box>
-    </Box>
+      ) : null}
+    </ScannerView>
   );
 }
 
-/**
- * One scan. While the scanner is open it owns one history entry (a copy of the current one, so
- * the page stack ignores it): the Back button closes it as a cancel instead of popping a page.
- */
+/** One scan with ML Kit; Back closes it as a cancel. */
 export function scanNative(settings: ScanSettings): Promise<ScanOutcome> {
-  return new Promise<ScanOutcome>((resolve) => {
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const root = createRoot(host);
-    let finished = false;
-    let leaving: ScanOutcome | null = null;
-    let settleTimer: ReturnType<typeof setTimeout> | undefined;
-
-    const close = (outcome: ScanOutcome) => {
-      finished = true;
-      window.removeEventListener('popstate', onPopState);
-      clearTimeout(settleTimer);
-      setTimeout(() => {
-        root.unmount();
-        host.remove();
-      }, 0);
-      resolve(outcome);
-    };
-
-    function onPopState() {
-      close(leaving ?? cancelled);
-    }
-
-    const finish = (outcome: ScanOutcome) => {
-      if (finished) return;
-      finished = true;
-      leaving = outcome;
-      settleTimer = setTimeout(() => close(outcome), historySettleMs);
-      history.back();
-    };
-
-    history.pushState(history.state, '');
-    window.addEventListener('popstate', onPopState);
-    root.render(<NativeScanner settings={settings} onFinish={finish} />);
-  });
+  return scanInOwnRoot((finish) => <NativeScanner settings={settings} onFinish={finish} />);
 }

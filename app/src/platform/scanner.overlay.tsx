@@ -1,12 +1,11 @@
-import { FlashOff, FlashOn } from '@mui/icons-material';
-import { Box, Button, IconButton, Typography } from '@mui/material';
-import { keyframes } from '@mui/material/styles';
+import { Box } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import type { ScanOutcome, ScanSettings } from './scanner';
+import type { ScanOutcome } from './scanner';
 import { qrDetector } from './scanner.detector';
+import { cameraFailedText, noCameraText, type ScannerProps, ScannerView, type Torch } from './scanner.ui';
 
-// The browser's camera scanner: the back camera full screen, a viewfinder with a moving scan
-// line, Cancel, and a torch toggle when the camera track has a torch.
+// The browser's camera scanner: the back camera's video full screen beneath the shared view,
+// decoded frame by frame; the torch toggle when the camera track has a torch.
 
 const detectEveryMs = 120;
 
@@ -14,9 +13,8 @@ const detectEveryMs = 120;
 export function cameraProblem(error: unknown): string {
   const name = error instanceof DOMException || error instanceof Error ? error.name : '';
   if (name === 'NotAllowedError' || name === 'SecurityError') return 'Camera access was refused.';
-  if (name === 'NotFoundError' || name === 'OverconstrainedError' || name === 'NoCamera')
-    return 'No camera is available.';
-  return 'The camera cannot be started.';
+  if (name === 'NotFoundError' || name === 'OverconstrainedError' || name === 'NoCamera') return noCameraText;
+  return cameraFailedText;
 }
 
 interface TorchCapabilities {
@@ -31,23 +29,14 @@ function hasTorch(track: MediaStreamTrack): boolean {
   }
 }
 
-const sweep = keyframes`
-  from { top: 4%; }
-  to { top: 96%; }
-`;
-
-export function ScannerOverlay(props: {
-  readonly settings: ScanSettings;
-  /** Called once: a code, a cancel (the empty text) or a failure. */
-  readonly onFinish: (outcome: ScanOutcome) => void;
-}): ReactNode {
+export function ScannerOverlay(props: ScannerProps): ReactNode {
   const { settings } = props;
   const finish = useRef(props.onFinish);
   finish.current = props.onFinish;
   const video = useRef<HTMLVideoElement | null>(null);
   const track = useRef<MediaStreamTrack | null>(null);
   const [problem, setProblem] = useState<string | null>(null);
-  const [torch, setTorch] = useState<'off' | 'on' | null>(null);
+  const [torch, setTorch] = useState<Torch>(null);
 
   useEffect(() => {
     let stopped = false;
@@ -134,100 +123,25 @@ export function ScannerOverlay(props: {
       .catch(() => setTorch(null));
   };
 
-  const cancel = () => finish.current({ kind: 'text', text: '' });
-
   return (
-    <Box
-      role="dialog"
-      aria-modal="true"
-      aria-label="QR code scanner"
-      data-testid="qr-scanner"
-      sx={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 1500,
-        bgcolor: '#000',
-        color: '#fff',
-        display: 'flex',
-        flexDirection: 'column',
-        fontFamily: 'Roboto, "Helvetica Neue", Arial, sans-serif',
-      }}
-    >
-      <Box
-        component="video"
-        ref={video}
-        muted
-        playsInline
-        autoPlay
-        aria-hidden="true"
-        sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
-      />
-      <Box
-        sx={{
-          position: 'relative',
-          flex: 1,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        {problem ? (
-          <Typography role="alert" data-testid="qr-scanner-problem" sx={{ px: 4, textAlign: 'center' }}>
-            {problem}
-          </Typography>
-        ) : (
-          <Box
-            data-testid="qr-scanner-frame"
-            sx={{
-              position: 'relative',
-              width: 'min(70vw, 70vh, 300px)',
-              aspectRatio: '1',
-              border: '2px solid rgba(255,255,255,0.85)',
-              borderRadius: 2,
-              boxShadow: '0 0 0 100vmax rgba(0,0,0,0.45)',
-            }}
-          >
-            <Box
-              data-testid="qr-scan-line"
-              sx={{
-                position: 'absolute',
-                left: '4%',
-                right: '4%',
-                top: '50%',
-                height: 2,
-                bgcolor: settings.lineColor,
-                boxShadow: `0 0 8px ${settings.lineColor}`,
-                animation: `${sweep} 1.6s ease-in-out infinite alternate`,
-              }}
-            />
-          </Box>
-        )}
-      </Box>
-      <Box
-        sx={{
-          position: 'relative',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 3,
-          pb: 'max(24px, env(safe-area-inset-bottom))',
-          pt: 2,
-        }}
-      >
-        <Button variant="text" onClick={cancel} sx={{ color: '#fff', fontSize: 18 }}>
-          {settings.cancelText}
-        </Button>
-        {torch !== null ? (
-          <IconButton
-            aria-label="Flash"
-            aria-pressed={torch === 'on'}
-            onClick={toggleTorch}
-            sx={{ color: '#fff' }}
-          >
-            {torch === 'on' ? <FlashOn /> : <FlashOff />}
-          </IconButton>
-        ) : null}
-      </Box>
-    </Box>
+    <ScannerView
+      settings={settings}
+      backdrop={
+        <Box
+          component="video"
+          ref={video}
+          muted
+          playsInline
+          autoPlay
+          aria-hidden="true"
+          sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+        />
+      }
+      frame={!problem}
+      problem={problem}
+      torch={torch}
+      onToggleTorch={toggleTorch}
+      finish={(outcome) => finish.current(outcome)}
+    />
   );
 }

@@ -35,30 +35,23 @@ export const qrScanSettings: ScanSettings = {
   mode: 'qr',
 };
 
-// The overlay, the camera code and the decoder's wasm load on the first scan only.
-const browserScanner: QrScanner = {
-  async scan(settings) {
-    let module: typeof import('./scanner.browser');
-    try {
-      module = await import('./scanner.browser');
-    } catch {
-      return { kind: 'otherFailure' };
-    }
-    return module.scanInBrowser(settings);
-  },
-};
+/** A scanner whose code loads on its first scan; a failed load is a failure of that scan. */
+function loadedOnFirstScan(load: () => Promise<QrScanner['scan']>): QrScanner {
+  return {
+    async scan(settings) {
+      let scan: QrScanner['scan'];
+      try {
+        scan = await load();
+      } catch {
+        return { kind: 'otherFailure' };
+      }
+      return scan(settings);
+    },
+  };
+}
 
-// On Android, ML Kit behind the same interface, loaded on the first scan as well.
-const nativeScanner: QrScanner = {
-  async scan(settings) {
-    let module: typeof import('./scanner.native');
-    try {
-      module = await import('./scanner.native');
-    } catch {
-      return { kind: 'otherFailure' };
-    }
-    return module.scanNative(settings);
-  },
-};
+// The browser's overlay, its camera code and the decoder's wasm; on Android, ML Kit.
+const browserScanner = loadedOnFirstScan(() => import('./scanner.browser').then((m) => m.scanInBrowser));
+const nativeScanner = loadedOnFirstScan(() => import('./scanner.native').then((m) => m.scanNative));
 
 export const qrScanner: QrScanner = Capacitor.isNativePlatform() ? nativeScanner : browserScanner;
