@@ -177,7 +177,6 @@ export function Tab4(): ReactNode {
               flexDirection: 'column',
               gap: 0.25,
               color: darkBlue,
-              textTransform: 'none',
               fontSize: 13,
               lineHeight: 1.2,
               overflowWrap: 'anywhere',

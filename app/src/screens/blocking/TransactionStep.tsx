@@ -49,7 +49,7 @@ export function TransactionRequest(props: {
       <Button
         variant="contained"
         onClick={() => press(null, tabLink)}
-        sx={{ bgcolor: darkBlue, color: '#fff', minWidth: 160, textTransform: 'none' }}
+        sx={{ bgcolor: darkBlue, color: '#fff', minWidth: 160 }}
       >
         Process
       </Button>
