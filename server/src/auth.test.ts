@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildServer } from './app.js';
 import { LOGINS_PER_MINUTE } from './routes/api.js';
-import { AGENT, CLIENTS, type Client, OTHER, P, PASSWORD, TestServer } from './test/harness.js';
+import { ACTIONS, AGENT, CLIENTS, type Client, OTHER, P, PASSWORD, TestServer } from './test/harness.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -128,20 +128,8 @@ describe('login', () => {
 
 describe('sessions', () => {
   const listPaths = [P.header, P.history, P.blocked, P.network, P.news];
-  const actionPaths = [
-    P.deposit,
-    P.withdrawal,
-    P.send,
-    P.receive,
-    P.depositConfirm,
-    P.withdrawalConfirm,
-    P.sendConfirm,
-    P.receiveConfirm,
-    P.block,
-    P.unblock,
-    P.profile,
-    P.profileSet,
-  ];
+  // Every action but the login and the phone check, which need no session of the named agent.
+  const actionPaths = [...ACTIONS].filter((path) => path !== P.login && path !== P.phone);
 
   it('refuses every endpoint without a session, and with a session of another agent', async () => {
     const anonymous = server.client();

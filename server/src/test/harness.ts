@@ -37,7 +37,8 @@ export const P = {
   profileSet: '/zuv/zuv/app/profile1_m_native.php',
 } as const;
 
-const ACTIONS = new Set<string>([
+/** Paths that answer a status string (the others answer list envelopes). */
+export const ACTIONS = new Set<string>([
   P.login,
   P.phone,
   P.deposit,
