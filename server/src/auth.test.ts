@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildServer } from './app.js';
-import { LOGINS_PER_MINUTE } from './routes/api.js';
+import { LOGINS_PER_MINUTE } from './routes/signin.js';
 import { ACTIONS, AGENT, CLIENTS, type Client, OTHER, P, PASSWORD, TestServer } from './test/harness.js';
 
 let server: TestServer;

@@ -232,6 +232,41 @@ describe('protocol edges', () => {
     }
   });
 
+  // A repeated or too long field fails the form's schema before the handler runs; the answer is still
+  // the route's own refusal of invalid input, with status 200, before the session is looked at.
+  it.each([
+    ['sign-in', P.login, `username=${AGENT}&username=${AGENT}&password=x`, ''],
+    ['action', P.deposit, `username=${AGENT}&amount=1&amount=2`, 'INVALID'],
+    ['action without session', P.deposit, `username=nobody&amount=${'1'.repeat(41)}`, 'INVALID'],
+    ['phone check', P.phone, `phone=${'7'.repeat(33)}`, 'INVALID'],
+    ['list', P.history, `username=${AGENT}&username=x`, { error: true, errmsg: 'Invalid request' }],
+    [
+      'search',
+      P.search,
+      `username=${AGENT}&query=${'a'.repeat(65)}`,
+      { error: true, errmsg: 'Invalid request', data: [] },
+    ],
+    // Limits count UTF-16 code units: 65 of them, in 33 characters.
+    [
+      'astral characters',
+      P.search,
+      `username=${AGENT}&query=${encodeURIComponent('😀'.repeat(32))}a`,
+      { error: true, errmsg: 'Invalid request', data: [] },
+    ],
+  ])('refuses a malformed form: %s', async (_name, url, payload, body) => {
+    const r = await server.app.inject({
+      method: 'POST',
+      url,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: c.cookie! },
+      payload,
+    });
+    expect([r.statusCode, r.headers['content-type'], r.json()]).toEqual([
+      200,
+      'application/json; charset=utf-8',
+      body,
+    ]);
+  });
+
   it('accepts and ignores the q query of action requests', async () => {
     const r = await server.app.inject({
       method: 'POST',

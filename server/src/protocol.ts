@@ -20,6 +20,7 @@ export type RefusalCode = (typeof Refusal)[keyof typeof Refusal];
 export type ActionAnswer = 'OK' | RefusalCode;
 
 export const SIGN_IN_AGAIN = 'Please sign in again';
+export const INVALID_REQUEST = 'Invalid request';
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -37,40 +38,6 @@ export function listOk(data: ListRecord[]): ListEnvelope {
 export function listError(errmsg: string): ListEnvelope {
   return { error: true, errmsg };
 }
-
-/**
- * Reads the named form fields, each limited in length. Missing fields read as ''. Returns undefined
- * when a field is repeated, not text, or too long: the request is then refused as a whole.
- */
-export function readFields<K extends string>(
-  request: FastifyRequest,
-  limits: Record<K, number>,
-): Record<K, string> | undefined {
-  const body = (request.body ?? {}) as Record<string, unknown>;
-  if (typeof body !== 'object' || Array.isArray(body)) return undefined;
-  const out = {} as Record<K, string>;
-  for (const name of Object.keys(limits) as K[]) {
-    const value = Object.hasOwn(body, name) ? body[name] : '';
-    if (typeof value !== 'string' || value.length > limits[name]) return undefined;
-    out[name] = value;
-  }
-  return out;
-}
-
-/** Field length limits, generous for what the app can send and small enough to bound the work. */
-export const Limit = {
-  username: 32,
-  password: 128,
-  pincode: 16,
-  number: 40,
-  amount: 40,
-  publicKey: 64,
-  otp: 19,
-  id: 24,
-  query: 64,
-  option: 16,
-  phone: 32,
-} as const;
 
 /**
  * Amounts arrive as typed: digits grouped by thousands with ','. Removing exactly those separators
