@@ -8,15 +8,16 @@ import Fastify, {
   type FastifyInstance,
   type FastifyServerOptions,
 } from 'fastify';
+import { INVALID_REQUEST, Refusal } from '../../protocol/index.js';
 import { type Context, NOTES_ACCOUNT_NUMBER } from './context.js';
 import { seedDemo } from './demo.js';
-import { INVALID_REQUEST, listError, Refusal, sendJson } from './protocol.js';
 import type { Shape } from './routes/form.js';
 import { registerApi } from './routes/index.js';
 import { registerPages } from './routes/pages.js';
 import { FailureLimit } from './security.js';
 import { Sessions } from './sessions.js';
 import { openDatabase, Store } from './store.js';
+import { listError, sendJson } from './wire.js';
 
 export interface ServerOptions {
   /** SQLite database file; created with its schema when missing. */

@@ -2,8 +2,8 @@ import type { Context } from './context.js';
 import { post } from './ledger.js';
 import { badgeSvg, initialsOf, SVG_TYPE } from './media.js';
 import { titleOf } from './operations.js';
-import { groupBlocks } from './protocol.js';
 import { hashSecret } from './security.js';
+import { groupBlocks } from './wire.js';
 
 export interface DemoClient {
   accountNo: string;

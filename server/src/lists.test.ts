@@ -67,18 +67,18 @@ describe('history and blocking', () => {
     expect(await block(c, theirs.ticket_no)).toBe('NOT_FOUND');
     expect(await block(c, '1234567890')).toBe('NOT_FOUND');
     expect(await block(c, "1' OR '1'='1")).toBe('INVALID');
-    expect(await rows(c, P.blocked)).toEqual([]);
+    expect(await rows(c, P.blockedList)).toEqual([]);
     expect(await block(c, mine.ticket_no)).toBe('OK');
     expect(await block(c, mine.ticket_no)).toBe('OK');
-    expect(await rows(c, P.blocked)).toEqual([mine]);
-    expect(await rows(other, P.blocked, OTHER)).toEqual([]);
+    expect(await rows(c, P.blockedList)).toEqual([mine]);
+    expect(await rows(other, P.blockedList, OTHER)).toEqual([]);
 
     expect(await block(other, theirs.ticket_no, OTHER)).toBe('OK');
     expect(await unblock(c, theirs.id)).toBe('NOT_FOUND');
-    expect(await rows(other, P.blocked, OTHER)).toEqual([theirs]);
+    expect(await rows(other, P.blockedList, OTHER)).toEqual([theirs]);
     expect(await unblock(c, 'abc')).toBe('INVALID');
     expect(await unblock(c, mine.id)).toBe('OK');
-    expect(await rows(c, P.blocked)).toEqual([]);
+    expect(await rows(c, P.blockedList)).toEqual([]);
     expect(server.moneyState()).toBe(before);
   });
 
@@ -238,7 +238,7 @@ describe('protocol edges', () => {
     ['sign-in', P.login, `username=${AGENT}&username=${AGENT}&password=x`, ''],
     ['action', P.deposit, `username=${AGENT}&amount=1&amount=2`, 'INVALID'],
     ['action without session', P.deposit, `username=nobody&amount=${'1'.repeat(41)}`, 'INVALID'],
-    ['phone check', P.phone, `phone=${'7'.repeat(33)}`, 'INVALID'],
+    ['phone check', P.phoneCheck, `phone=${'7'.repeat(33)}`, 'INVALID'],
     ['list', P.history, `username=${AGENT}&username=x`, { error: true, errmsg: 'Invalid request' }],
     [
       'search',

@@ -1,21 +1,19 @@
+import { type ActionAnswer, type ListEnvelope, Refusal } from '../../protocol/index.js';
 import type { Context } from './context.js';
 import { post } from './ledger.js';
+import { newOpId, newOtp, noteKey, otpHash, passwordKey, sameHash, verifySecret } from './security.js';
+import type { AccountRow, AgentRow, OperationKind, PendingRow } from './store.js';
 import {
-  type ActionAnswer,
   formatAmount,
   formatDateTime,
   groupBlocks,
-  type ListEnvelope,
   listError,
   listOk,
   maskNumber,
   maskPhone,
   parseAmount,
   parseNumber,
-  Refusal,
-} from './protocol.js';
-import { newOpId, newOtp, noteKey, otpHash, passwordKey, sameHash, verifySecret } from './security.js';
-import type { AccountRow, AgentRow, OperationKind, PendingRow } from './store.js';
+} from './wire.js';
 
 export const PENDING_TTL_MS = 10 * 60 * 1000;
 export const OTP_TTL_MS = 5 * 60 * 1000;

@@ -1,3 +1,4 @@
+import { actionQuery } from '../../../protocol';
 import { serverOrigin } from '../settings';
 import { DecodeError, decodeJson, decodeText } from './decode';
 
@@ -12,9 +13,6 @@ export type Failure = {
 export type Outcome = Answer | Failure;
 
 export const requestTimeoutMs = 30_000;
-
-/** Query of every action request: `q={http}`, braces percent-encoded. */
-export const actionQuery = '?q=%7Bhttp%7D';
 
 export function encodeForm(fields: Fields): string {
   return new URLSearchParams(fields.map(([name, value]) => [name, value])).toString();

@@ -6,7 +6,7 @@ export { endpoints, webPages } from './endpoints';
 export type { Envelope } from './envelope';
 export { readDataOnly, readEnvelope } from './envelope';
 export type { Answer, Failure, Fields, Outcome } from './http';
-export { actionQuery, encodeForm, urlFor } from './http';
+export { encodeForm, urlFor } from './http';
 
 /** An action request: POST to the path with `?q={http}`; the answer is a status string. */
 export function postAction(path: string, fields: Fields): Promise<Outcome> {

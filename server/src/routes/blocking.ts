@@ -1,5 +1,6 @@
+import { Refusal } from '../../../protocol/index.js';
 import type { Context } from '../context.js';
-import { listOk, Refusal } from '../protocol.js';
+import { listOk } from '../wire.js';
 import type { AgentRoutes } from './form.js';
 import { HISTORY_LIMIT, transactionRecord } from './lists.js';
 
@@ -11,16 +12,16 @@ export function registerBlocking(routes: AgentRoutes, ctx: Context): void {
   const { store } = ctx;
   const record = transactionRecord(ctx.currency);
 
-  routes.list('/zuv/zuv/app/stats_native_balance_block.php', [], (_form, { agent }) =>
+  routes.list('blockedList', (_form, { agent }) =>
     listOk(store.history(agent.id, HISTORY_LIMIT, true).map(record)),
   );
 
-  routes.action('/zuv/zuv/app/block_transaction_native.php', ['ticket_no'], (form, { agent }) => {
+  routes.action('block', (form, { agent }) => {
     if (!/^\d{1,20}$/.test(form.ticket_no)) return Refusal.invalid;
     return store.block(agent.id, form.ticket_no) ? 'OK' : Refusal.notFound;
   });
 
-  routes.action('/zuv/zuv/app/unblock_transaction_native.php', ['id'], (form, { agent }) => {
+  routes.action('unblock', (form, { agent }) => {
     if (!/^\d{1,15}$/.test(form.id)) return Refusal.invalid;
     return store.unblock(agent.id, Number(form.id)) ? 'OK' : Refusal.notFound;
   });

@@ -1,14 +1,18 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Context } from '../context.js';
 import {
   type ActionAnswer,
+  type EndpointName,
+  endpoints,
+  type FieldName,
+  type FormOf,
+  fields,
   type ListEnvelope,
-  listError,
   Refusal,
   SIGN_IN_AGAIN,
-  sendJson,
-} from '../protocol.js';
+} from '../../../protocol/index.js';
+import type { Context } from '../context.js';
 import type { Session } from '../sessions.js';
+import { listError, sendJson } from '../wire.js';
 
 /** How a route answers, also when the request fails before its handler runs (see the error handler). */
 export type Shape = 'action' | 'login' | 'list' | 'search';
@@ -39,9 +43,7 @@ export const FIELD_LIMITS = {
   query: 64,
   pass: 128,
   pass1: 128,
-} as const;
-export type FieldName = keyof typeof FIELD_LIMITS;
-export type Form<K extends FieldName> = Record<K, string>;
+} as const satisfies Record<FieldName, number>;
 
 /**
  * The body schema of a form with these fields: each a single string within its limit, a missing one
@@ -59,24 +61,28 @@ export function formSchema(names: readonly FieldName[]) {
 
 export type RateLimit = { max: number; timeWindow: string };
 
-/** Posts a form to `path`; `body` is the form that passed the schema. */
-export function formRoute<K extends FieldName>(
+/** The endpoint's route; the handler gets the form that passed the schema of the endpoint's fields. */
+export function formRoute<E extends EndpointName>(
   app: FastifyInstance,
-  path: string,
+  endpoint: E,
   shape: Shape,
-  names: readonly K[],
-  handler: (form: Form<K>, request: FastifyRequest, reply: FastifyReply) => unknown,
+  handler: (form: FormOf<E>, request: FastifyRequest, reply: FastifyReply) => unknown,
   rateLimit?: RateLimit,
 ): void {
-  app.post<{ Body: Form<K> }>(
-    path,
-    { schema: { body: formSchema(names) }, config: { shape, ...(rateLimit && { rateLimit }) } },
-    async (request, reply) => sendJson(reply, await handler(request.body as Form<K>, request, reply)),
+  app.post(
+    endpoints[endpoint],
+    { schema: { body: formSchema(fields[endpoint]) }, config: { shape, ...(rateLimit && { rateLimit }) } },
+    async (request, reply) => sendJson(reply, await handler(request.body as FormOf<E>, request, reply)),
   );
 }
 
-type AgentHandler<K extends FieldName, T> = (
-  form: Form<K | 'username'>,
+/** Endpoints whose form names the agent. */
+type AgentEndpoint = {
+  [E in EndpointName]: 'username' extends (typeof fields)[E][number] ? E : never;
+}[EndpointName];
+
+type AgentHandler<E extends AgentEndpoint, T> = (
+  form: FormOf<E>,
   session: Session,
   request: FastifyRequest,
 ) => T | Promise<T>;
@@ -86,34 +92,27 @@ type AgentHandler<K extends FieldName, T> = (
  * session is refused in the route's shape, after its form was found valid.
  */
 export function agentRoutes(app: FastifyInstance, ctx: Context) {
-  function route<K extends FieldName, T>(
-    path: string,
+  function route<E extends AgentEndpoint, T>(
+    endpoint: E,
     shape: Shape,
-    names: readonly K[],
     refusal: unknown,
-    handler: AgentHandler<K, T>,
+    handler: AgentHandler<E, T>,
   ): void {
-    formRoute(app, path, shape, ['username', ...names], (form, request, reply) => {
-      const session = ctx.sessions.forUser(request, reply, form.username);
+    formRoute(app, endpoint, shape, (form, request, reply) => {
+      const session = ctx.sessions.forUser(request, reply, (form as FormOf<AgentEndpoint>).username);
       return session ? handler(form, session, request) : refusal;
     });
   }
   return {
     /** Answers a status string. */
-    action: <K extends FieldName>(
-      path: string,
-      names: readonly K[],
-      handler: AgentHandler<K, ActionAnswer>,
-    ) => route(path, 'action', names, Refusal.unauthorized, handler),
+    action: <E extends AgentEndpoint>(endpoint: E, handler: AgentHandler<E, ActionAnswer>) =>
+      route(endpoint, 'action', Refusal.unauthorized, handler),
     /** Answers a list envelope. */
-    list: <K extends FieldName>(path: string, names: readonly K[], handler: AgentHandler<K, ListEnvelope>) =>
-      route(path, 'list', names, listError(SIGN_IN_AGAIN), handler),
+    list: <E extends AgentEndpoint>(endpoint: E, handler: AgentHandler<E, ListEnvelope>) =>
+      route(endpoint, 'list', listError(SIGN_IN_AGAIN), handler),
     /** Answers a list envelope whose refusals carry an empty `data` too: the app reads only `data`. */
-    search: <K extends FieldName>(
-      path: string,
-      names: readonly K[],
-      handler: AgentHandler<K, ListEnvelope>,
-    ) => route(path, 'search', names, { ...listError(SIGN_IN_AGAIN), data: [] }, handler),
+    search: <E extends AgentEndpoint>(endpoint: E, handler: AgentHandler<E, ListEnvelope>) =>
+      route(endpoint, 'search', { ...listError(SIGN_IN_AGAIN), data: [] }, handler),
   };
 }
 export type AgentRoutes = ReturnType<typeof agentRoutes>;

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context.js';
-import { requestOrigin } from '../protocol.js';
+import { requestOrigin } from '../wire.js';
 import { registerBlocking } from './blocking.js';
 import { registerCash } from './cash.js';
 import { agentRoutes } from './form.js';

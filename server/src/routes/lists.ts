@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify';
+import type { ListRecord } from '../../../protocol/index.js';
 import type { Context } from '../context.js';
-import { formatAmount, formatDateTime, type ListRecord, listOk } from '../protocol.js';
 import type { TransactionRow } from '../store.js';
+import { formatAmount, formatDateTime, listOk } from '../wire.js';
 import type { AgentRoutes } from './form.js';
 
 export const HISTORY_LIMIT = 50;
@@ -31,17 +32,17 @@ export function registerLists(
   const { store } = ctx;
   const record = transactionRecord(ctx.currency);
 
-  routes.list('/zuv/zuv/app/receipt_title.php', [], (_form, { agent }) =>
+  routes.list('header', (_form, { agent }) =>
     listOk([
       { id: String(agent.id), balance10: formatAmount(store.balance(agent.float_account_id), ctx.currency) },
     ]),
   );
 
-  routes.list('/zuv/zuv/app/stats_native_balance.php', [], (_form, { agent }) =>
+  routes.list('history', (_form, { agent }) =>
     listOk(store.history(agent.id, HISTORY_LIMIT, false).map(record)),
   );
 
-  routes.list('/zuv/zuv/news_eng.php', [], (_form, _session, request) => {
+  routes.list('news', (_form, _session, request) => {
     const base = originOf(request);
     return listOk(
       store.news().map((n) => ({

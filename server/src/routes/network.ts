@@ -1,5 +1,5 @@
 import type { Context } from '../context.js';
-import { escapeLike, groupBlocks, listOk } from '../protocol.js';
+import { escapeLike, groupBlocks, listOk } from '../wire.js';
 import type { AgentRoutes } from './form.js';
 
 const SEARCH_LIMIT = 20;
@@ -8,7 +8,7 @@ const SEARCH_LIMIT = 20;
 export function registerNetwork(routes: AgentRoutes, ctx: Context): void {
   const { store } = ctx;
 
-  routes.list('/zuv/zuv/app/stats_native_network.php', [], (_form, { agent }) =>
+  routes.list('network', (_form, { agent }) =>
     listOk(
       store.network(agent.id).map((c) => ({
         id: String(c.id),
@@ -20,7 +20,7 @@ export function registerNetwork(routes: AgentRoutes, ctx: Context): void {
     ),
   );
 
-  routes.search('/zuv/zuv/app/search_client.php', ['query'], ({ query }, { agent }) => {
+  routes.search('search', ({ query }, { agent }) => {
     if (query === '') return listOk([]);
     const pattern = `%${escapeLike(query)}%`;
     // Numbers are stored without the spaces the agent may type between blocks.

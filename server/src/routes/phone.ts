@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import { type ActionAnswer, Refusal } from '../../../protocol/index.js';
 import type { Context } from '../context.js';
-import { type ActionAnswer, Refusal } from '../protocol.js';
 import { formRoute } from './form.js';
 
 /**
@@ -10,9 +10,8 @@ import { formRoute } from './form.js';
 export function registerPhoneCheck(app: FastifyInstance, ctx: Context): void {
   formRoute(
     app,
-    '/zuv/zuv/tarvek_money_ma_native.php',
+    'phoneCheck',
     'action',
-    ['phone'],
     (form, request, reply): ActionAnswer => {
       if (!ctx.sessions.current(request, reply)) return Refusal.unauthorized;
       const digits = form.phone.replace(/\D/g, '');

@@ -1,5 +1,5 @@
+import { Refusal } from '../../../protocol/index.js';
 import type { Context } from '../context.js';
-import { Refusal } from '../protocol.js';
 import { hashSecret, passwordKey, verifySecret } from '../security.js';
 import type { AgentRoutes } from './form.js';
 
@@ -14,7 +14,7 @@ const MAX_PASSWORD = 64;
 export function registerProfile(routes: AgentRoutes, ctx: Context): void {
   const { store, limits } = ctx;
 
-  routes.action('/zuv/zuv/app/profile_native.php', ['pass'], async (form, { agent, tokenHash }) => {
+  routes.action('profileCheck', async (form, { agent, tokenHash }) => {
     const key = passwordKey(agent.user_name);
     if (limits.isLimited(key)) return Refusal.limited;
     if (!(await verifySecret(form.pass, store.agentById(agent.id)?.password_hash))) {
@@ -26,7 +26,7 @@ export function registerProfile(routes: AgentRoutes, ctx: Context): void {
     return 'OK';
   });
 
-  routes.action('/zuv/zuv/app/profile1_m_native.php', ['pass1'], async (form, { agent, tokenHash }) => {
+  routes.action('profileUpdate', async (form, { agent, tokenHash }) => {
     const window = store.profileWindow(tokenHash);
     if (!window || window.agent_id !== agent.id || window.expires <= ctx.now()) {
       if (window) store.closeProfileWindow(tokenHash);

@@ -12,9 +12,8 @@ export function registerSignIn(app: FastifyInstance, ctx: Context): void {
   const { store, sessions, limits } = ctx;
   formRoute(
     app,
-    '/zuv/zuv/app/login_process_native.php',
     'login',
-    ['username', 'password', 'pincode'],
+    'login',
     async (form, request, reply) => {
       if (form.username === '' || form.password === '') return '';
       const key = passwordKey(form.username);

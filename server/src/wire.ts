@@ -1,31 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-
-/** Stable refusal codes of action answers; the app shows its own texts, logs and tests read these. */
-export const Refusal = {
-  notFound: 'NOT_FOUND',
-  lowBalance: 'LOW_BALANCE',
-  badPassword: 'BAD_PASSWORD',
-  badOtp: 'BAD_OTP',
-  badKey: 'BAD_KEY',
-  redeemed: 'REDEEMED',
-  expired: 'EXPIRED',
-  limited: 'LIMITED',
-  invalid: 'INVALID',
-  sameAccount: 'SAME_ACCOUNT',
-  unauthorized: 'UNAUTHORIZED',
-  tooLarge: 'TOO_LARGE',
-  error: 'ERROR',
-} as const;
-export type RefusalCode = (typeof Refusal)[keyof typeof Refusal];
-export type ActionAnswer = 'OK' | RefusalCode;
-
-export const SIGN_IN_AGAIN = 'Please sign in again';
-export const INVALID_REQUEST = 'Invalid request';
+import type { ListEnvelope, ListRecord } from '../../protocol/index.js';
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
-
-export type ListRecord = Record<string, string>;
-export type ListEnvelope = { error: false; data: ListRecord[] } | { error: true; errmsg: string };
 
 export function sendJson(reply: FastifyReply, value: unknown, status = 200): FastifyReply {
   return reply.code(status).type(JSON_TYPE).send(JSON.stringify(value));
