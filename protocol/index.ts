@@ -32,7 +32,6 @@ export const endpoints = {
 } as const;
 
 export type EndpointName = keyof typeof endpoints;
-export type Endpoint = (typeof endpoints)[EndpointName];
 
 /**
  * The form fields each endpoint reads. `username` names the signed-in agent; the back office answers
@@ -110,7 +109,7 @@ export const Refusal = {
   tooLarge: 'TOO_LARGE',
   error: 'ERROR',
 } as const;
-export type RefusalCode = (typeof Refusal)[keyof typeof Refusal];
+type RefusalCode = (typeof Refusal)[keyof typeof Refusal];
 export type ActionAnswer = typeof OK | RefusalCode;
 
 /** The sign-in answers the agent's user name, or this for any refusal. */

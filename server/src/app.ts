@@ -8,7 +8,7 @@ import Fastify, {
   type FastifyInstance,
   type FastifyServerOptions,
 } from 'fastify';
-import { INVALID_REQUEST, Refusal } from '../../protocol/index.js';
+import { INVALID_REQUEST, LOGIN_REFUSED, Refusal } from '../../protocol/index.js';
 import { type Context, NOTES_ACCOUNT_NUMBER } from './context.js';
 import { seedDemo } from './demo.js';
 import type { Shape } from './routes/form.js';
@@ -37,7 +37,7 @@ export interface ServerOptions {
   https?: { cert: string | Buffer; key: string | Buffer };
 }
 
-export const BODY_LIMIT = 16 * 1024;
+const BODY_LIMIT = 16 * 1024;
 
 // Field limits count UTF-16 code units (String.length), not code points. Ajv calls the option
 // deprecated and says so on every compiler it makes; that one notice is dropped.
@@ -65,7 +65,7 @@ const REDACT = [
 function invalidAnswer(shape: Shape | undefined): unknown {
   switch (shape) {
     case 'login':
-      return '';
+      return LOGIN_REFUSED;
     case 'list':
       return listError(INVALID_REQUEST);
     case 'search':
@@ -161,7 +161,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
           : 'The request could not be handled';
     switch (shape) {
       case 'login':
-        return sendJson(reply, '', status);
+        return sendJson(reply, LOGIN_REFUSED, status);
       case 'list':
         return sendJson(reply, listError(message), status);
       case 'search':

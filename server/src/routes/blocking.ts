@@ -1,4 +1,4 @@
-import { Refusal } from '../../../protocol/index.js';
+import { OK, Refusal } from '../../../protocol/index.js';
 import type { Context } from '../context.js';
 import { listOk } from '../wire.js';
 import type { AgentRoutes } from './form.js';
@@ -18,11 +18,11 @@ export function registerBlocking(routes: AgentRoutes, ctx: Context): void {
 
   routes.action('block', (form, { agent }) => {
     if (!/^\d{1,20}$/.test(form.ticket_no)) return Refusal.invalid;
-    return store.block(agent.id, form.ticket_no) ? 'OK' : Refusal.notFound;
+    return store.block(agent.id, form.ticket_no) ? OK : Refusal.notFound;
   });
 
   routes.action('unblock', (form, { agent }) => {
     if (!/^\d{1,15}$/.test(form.id)) return Refusal.invalid;
-    return store.unblock(agent.id, Number(form.id)) ? 'OK' : Refusal.notFound;
+    return store.unblock(agent.id, Number(form.id)) ? OK : Refusal.notFound;
   });
 }

@@ -24,7 +24,7 @@ declare module 'fastify' {
 }
 
 /** Length limits of the form fields, generous for what the app can send and small enough to bound the work. */
-export const FIELD_LIMITS = {
+const FIELD_LIMITS = {
   username: 32,
   password: 128,
   pincode: 16,
@@ -50,7 +50,7 @@ export const FIELD_LIMITS = {
  * reads as ''. Fields it does not name are ignored. A body that fails it is refused as a whole, with
  * the route's own answer to invalid input (see the error handler).
  */
-export function formSchema(names: readonly FieldName[]) {
+function formSchema(names: readonly FieldName[]) {
   return {
     type: 'object',
     properties: Object.fromEntries(

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { type ActionAnswer, Refusal } from '../../../protocol/index.js';
+import { type ActionAnswer, OK, Refusal } from '../../../protocol/index.js';
 import type { Context } from '../context.js';
 import { formRoute } from './form.js';
 
@@ -16,7 +16,7 @@ export function registerPhoneCheck(app: FastifyInstance, ctx: Context): void {
       if (!ctx.sessions.current(request, reply)) return Refusal.unauthorized;
       const digits = form.phone.replace(/\D/g, '');
       if (digits === '') return Refusal.invalid;
-      return ctx.store.isAcquirerPhone(digits) ? 'OK' : Refusal.notFound;
+      return ctx.store.isAcquirerPhone(digits) ? OK : Refusal.notFound;
     },
     { max: 120, timeWindow: '1 minute' },
   );

@@ -1,9 +1,9 @@
-import { Refusal } from '../../../protocol/index.js';
+import { OK, Refusal } from '../../../protocol/index.js';
 import type { Context } from '../context.js';
 import { hashSecret, passwordKey, verifySecret } from '../security.js';
 import type { AgentRoutes } from './form.js';
 
-export const PROFILE_WINDOW_MS = 5 * 60 * 1000;
+const PROFILE_WINDOW_MS = 5 * 60 * 1000;
 const MIN_PASSWORD = 4;
 const MAX_PASSWORD = 64;
 
@@ -23,7 +23,7 @@ export function registerProfile(routes: AgentRoutes, ctx: Context): void {
       return Refusal.badPassword;
     }
     store.openProfileWindow(tokenHash, agent.id, ctx.now() + PROFILE_WINDOW_MS);
-    return 'OK';
+    return OK;
   });
 
   routes.action('profileUpdate', async (form, { agent, tokenHash }) => {
@@ -42,7 +42,7 @@ export function registerProfile(routes: AgentRoutes, ctx: Context): void {
       store.closeProfileWindow(tokenHash);
       // Other devices signed in with the old password must sign in again.
       store.deleteOtherSessions(agent.id, tokenHash);
-      return 'OK';
+      return OK;
     });
   });
 }

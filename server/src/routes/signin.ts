@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { LOGIN_REFUSED } from '../../../protocol/index.js';
 import type { Context } from '../context.js';
 import { passwordKey, verifySecret } from '../security.js';
 import { formRoute } from './form.js';
@@ -15,13 +16,13 @@ export function registerSignIn(app: FastifyInstance, ctx: Context): void {
     'login',
     'login',
     async (form, request, reply) => {
-      if (form.username === '' || form.password === '') return '';
+      if (form.username === '' || form.password === '') return LOGIN_REFUSED;
       const key = passwordKey(form.username);
-      if (limits.isLimited(key)) return '';
+      if (limits.isLimited(key)) return LOGIN_REFUSED;
       const agent = store.agentByUserName(form.username);
       if (!(await verifySecret(form.password, agent?.password_hash)) || !agent) {
         limits.record(key);
-        return '';
+        return LOGIN_REFUSED;
       }
       limits.clear(key);
       sessions.start(request, reply, agent.id);
