@@ -2,7 +2,7 @@ import { AccountBalance, Lock, Payment, Store, SwipeRounded, TrendingFlat } from
 import { Box, Button, IconButton, Paper, Typography } from '@mui/material';
 import { type ComponentType, type ReactNode, useEffect, useMemo, useState } from 'react';
 import { useL10n } from '../../l10n/react';
-import { NameOne, Pub } from '../../model/view_balance';
+import { HistoryRow, NewsItem } from '../../model/records';
 import { endpoints } from '../../net';
 import { connectivity } from '../../platform/connectivity';
 import { connectivityHost } from '../../settings';
@@ -31,7 +31,7 @@ export const historyRefreshMs = 15_000;
 const qrSize = 160;
 const qrMargin = 10;
 
-function newsTable(rows: readonly Pub[]): ReactNode {
+function newsTable(rows: readonly NewsItem[]): ReactNode {
   return (
     <ProportionalTable
       testId="news-table"
@@ -78,7 +78,7 @@ export function Tab4(): ReactNode {
   // typing animations) as they are.
   const datalist = useMemo(
     () => (
-      <ListSection isLoaded={news.isLoaded} answer={news.answer} fromJSON={Pub.fromJSON}>
+      <ListSection isLoaded={news.isLoaded} answer={news.answer} fromJSON={NewsItem.fromJSON}>
         {newsTable}
       </ListSection>
     ),
@@ -86,7 +86,7 @@ export function Tab4(): ReactNode {
   );
 
   const datalist1 = (
-    <ListSection isLoaded={history.isLoaded} answer={history.answer} fromJSON={NameOne.fromJSON}>
+    <ListSection isLoaded={history.isLoaded} answer={history.answer} fromJSON={HistoryRow.fromJSON}>
       {(rows) => (
         <ProportionalTable
           testId="history-table"
@@ -131,7 +131,7 @@ export function Tab4(): ReactNode {
             text={userText}
             size={qrSize}
             margin={qrMargin}
-            label={`${t.account2} ${userText}`}
+            label={`${t.accountNumber} ${userText}`}
             testId="identity-qr"
           />
           <Box
@@ -146,7 +146,7 @@ export function Tab4(): ReactNode {
           >
             <img src="assets/images/logo.png" alt="" width={42} height={40} />
             <IconButton
-              aria-label={t.scanner}
+              aria-label={t.scanQrCode}
               data-testid="identity-scan"
               onClick={() => void scanQR()}
               sx={{ color: darkBlue, ml: -1 }}
@@ -154,7 +154,7 @@ export function Tab4(): ReactNode {
               <SwipeRounded fontSize="large" />
             </IconButton>
             <Typography variant="caption" sx={{ color: 'text.secondary', letterSpacing: 0.5 }}>
-              {t.account2}
+              {t.accountNumber}
             </Typography>
             <Typography
               data-testid="identity-user"

@@ -9,7 +9,7 @@ export function TabLink(props: { readonly text: string }): ReactNode {
   return (
     <TransactionRequest
       shellIcon="home"
-      title={t.block}
+      title={t.blockQuestion}
       path={endpoints.block}
       field={['ticket_no', props.text]}
       next={() => <Tab44 />}

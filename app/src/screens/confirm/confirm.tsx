@@ -3,7 +3,7 @@ import { Box, Button, IconButton, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import { useL10n } from '../../l10n/react';
-import { Mine1, Pay } from '../../model/view_balance';
+import { AcquirerItem, SummaryLine } from '../../model/records';
 import { endpoints, type Fields } from '../../net';
 import {
   AppTextField,
@@ -84,14 +84,14 @@ const members: Readonly<Record<ConfirmVariant, Member>> = {
     },
   },
   Tab11: {
-    title: (t) => t.verifyAquirer,
+    title: (t) => t.verifyAcquirer,
     memory: 'acquirer',
     otp: false,
     password: null,
     confirmation: null,
   },
   Tab111: {
-    title: (t) => t.assetTab,
+    title: (t) => t.tapToComplete,
     memory: 'none',
     otp: false,
     password: null,
@@ -119,11 +119,11 @@ function MemoryList(props: { readonly view: Exclude<MemoryView, 'none'> }): Reac
   if (props.view === 'hidden') return null;
   const datalist =
     props.view === 'summary' ? (
-      <ListSection isLoaded={isLoaded} answer={answer} fromJSON={Mine1.fromJSON}>
+      <ListSection isLoaded={isLoaded} answer={answer} fromJSON={SummaryLine.fromJSON}>
         {(rows) => <SummaryTable rows={rows} />}
       </ListSection>
     ) : (
-      <ListSection isLoaded={isLoaded} answer={answer} fromJSON={Pay.fromJSON}>
+      <ListSection isLoaded={isLoaded} answer={answer} fromJSON={AcquirerItem.fromJSON}>
         {(rows) => (
           <ProportionalTable
             testId="acquirer-table"

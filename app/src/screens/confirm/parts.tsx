@@ -1,6 +1,6 @@
 import { Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import type { Mine1 } from '../../model/view_balance';
+import type { SummaryLine } from '../../model/records';
 import { CentredColumn, ProportionalTable } from '../../toolkit';
 import { ShellButton } from '../home/ShellButton';
 
@@ -8,8 +8,8 @@ import { ShellButton } from '../home/ShellButton';
 
 export const largeType = { fontSize: 20, lineHeight: 1.35 } as const;
 
-/** The summary table: one row per `Mine1` line, its summary in large type. */
-export function SummaryTable(props: { readonly rows: readonly Mine1[] }): ReactNode {
+/** The summary table: one row per `SummaryLine` line, its summary in large type. */
+export function SummaryTable(props: { readonly rows: readonly SummaryLine[] }): ReactNode {
   return (
     <ProportionalTable
       testId="summary-table"

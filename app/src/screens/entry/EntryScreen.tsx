@@ -127,7 +127,7 @@ export function EntryScreen(props: { readonly variant: VariantName; readonly tex
       >
         {variant.confirmShortcut ? (
           <Button variant="outlined" size="large" onClick={() => nav.push(variant.ok.next())} sx={shortcutSx}>
-            {t.confirm}
+            {t.confirmDeposit}
           </Button>
         ) : null}
         {variant.scanOpens ? (
@@ -138,7 +138,7 @@ export function EntryScreen(props: { readonly variant: VariantName; readonly tex
             onClick={() => void scanQR()}
             sx={shortcutSx}
           >
-            {t.scanner}
+            {t.scanQrCode}
           </Button>
         ) : null}
         {variant.heading ? (
@@ -148,7 +148,7 @@ export function EntryScreen(props: { readonly variant: VariantName; readonly tex
             </Typography>
             <Typography
               data-testid="known-account"
-              aria-label={t.account}
+              aria-label={t.clientAccountNo}
               sx={{ textAlign: 'center', color: 'text.secondary', minHeight: '1.5em', letterSpacing: 1 }}
             >
               {text}

@@ -68,8 +68,8 @@ export interface EntryVariant {
 const accountField: FieldSpec = {
   id: 'accountField',
   kind: 'account',
-  label: (t) => t.account,
-  required: (t) => t.account,
+  label: (t) => t.clientAccountNo,
+  required: (t) => t.clientAccountNo,
   icon: <Person />,
 };
 const amountField: FieldSpec = {
@@ -82,15 +82,15 @@ const amountField: FieldSpec = {
 const acquirerField: FieldSpec = {
   id: 'acquirerField',
   kind: 'account',
-  label: (t) => t.biocodeAquirer,
-  required: (t) => t.biocodeAquirer,
+  label: (t) => t.acquirerBioCode,
+  required: (t) => t.acquirerBioCode,
   icon: <Fingerprint />,
 };
 const issuerField: FieldSpec = {
   id: 'issuerField',
   kind: 'account',
-  label: (t) => t.biocodeIssuer,
-  required: (t) => t.biocodeIssuer,
+  label: (t) => t.issuerBioCode,
+  required: (t) => t.issuerBioCode,
   icon: <Fingerprint />,
 };
 // The receive form's labels are the same in every language.
@@ -121,7 +121,7 @@ const deposit = {
     ['amount', 'amountField'],
   ],
   ok: { message: (t) => t.clientVerify, next: () => <Tab33 /> },
-  refused: (t) => t.clientVerifyError,
+  refused: (t) => t.clientNotFound,
 } satisfies Partial<EntryVariant>;
 
 const withdrawal = {
@@ -136,7 +136,7 @@ const withdrawal = {
     ['amount', 'amountField'],
   ],
   ok: { message: (t) => t.clientVerify, next: () => <Tab55 /> },
-  refused: (t) => t.clientVerifyError,
+  refused: (t) => t.clientNotFound,
 } satisfies Partial<EntryVariant>;
 
 const send = {
@@ -153,7 +153,7 @@ const send = {
     ['bio_code1', 'issuerField'],
   ],
   ok: { message: (t) => t.passwordVerify, next: () => <Tab22 /> },
-  refused: (t) => t.biocodeBalance,
+  refused: (t) => t.lowBalanceOrNoBioCode,
 } satisfies Partial<EntryVariant>;
 
 const receive = {
@@ -167,8 +167,8 @@ const receive = {
     ['currency_no', 'currencyNoField'],
     ['public', 'publicKeyField'],
   ],
-  ok: { message: (t) => t.verifyAquirer, next: () => <Tab11 /> },
-  refused: (t) => t.note,
+  ok: { message: (t) => t.verifyAcquirer, next: () => <Tab11 /> },
+  refused: (t) => t.fakeNote,
 } satisfies Partial<EntryVariant>;
 
 export const entryVariants: Readonly<Record<VariantName, EntryVariant>> = {

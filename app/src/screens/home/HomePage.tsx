@@ -22,7 +22,7 @@ import {
 } from '@mui/material';
 import { type ReactNode, useState } from 'react';
 import { useL10n } from '../../l10n/react';
-import { Balance } from '../../model/view_balance';
+import { HeaderLine } from '../../model/records';
 import { endpoints, readEnvelope, webPages } from '../../net';
 import { launchUrl } from '../../platform/urlLauncher';
 import { serverOrigin } from '../../settings';
@@ -36,7 +36,7 @@ const tabs = [Tab4, Tab3, Tab5, Tab2, Tab1] as const;
 
 /** The header's title area, built from the last answer (`datalist`). */
 function datalist(answer: unknown): ReactNode {
-  const envelope = readEnvelope(answer, Balance.fromJSON);
+  const envelope = readEnvelope(answer, HeaderLine.fromJSON);
   if (envelope.kind === 'error') return <Typography color="inherit">{envelope.errmsg}</Typography>;
   if (envelope.kind === 'malformed') return <Typography color="inherit">{unreadableAnswerText}</Typography>;
   return (
@@ -104,19 +104,19 @@ export function HomePage(): ReactNode {
             <MoreVert />
           </IconButton>
           <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
-            <MenuItem onClick={menuAction(() => nav.push(<Unblock />))}>{t.unblock}</MenuItem>
-            <MenuItem onClick={menuAction(() => nav.push(<Customer />))}>{t.customer}</MenuItem>
+            <MenuItem onClick={menuAction(() => nav.push(<Unblock />))}>{t.unblockTransaction}</MenuItem>
+            <MenuItem onClick={menuAction(() => nav.push(<Customer />))}>{t.clientNetwork}</MenuItem>
             <MenuItem
               onClick={menuAction(() =>
                 launchUrl(`${serverOrigin}${webPages.account}${encodeURIComponent(userText)}`),
               )}
             >
-              {t.upload}
+              {t.newClientAccount}
             </MenuItem>
             <MenuItem onClick={menuAction(() => launchUrl(`${serverOrigin}${webPages.support}`))}>
-              {t.support}
+              {t.supportCenter}
             </MenuItem>
-            <MenuItem onClick={menuAction(() => nav.push(<Profile />))}>{t.profile}</MenuItem>
+            <MenuItem onClick={menuAction(() => nav.push(<Profile />))}>{t.myProfile}</MenuItem>
             <MenuItem onClick={menuAction(() => nav.push(<Login />))}>{t.logout}</MenuItem>
           </Menu>
         </Toolbar>
@@ -134,7 +134,7 @@ export function HomePage(): ReactNode {
           '& .Mui-selected, & .Mui-selected .MuiBottomNavigationAction-label': { color: '#fff' },
         }}
       >
-        <BottomNavigationAction label={t.bal} icon={<Event />} />
+        <BottomNavigationAction label={t.cumulativeBalance} icon={<Event />} />
         <BottomNavigationAction label={t.deposit} icon={<AccountBalance />} />
         <BottomNavigationAction label={t.withdraw} icon={<Payment />} />
         <BottomNavigationAction label={t.send} icon={<TrendingFlat />} />

@@ -2,7 +2,7 @@ import { AccountBalance, ArrowBack, PlayArrow, Search } from '@mui/icons-materia
 import { AppBar, Box, ButtonBase, IconButton, Input, Toolbar, Typography } from '@mui/material';
 import { type ReactNode, useRef, useState } from 'react';
 import { useL10n } from '../../l10n/react';
-import { Client, SearchSuggestion } from '../../model/view_balance';
+import { Client, SearchSuggestion } from '../../model/records';
 import { endpoints, postList, readDataOnly } from '../../net';
 import { debugLog } from '../../platform/debug';
 import {
@@ -65,7 +65,7 @@ export function Customer(_props: { readonly text?: string }): ReactNode {
             <ArrowBack />
           </IconButton>
           <Box sx={{ flex: 1 }} />
-          <IconButton color="inherit" aria-label={t.search} onClick={() => nav.push(<Customer1 />)}>
+          <IconButton color="inherit" aria-label={t.searchNetwork} onClick={() => nav.push(<Customer1 />)}>
             <Search />
           </IconButton>
         </Toolbar>
@@ -76,7 +76,13 @@ export function Customer(_props: { readonly text?: string }): ReactNode {
           testId="network-heading"
           flex={networkColumns}
           rows={[
-            [heading(t.account1), heading(t.name), heading(t.fname), heading(t.tel), heading(t.deposit)],
+            [
+              heading(t.accountHeading),
+              heading(t.name),
+              heading(t.lastName),
+              heading(t.tel),
+              heading(t.deposit),
+            ],
           ]}
         />
         <ListSection isLoaded={isLoaded} answer={answer} fromJSON={Client.fromJSON}>
@@ -225,14 +231,14 @@ export function Customer1(_props: { readonly text?: string }): ReactNode {
   if (suggestionAnswer === undefined) {
     body = (
       <Typography sx={{ p: 2 }} data-testid="search-body">
-        {t.search}
+        {t.searchNetwork}
       </Typography>
     );
   } else if (searching) body = showSearchSuggestions(suggestionAnswer);
   else {
     body = (
       <Typography sx={{ p: 2, fontWeight: 'bold' }} data-testid="search-body">
-        {t.search}
+        {t.searchNetwork}
       </Typography>
     );
   }
@@ -250,14 +256,14 @@ export function Customer1(_props: { readonly text?: string }): ReactNode {
           )}
           <Box sx={{ flex: 1, minWidth: 0 }}>
             {searching ? (
-              <SearchField hint={t.search} onChanged={onQueryChanged} />
+              <SearchField hint={t.searchNetwork} onChanged={onQueryChanged} />
             ) : (
               <Typography variant="h6" component="h1" noWrap>
-                {t.search}
+                {t.searchNetwork}
               </Typography>
             )}
           </Box>
-          <IconButton color="inherit" aria-label={t.search} onClick={() => setSearching(true)}>
+          <IconButton color="inherit" aria-label={t.searchNetwork} onClick={() => setSearching(true)}>
             <Search />
           </IconButton>
         </Toolbar>

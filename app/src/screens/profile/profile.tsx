@@ -69,7 +69,7 @@ export function Profile(_props: { readonly text?: string }): ReactNode {
 
   return (
     <CentredColumn maxWidth={480} align="stretch" gap={1}>
-      <Title>{t.profile}</Title>
+      <Title>{t.myProfile}</Title>
       <ShellButton icon="back" label="Home" />
       <AppTextField
         field={oldPasswordField}
@@ -108,7 +108,7 @@ export function Profile2(_props: { readonly text?: string }): ReactNode {
       ],
       {
         ok: () => {
-          showMessage(t.passwordUpdate);
+          showMessage(t.passwordUpdated);
           nav.push(<Profile3 />);
         },
         refused: () => showMessage(t.error),
@@ -149,7 +149,7 @@ export function Profile3(_props: { readonly text?: string }): ReactNode {
   return (
     <CentredColumn maxWidth={480} align="stretch" gap={1}>
       <ShellButton icon="back" label="Home" />
-      <Typography sx={{ textAlign: 'center', fontSize: 20 }}>{t.passwordUpdate}</Typography>
+      <Typography sx={{ textAlign: 'center', fontSize: 20 }}>{t.passwordUpdated}</Typography>
     </CentredColumn>
   );
 }

@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
-import { Mine1 } from '../../model/view_balance';
+import { SummaryLine } from '../../model/records';
 import { endpoints } from '../../net';
 import { ListSection, useListLoader } from '../../toolkit';
 import { OperationColumn, SummaryTable } from '../confirm/parts';
@@ -29,7 +29,7 @@ function Receipt(props: { readonly variant: ReceiptVariant }): ReactNode {
   return (
     <OperationColumn gap={spacing[props.variant]} testId={`receipt-${props.variant}`}>
       <Box data-testid="receipt" sx={{ width: '100%' }}>
-        <ListSection isLoaded={isLoaded} answer={answer} fromJSON={Mine1.fromJSON}>
+        <ListSection isLoaded={isLoaded} answer={answer} fromJSON={SummaryLine.fromJSON}>
           {(rows) => <SummaryTable rows={rows} />}
         </ListSection>
       </Box>

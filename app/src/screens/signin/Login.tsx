@@ -82,9 +82,9 @@ export function Login(): ReactNode {
           variant="h5"
           sx={{ fontWeight: 'bold', textAlign: 'center', mb: 2, whiteSpace: 'pre' }}
         >
-          {`${t.titleText} MONEY`}
+          {`${t.brandTitle} MONEY`}
         </Typography>
-        <AppTextField field={userField} hint={t.user} icon={<Person />} numeric testId="login-user" />
+        <AppTextField field={userField} hint={t.userName} icon={<Person />} numeric testId="login-user" />
         <AppTextField
           field={passwordField}
           hint={t.password}

@@ -57,7 +57,7 @@ export function DashBoard(): ReactNode {
                 launchUrl(supportChatLink);
               }}
             >
-              {t.support}
+              {t.supportCenter}
             </MenuItem>
             <MenuItem
               onClick={() => {
@@ -65,7 +65,7 @@ export function DashBoard(): ReactNode {
                 nav.push(<Login />);
               }}
             >
-              {t.reset}
+              {t.resetScreenLock}
             </MenuItem>
           </Menu>
         </Toolbar>
@@ -85,7 +85,7 @@ export function DashBoard(): ReactNode {
           }}
         >
           <img src="assets/images/logo.png" alt="" width={90} height={85} />
-          <Typography>{t.extra}</Typography>
+          <Typography>{t.enterPasscode}</Typography>
           <Button variant="contained" startIcon={<Keyboard />} onClick={() => void openLock()}>
             {t.unlockScreen}
           </Button>

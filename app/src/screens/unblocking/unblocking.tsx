@@ -2,7 +2,7 @@ import { LockOpen } from '@mui/icons-material';
 import { Box, IconButton, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useL10n } from '../../l10n/react';
-import { NameOne } from '../../model/view_balance';
+import { HistoryRow } from '../../model/records';
 import { endpoints } from '../../net';
 import { ListSection, ProportionalTable, useListLoader, useNavigator } from '../../toolkit';
 import { TransactionDone, TransactionRequest } from '../blocking/TransactionStep';
@@ -38,11 +38,17 @@ export function Unblock(): ReactNode {
         testId="unblock-heading"
         flex={columns}
         rows={[
-          [heading(t.bal), heading(t.debit), heading(t.credit), heading(t.tableTitle), heading(t.block2)],
+          [
+            heading(t.cumulativeBalance),
+            heading(t.debit),
+            heading(t.credit),
+            heading(t.titleHeading),
+            heading(t.unblockButton),
+          ],
         ]}
       />
       <Box data-testid="unblock-list">
-        <ListSection isLoaded={isLoaded} answer={answer} fromJSON={NameOne.fromJSON}>
+        <ListSection isLoaded={isLoaded} answer={answer} fromJSON={HistoryRow.fromJSON}>
           {(rows) => (
             <ProportionalTable
               testId="unblock-table"
@@ -63,7 +69,7 @@ export function Unblock(): ReactNode {
                 </Typography>,
                 <IconButton
                   key="unlock"
-                  aria-label={`${t.block2} ${row.transaction}`}
+                  aria-label={`${t.unblockButton} ${row.transaction}`}
                   data-testid="unblock-open"
                   onClick={() => nav.push(<Unblock1 text={row.id} />)}
                 >
@@ -84,7 +90,7 @@ export function Unblock1(props: { readonly text: string }): ReactNode {
   return (
     <TransactionRequest
       shellIcon="back"
-      title={t.unblock}
+      title={t.unblockTransaction}
       path={endpoints.unblock}
       field={['id', props.text]}
       next={() => <Unblock2 />}

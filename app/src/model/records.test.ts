@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import {
-  Balance,
+  AcquirerItem,
   Client,
+  HeaderLine,
+  HistoryRow,
   MalformedRecordError,
-  Mine1,
-  NameOne,
-  Pay,
-  Pub,
+  NewsItem,
   SearchSuggestion,
-} from './view_balance';
+  SummaryLine,
+} from './records';
 
 interface RecordCase {
   name: string;
@@ -31,14 +31,14 @@ const transaction = {
 
 const records: RecordCase[] = [
   {
-    name: 'Balance',
-    fromJSON: Balance.fromJSON,
+    name: 'HeaderLine',
+    fromJSON: HeaderLine.fromJSON,
     good: { id: '1', balance10: '12,000 MNT' },
     stored: { balance10: '12,000 MNT' },
   },
   {
-    name: 'NameOne',
-    fromJSON: NameOne.fromJSON,
+    name: 'HistoryRow',
+    fromJSON: HistoryRow.fromJSON,
     good: transaction,
     stored: {
       id: '7',
@@ -51,20 +51,20 @@ const records: RecordCase[] = [
     },
   },
   {
-    name: 'Pub',
-    fromJSON: Pub.fromJSON,
+    name: 'NewsItem',
+    fromJSON: NewsItem.fromJSON,
     good: { id: '1', pix: 'http://x/p.png', summary: 'News' },
     stored: { pix: 'http://x/p.png', summary: 'News' },
   },
   {
-    name: 'Pay',
-    fromJSON: Pay.fromJSON,
+    name: 'AcquirerItem',
+    fromJSON: AcquirerItem.fromJSON,
     good: { id: '1', pix: 'http://x/a.png', summary: 'Acq' },
     stored: { pix: 'http://x/a.png', summary: 'Acq' },
   },
   {
-    name: 'Mine1',
-    fromJSON: Mine1.fromJSON,
+    name: 'SummaryLine',
+    fromJSON: SummaryLine.fromJSON,
     good: { id: '1', summary: 'Amount: 5,000' },
     stored: { summary: 'Amount: 5,000' },
   },
