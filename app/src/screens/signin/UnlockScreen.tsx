@@ -5,19 +5,19 @@ import { useL10n } from '../../l10n/react';
 import { pinStore } from '../../platform/pinStore';
 import { launchUrl } from '../../platform/urlLauncher';
 import { supportChatLink } from '../../settings';
-import { LockView, useAlive, useNavigator } from '../../toolkit';
-import { showShell } from '../home/DashBoard1';
-import { Login } from './Login';
+import { LockView, useAlive, useNavigator, usePageScope } from '../../toolkit';
+import { showShell } from '../home/Shell';
 
 /** Stands between a signed-in agent and the shell: the PIN opens it. */
-export function DashBoard(): ReactNode {
+export function UnlockScreen(): ReactNode {
   const t = useL10n();
   const nav = useNavigator();
+  const scope = usePageScope();
   const alive = useAlive();
   const [storedPin, setStoredPin] = useState<string | null | undefined>(undefined);
   const [menu, setMenu] = useState<HTMLElement | null>(null);
 
-  // loadData: the PIN is read afresh each time this screen is created.
+  // The PIN is read afresh each time this screen is created.
   useEffect(() => {
     void pinStore.read().then((pin) => {
       if (alive()) setStoredPin(pin);
@@ -30,7 +30,7 @@ export function DashBoard(): ReactNode {
       <LockView
         correctPin={pin}
         onCancel={() => nav.back()}
-        onUnlocked={() => showShell(nav, { replacingTop: true })}
+        onUnlocked={() => showShell(nav, scope, { replacingTop: true })}
       />,
       { modal: true },
     );
@@ -44,7 +44,7 @@ export function DashBoard(): ReactNode {
           <IconButton color="inherit" aria-label="message" onClick={() => launchUrl(supportChatLink)}>
             <Message />
           </IconButton>
-          <IconButton color="inherit" aria-label="people" onClick={() => nav.push(<Login />)}>
+          <IconButton color="inherit" aria-label="people" onClick={() => nav.pushNamed('/login')}>
             <People />
           </IconButton>
           <IconButton color="inherit" aria-label="menu" onClick={(e) => setMenu(e.currentTarget)}>
@@ -62,7 +62,7 @@ export function DashBoard(): ReactNode {
             <MenuItem
               onClick={() => {
                 setMenu(null);
-                nav.push(<Login />);
+                nav.pushNamed('/login');
               }}
             >
               {t.resetScreenLock}

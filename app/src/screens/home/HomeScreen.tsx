@@ -27,15 +27,21 @@ import { endpoints, readEnvelope, webPages } from '../../net';
 import { launchUrl } from '../../platform/urlLauncher';
 import { serverOrigin } from '../../settings';
 import { darkBlue, unreadableAnswerText, useListLoader, useNavigator, useUserName } from '../../toolkit';
-import { Customer, Profile, Tab1, Tab2, Tab3, Tab4, Tab5, Unblock } from '../lazy';
-import { Login } from '../signin/Login';
+import { BalanceTab } from '../balance/BalanceTab';
+import { DepositTab } from '../deposit/DepositScreens';
+import { ClientNetwork } from '../network/ClientNetwork';
+import { PasswordCheck } from '../profile/PasswordScreens';
+import { ReceiveTab } from '../receive/ReceiveScreens';
+import { SendTab } from '../send/SendScreens';
+import { BlockedTransactions } from '../unblocking/UnblockScreens';
+import { WithdrawalTab } from '../withdrawal/WithdrawalScreens';
 
 export const headerRefreshMs = 15_000;
 
-const tabs = [Tab4, Tab3, Tab5, Tab2, Tab1] as const;
+const tabs = [BalanceTab, DepositTab, WithdrawalTab, SendTab, ReceiveTab] as const;
 
-/** The header's title area, built from the last answer (`datalist`). */
-function datalist(answer: unknown): ReactNode {
+/** The header's title area, built from the last answer. */
+function headerLines(answer: unknown): ReactNode {
   const envelope = readEnvelope(answer, HeaderLine.fromJSON);
   if (envelope.kind === 'error') return <Typography color="inherit">{envelope.errmsg}</Typography>;
   if (envelope.kind === 'malformed') return <Typography color="inherit">{unreadableAnswerText}</Typography>;
@@ -56,7 +62,7 @@ function datalist(answer: unknown): ReactNode {
 }
 
 /** The shell's home page: balance header, menu, and five tabs of which only one lives. */
-export function HomePage(): ReactNode {
+export function HomeScreen(): ReactNode {
   const t = useL10n();
   const nav = useNavigator();
   const { userName } = useUserName();
@@ -69,7 +75,6 @@ export function HomePage(): ReactNode {
     refreshMs: headerRefreshMs,
   });
 
-  const _onItemTapped = (index: number) => setSelectedTab(index);
   const menuAction = (run: () => void) => () => {
     setMenu(null);
     run();
@@ -87,7 +92,7 @@ export function HomePage(): ReactNode {
           >
             {headerVisible ? (
               isLoaded ? (
-                datalist(answer)
+                headerLines(answer)
               ) : (
                 <CircularProgress size={28} sx={{ color: '#fff' }} />
               )
@@ -104,8 +109,10 @@ export function HomePage(): ReactNode {
             <MoreVert />
           </IconButton>
           <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
-            <MenuItem onClick={menuAction(() => nav.push(<Unblock />))}>{t.unblockTransaction}</MenuItem>
-            <MenuItem onClick={menuAction(() => nav.push(<Customer />))}>{t.clientNetwork}</MenuItem>
+            <MenuItem onClick={menuAction(() => nav.push(<BlockedTransactions />))}>
+              {t.unblockTransaction}
+            </MenuItem>
+            <MenuItem onClick={menuAction(() => nav.push(<ClientNetwork />))}>{t.clientNetwork}</MenuItem>
             <MenuItem
               onClick={menuAction(() =>
                 launchUrl(`${serverOrigin}${webPages.account}${encodeURIComponent(userText)}`),
@@ -116,8 +123,8 @@ export function HomePage(): ReactNode {
             <MenuItem onClick={menuAction(() => launchUrl(`${serverOrigin}${webPages.support}`))}>
               {t.supportCenter}
             </MenuItem>
-            <MenuItem onClick={menuAction(() => nav.push(<Profile />))}>{t.myProfile}</MenuItem>
-            <MenuItem onClick={menuAction(() => nav.push(<Login />))}>{t.logout}</MenuItem>
+            <MenuItem onClick={menuAction(() => nav.push(<PasswordCheck />))}>{t.myProfile}</MenuItem>
+            <MenuItem onClick={menuAction(() => nav.pushNamed('/login'))}>{t.logout}</MenuItem>
           </Menu>
         </Toolbar>
       </AppBar>
@@ -127,7 +134,7 @@ export function HomePage(): ReactNode {
       <BottomNavigation
         showLabels
         value={selectedTab}
-        onChange={(_event, index: number) => _onItemTapped(index)}
+        onChange={(_event, index: number) => setSelectedTab(index)}
         sx={{
           bgcolor: darkBlue,
           '& .MuiBottomNavigationAction-root': { color: 'rgba(255,255,255,0.6)', minWidth: 0, px: 0.5 },

@@ -1,8 +1,9 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Outcome } from '../../net';
-import { PageStack, rootTheme } from '../../toolkit';
-import { LogOut } from './LogOut';
+import { rootScope } from '../../routes';
+import { PageStack } from '../../toolkit';
+import { PhoneCheckScreen } from './PhoneCheckScreen';
 
 const net = vi.hoisted(() => ({ postAction: vi.fn<(path: string, fields: unknown) => Promise<Outcome>>() }));
 const shown = vi.hoisted(() => ({ showMessage: vi.fn<(text: string) => void>() }));
@@ -18,8 +19,9 @@ vi.mock('../../platform/pinStore', () => ({
 
 const answer = (value: unknown): Outcome => ({ kind: 'answer', status: 200, value });
 
-function renderLogOut() {
-  render(<PageStack first={<LogOut />} scope={{ theme: rootTheme }} />);
+// The app's routes: the home button opens the Unlock screen by name.
+function renderPhoneCheck() {
+  render(<PageStack first={<PhoneCheckScreen />} scope={rootScope} />);
 }
 
 const pages = () => Array.from(document.querySelectorAll<HTMLElement>('[data-page]'));
@@ -40,16 +42,16 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
-describe('LogOut', () => {
+describe('PhoneCheckScreen', () => {
   it('shows its fixed texts', () => {
-    renderLogOut();
+    renderPhoneCheck();
     expect(screen.getByLabelText('Phone')).toBeTruthy();
     expect(screen.getByPlaceholderText('Phone No')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Home' })).toBeTruthy();
   });
 
   it('refuses an empty field under it and posts nothing', async () => {
-    renderLogOut();
+    renderPhoneCheck();
     await press();
     expect(screen.getByText('Please enter phone No')).toBeTruthy();
     expect(shown.showMessage).not.toHaveBeenCalled();
@@ -57,7 +59,7 @@ describe('LogOut', () => {
   });
 
   it('keeps at most 19 characters', () => {
-    renderLogOut();
+    renderPhoneCheck();
     const phone = screen.getByTestId<HTMLInputElement>('phone');
     fireEvent.change(phone, { target: { value: '12345678901234567890' } });
     expect(phone.value).toBe('1234567890123456789');
@@ -92,7 +94,7 @@ describe('LogOut', () => {
     },
   ])('posts the phone and reacts to $case', async ({ reply, messages, pages: count }) => {
     net.postAction.mockResolvedValue(reply);
-    renderLogOut();
+    renderPhoneCheck();
     fireEvent.change(screen.getByTestId('phone'), { target: { value: '0701 23' } });
     await press();
     expect(net.postAction).toHaveBeenCalledExactlyOnceWith('/zuv/zuv/tarvek_money_ma_native.php', [
@@ -105,7 +107,7 @@ describe('LogOut', () => {
   });
 
   it('opens the Unlock screen from the home button', async () => {
-    renderLogOut();
+    renderPhoneCheck();
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Home' }));
     });

@@ -12,10 +12,9 @@ import {
   usePress,
   useTextField,
 } from '../../toolkit';
-import { DashBoard } from './Unlock';
 
 // This screen's texts are fixed English, whatever the language.
-export const logOutTexts = {
+export const phoneCheckTexts = {
   label: 'Phone',
   hint: 'Phone No',
   empty: 'Please enter phone No',
@@ -27,20 +26,20 @@ export const logOutTexts = {
 export const phoneMaxLength = 19;
 
 /** The shell's "/log_out" page: asks the server whether a phone number is an acquirer's. */
-export function LogOut(_props: { readonly text?: string }): ReactNode {
+export function PhoneCheckScreen(): ReactNode {
   const nav = useNavigator();
   const form = useForm();
-  const phoneField = useTextField(form, required(logOutTexts.empty));
+  const phoneField = useTextField(form, required(phoneCheckTexts.empty));
   const press = usePress();
   const action = useAction();
 
-  const tab1 = () =>
+  const checkPhone = () =>
     action(endpoints.phoneCheck, [['phone', phoneField.text]], {
       ok: () => {
-        showMessage(logOutTexts.accepted);
-        nav.push(<LogOut />);
+        showMessage(phoneCheckTexts.accepted);
+        nav.push(<PhoneCheckScreen />);
       },
-      refused: () => showMessage(logOutTexts.refused),
+      refused: () => showMessage(phoneCheckTexts.refused),
     });
 
   return (
@@ -62,15 +61,15 @@ export function LogOut(_props: { readonly text?: string }): ReactNode {
       >
         <IconButton
           aria-label="Home"
-          onClick={() => nav.push(<DashBoard />)}
+          onClick={() => nav.pushNamed('/unlock')}
           sx={{ alignSelf: 'center', '& svg': { fontSize: 64 } }}
         >
           <Home />
         </IconButton>
         <AppTextField
           field={phoneField}
-          label={logOutTexts.label}
-          hint={logOutTexts.hint}
+          label={phoneCheckTexts.label}
+          hint={phoneCheckTexts.hint}
           icon={<LockOutlined />}
           numeric
           maxLength={phoneMaxLength}
@@ -79,7 +78,7 @@ export function LogOut(_props: { readonly text?: string }): ReactNode {
         />
         <Button
           variant="contained"
-          onClick={() => press(form, tab1, logOutTexts.process)}
+          onClick={() => press(form, checkPhone, phoneCheckTexts.process)}
           sx={{ mt: 2, bgcolor: '#0b2a6f', color: '#fff' }}
         >
           Process

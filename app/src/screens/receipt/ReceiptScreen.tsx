@@ -3,19 +3,19 @@ import type { ReactNode } from 'react';
 import { SummaryLine } from '../../model/records';
 import { endpoints } from '../../net';
 import { ListSection, useListLoader } from '../../toolkit';
-import { OperationColumn, SummaryTable } from '../confirm/parts';
+import { OperationColumn, SummaryTable } from '../confirm/OperationLayout';
 
 // One receipt screen for the four operations; they differ only in vertical spacing. The
 // server finds the receipt by the user name alone.
 
-export type ReceiptVariant = 'Tab3333' | 'Tab5555' | 'Tab2222' | 'Tab1111';
+export type ReceiptVariant = 'DepositReceipt' | 'WithdrawalReceipt' | 'SendReceipt' | 'ReceiveReceipt';
 
 /** Space between the back arrow and the receipt lines (theme spacing units). */
 const spacing: Readonly<Record<ReceiptVariant, number>> = {
-  Tab3333: 4,
-  Tab5555: 4,
-  Tab2222: 3,
-  Tab1111: 2,
+  DepositReceipt: 4,
+  WithdrawalReceipt: 4,
+  SendReceipt: 3,
+  ReceiveReceipt: 2,
 };
 
 function Receipt(props: { readonly variant: ReceiptVariant }): ReactNode {
@@ -37,15 +37,15 @@ function Receipt(props: { readonly variant: ReceiptVariant }): ReactNode {
   );
 }
 
-export function Tab3333(): ReactNode {
-  return <Receipt variant="Tab3333" />;
+export function DepositReceipt(): ReactNode {
+  return <Receipt variant="DepositReceipt" />;
 }
-export function Tab5555(): ReactNode {
-  return <Receipt variant="Tab5555" />;
+export function WithdrawalReceipt(): ReactNode {
+  return <Receipt variant="WithdrawalReceipt" />;
 }
-export function Tab2222(): ReactNode {
-  return <Receipt variant="Tab2222" />;
+export function SendReceipt(): ReactNode {
+  return <Receipt variant="SendReceipt" />;
 }
-export function Tab1111(): ReactNode {
-  return <Receipt variant="Tab1111" />;
+export function ReceiveReceipt(): ReactNode {
+  return <Receipt variant="ReceiveReceipt" />;
 }

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Outcome } from '../../net';
 import { PageStack, rootTheme } from '../../toolkit';
-import { Profile, Profile2 } from './profile';
+import { NewPassword, PasswordCheck } from './PasswordScreens';
 
 const mocks = vi.hoisted(() => ({
   postAction: vi.fn<(path: string, fields: unknown) => Promise<Outcome>>(),
@@ -37,9 +37,9 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
-describe('Profile', () => {
+describe('PasswordCheck', () => {
   it('posts nothing while the old password is empty', async () => {
-    render(<PageStack first={<Profile />} scope={{ theme: rootTheme }} />);
+    render(<PageStack first={<PasswordCheck />} scope={{ theme: rootTheme }} />);
     expect(document.querySelector('.MuiFormHelperText-root')).toBeNull();
     await pressProcess();
     expect(document.querySelector('.MuiFormHelperText-root')?.textContent).toBe('Old Password');
@@ -52,7 +52,7 @@ describe('Profile', () => {
     { case: 'refused', reply: answer('BAD_PASSWORD'), shown: 'Old Password error', pages: 1 },
   ])('checks the old password: $case', async ({ reply, shown, pages: count }) => {
     mocks.postAction.mockResolvedValue(reply);
-    render(<PageStack first={<Profile />} scope={{ theme: rootTheme }} />);
+    render(<PageStack first={<PasswordCheck />} scope={{ theme: rootTheme }} />);
     fireEvent.change(screen.getByTestId('old-password'), { target: { value: '2468' } });
     await pressProcess();
     expect(mocks.postAction).toHaveBeenCalledExactlyOnceWith('/zuv/zuv/app/profile_native.php', [
@@ -65,9 +65,9 @@ describe('Profile', () => {
   });
 });
 
-describe('Profile2', () => {
+describe('NewPassword', () => {
   it('reports the strength on every change, showing only STRONG', () => {
-    render(<PageStack first={<Profile2 />} scope={{ theme: rootTheme }} />);
+    render(<PageStack first={<NewPassword />} scope={{ theme: rootTheme }} />);
     const field = screen.getByTestId('new-password');
     for (const text of ['1', '12', '1234', 'x1234', '123'])
       fireEvent.change(field, { target: { value: text } });
@@ -86,7 +86,7 @@ describe('Profile2', () => {
     { case: 'refused', reply: answer('EXPIRED'), shown: 'Error!', pages: 1 },
   ])('posts the new password whatever its strength: $case', async ({ reply, shown, pages: count }) => {
     mocks.postAction.mockResolvedValue(reply);
-    render(<PageStack first={<Profile2 />} scope={{ theme: rootTheme }} />);
+    render(<PageStack first={<NewPassword />} scope={{ theme: rootTheme }} />);
     await pressProcess();
     expect(mocks.postAction).toHaveBeenCalledExactlyOnceWith('/zuv/zuv/app/profile1_m_native.php', [
       ['username', '0'],

@@ -4,7 +4,7 @@ import { endpoints } from '../../net';
 import { preferences } from '../../platform/preferences';
 import { serverOrigin } from '../../settings';
 import { PageStack, rootTheme, unreadableAnswerText } from '../../toolkit';
-import { Tab4 } from './Tab4';
+import { BalanceTab } from './BalanceTab';
 
 // The server is the only thing replaced: every request goes through a scripted global fetch.
 
@@ -85,7 +85,7 @@ const typedSummary = () =>
 
 describe('balance tab', () => {
   it('loads the history after 1 s and every 15 s, the news once, and stops when gone', async () => {
-    const { unmount } = render(<PageStack first={<Tab4 />} scope={{ theme: rootTheme }} />);
+    const { unmount } = render(<PageStack first={<BalanceTab />} scope={{ theme: rootTheme }} />);
     await advance(0);
     expect(screen.getByTestId('identity-user').textContent).toBe('70123456');
     expect(screen.getByTestId('identity-qr').dataset.text).toBe('70123456');
@@ -123,7 +123,7 @@ describe('balance tab', () => {
     'shows "$status" on the status line when the probe $probe, and loads all the same',
     async ({ probe, status }) => {
       script.probe = probe;
-      render(<PageStack first={<Tab4 />} scope={{ theme: rootTheme }} />);
+      render(<PageStack first={<BalanceTab />} scope={{ theme: rootTheme }} />);
       await advance(1000);
       expect(screen.getByTestId('connection-status').textContent).toBe(status);
       expect(section('history').getByText('Deposit 1')).toBeTruthy();
@@ -158,7 +158,7 @@ describe('balance tab', () => {
   ])('keeps a $name to its own section', async ({ news, history, newsText, historyText }) => {
     if (news) script.news = news;
     if (history) script.history = () => history;
-    render(<PageStack first={<Tab4 />} scope={{ theme: rootTheme }} />);
+    render(<PageStack first={<BalanceTab />} scope={{ theme: rootTheme }} />);
     await advance(1000);
     if (newsText) {
       expect(screen.getByTestId('news-section').textContent).toBe(newsText);

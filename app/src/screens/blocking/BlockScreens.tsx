@@ -4,7 +4,7 @@ import { endpoints } from '../../net';
 import { TransactionDone, TransactionRequest } from './TransactionStep';
 
 /** Asks to block the transaction with ticket number `text`. */
-export function TabLink(props: { readonly text: string }): ReactNode {
+export function BlockTransaction(props: { readonly text: string }): ReactNode {
   const t = useL10n();
   return (
     <TransactionRequest
@@ -12,12 +12,12 @@ export function TabLink(props: { readonly text: string }): ReactNode {
       title={t.blockQuestion}
       path={endpoints.block}
       field={['ticket_no', props.text]}
-      next={() => <Tab44 />}
+      next={() => <BlockDone />}
     />
   );
 }
 
 /** The transaction was blocked. */
-export function Tab44(): ReactNode {
+export function BlockDone(): ReactNode {
   return <TransactionDone shellIcon="home" />;
 }

@@ -2,11 +2,11 @@ import type { ReactNode } from 'react';
 import { EntryScreen } from '../entry/EntryScreen';
 
 /** The Home screen's receive tab. */
-export function Tab1(): ReactNode {
-  return <EntryScreen variant="Tab1" />;
+export function ReceiveTab(): ReactNode {
+  return <EntryScreen variant="ReceiveTab" />;
 }
 
 /** The receive form as a page of its own (the balance tab's quick action). */
-export function Tab12(): ReactNode {
-  return <EntryScreen variant="Tab12" />;
+export function ReceivePage(): ReactNode {
+  return <EntryScreen variant="ReceivePage" />;
 }

@@ -2,11 +2,11 @@ import type { ReactNode } from 'react';
 import { EntryScreen } from '../entry/EntryScreen';
 
 /** The Home screen's send tab. */
-export function Tab2(): ReactNode {
-  return <EntryScreen variant="Tab2" />;
+export function SendTab(): ReactNode {
+  return <EntryScreen variant="SendTab" />;
 }
 
 /** The send form as a page of its own (the balance tab's quick action). */
-export function Tab20(): ReactNode {
-  return <EntryScreen variant="Tab20" />;
+export function SendPage(): ReactNode {
+  return <EntryScreen variant="SendPage" />;
 }

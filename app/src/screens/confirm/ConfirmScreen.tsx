@@ -22,13 +22,18 @@ import {
   useUserName,
 } from '../../toolkit';
 import { ZoomablePicture } from '../../toolkit/zoomablePicture';
-import { Tab1111, Tab2222, Tab3333, Tab5555 } from '../lazy';
-import { largeType, OperationColumn, SummaryTable } from './parts';
+import { DepositReceipt, ReceiveReceipt, SendReceipt, WithdrawalReceipt } from '../receipt/ReceiptScreen';
+import { largeType, OperationColumn, SummaryTable } from './OperationLayout';
 
 // One confirmation screen, five members. The pending operation is found on the server by
 // the user name alone, so no member takes an argument.
 
-export type ConfirmVariant = 'Tab33' | 'Tab55' | 'Tab22' | 'Tab11' | 'Tab111';
+export type ConfirmVariant =
+  | 'DepositConfirmation'
+  | 'WithdrawalConfirmation'
+  | 'SendConfirmation'
+  | 'ReceiveAcquirer'
+  | 'ReceiveCompletion';
 
 /** What the list area shows of the memory answer; `none` posts no memory request at all. */
 type MemoryView = 'summary' | 'acquirer' | 'hidden' | 'none';
@@ -42,62 +47,62 @@ interface Confirmation {
 interface Member {
   readonly title: (t: AppLocalizations) => string;
   readonly memory: MemoryView;
-  /** Inputs of the form; Tab111 has none and sends an empty password. */
+  /** Inputs of the form; ReceiveCompletion has none and sends an empty password. */
   readonly otp: boolean;
   readonly password: ((t: AppLocalizations) => string) | null;
-  /** null: no confirmation here (Tab11 leads on to Tab111). */
+  /** null: no confirmation here (ReceiveAcquirer leads on to ReceiveCompletion). */
   readonly confirmation: Confirmation | null;
 }
 
 const members: Readonly<Record<ConfirmVariant, Member>> = {
-  Tab33: {
+  DepositConfirmation: {
     title: (t) => t.passwordVerify,
     memory: 'summary',
     otp: false,
     password: (t) => t.password,
     confirmation: {
       path: endpoints.depositConfirm,
-      receipt: () => <Tab3333 />,
+      receipt: () => <DepositReceipt />,
       failure: (t) => t.error,
     },
   },
-  Tab55: {
+  WithdrawalConfirmation: {
     title: (t) => t.verifyOTP,
     memory: 'summary',
     otp: true,
     password: () => 'Please verify your password',
     confirmation: {
       path: endpoints.withdrawalConfirm,
-      receipt: () => <Tab5555 />,
+      receipt: () => <WithdrawalReceipt />,
       failure: (t) => t.error,
     },
   },
-  Tab22: {
+  SendConfirmation: {
     title: (t) => t.verifyPassword,
     memory: 'hidden',
     otp: false,
     password: (t) => t.password,
     confirmation: {
       path: endpoints.sendConfirm,
-      receipt: () => <Tab2222 />,
+      receipt: () => <SendReceipt />,
       failure: (t) => t.verifyError,
     },
   },
-  Tab11: {
+  ReceiveAcquirer: {
     title: (t) => t.verifyAcquirer,
     memory: 'acquirer',
     otp: false,
     password: null,
     confirmation: null,
   },
-  Tab111: {
+  ReceiveCompletion: {
     title: (t) => t.tapToComplete,
     memory: 'none',
     otp: false,
     password: null,
     confirmation: {
       path: endpoints.receiveConfirm,
-      receipt: () => <Tab1111 />,
+      receipt: () => <ReceiveReceipt />,
       failure: (t) => t.error,
     },
   },
@@ -117,7 +122,7 @@ function MemoryList(props: { readonly view: Exclude<MemoryView, 'none'> }): Reac
     ],
   });
   if (props.view === 'hidden') return null;
-  const datalist =
+  const list =
     props.view === 'summary' ? (
       <ListSection isLoaded={isLoaded} answer={answer} fromJSON={SummaryLine.fromJSON}>
         {(rows) => <SummaryTable rows={rows} />}
@@ -146,7 +151,7 @@ function MemoryList(props: { readonly view: Exclude<MemoryView, 'none'> }): Reac
     );
   return (
     <Box data-testid="memory-list" sx={{ width: '100%' }}>
-      {datalist}
+      {list}
     </Box>
   );
 }
@@ -163,7 +168,7 @@ function ConfirmScreen(props: { readonly variant: ConfirmVariant }): ReactNode {
   const passwordMessage = member.password?.(t);
   const passwordField = useTextField(form, passwordMessage ? required(passwordMessage) : undefined);
 
-  // tab333, tab555, tab222, tab111: the member's path; username, password, then pin (Tab55).
+  // Posts to the member's path: username, password, then the one-time code (withdrawal).
   const confirm = async (confirmation: Confirmation) => {
     const userName = await whenLoaded();
     const fields: [string, string][] = [
@@ -186,7 +191,7 @@ function ConfirmScreen(props: { readonly variant: ConfirmVariant }): ReactNode {
     controls = (
       <IconButton
         aria-label="Save"
-        onClick={() => nav.push(<Tab111 />)}
+        onClick={() => nav.push(<ReceiveCompletion />)}
         sx={{ color: darkBlue, '& svg': { fontSize: 48 } }}
       >
         <Save />
@@ -268,18 +273,18 @@ function ConfirmForm(props: {
   );
 }
 
-export function Tab33(): ReactNode {
-  return <ConfirmScreen variant="Tab33" />;
+export function DepositConfirmation(): ReactNode {
+  return <ConfirmScreen variant="DepositConfirmation" />;
 }
-export function Tab55(): ReactNode {
-  return <ConfirmScreen variant="Tab55" />;
+export function WithdrawalConfirmation(): ReactNode {
+  return <ConfirmScreen variant="WithdrawalConfirmation" />;
 }
-export function Tab22(): ReactNode {
-  return <ConfirmScreen variant="Tab22" />;
+export function SendConfirmation(): ReactNode {
+  return <ConfirmScreen variant="SendConfirmation" />;
 }
-export function Tab11(): ReactNode {
-  return <ConfirmScreen variant="Tab11" />;
+export function ReceiveAcquirer(): ReactNode {
+  return <ConfirmScreen variant="ReceiveAcquirer" />;
 }
-export function Tab111(): ReactNode {
-  return <ConfirmScreen variant="Tab111" />;
+export function ReceiveCompletion(): ReactNode {
+  return <ConfirmScreen variant="ReceiveCompletion" />;
 }

@@ -15,7 +15,7 @@ export const blockedListDelayMs = 1000;
 const columns = [1.5, 1, 1, 1.5, 1] as const;
 
 /** The agent's blocked transactions, each with a button that releases it. */
-export function Unblock(): ReactNode {
+export function BlockedTransactions(): ReactNode {
   const t = useL10n();
   const nav = useNavigator();
   const { answer, isLoaded } = useListLoader({
@@ -71,7 +71,7 @@ export function Unblock(): ReactNode {
                   key="unlock"
                   aria-label={`${t.unblockButton} ${row.transaction}`}
                   data-testid="unblock-open"
-                  onClick={() => nav.push(<Unblock1 text={row.id} />)}
+                  onClick={() => nav.push(<UnblockTransaction text={row.id} />)}
                 >
                   <LockOpen />
                 </IconButton>,
@@ -85,7 +85,7 @@ export function Unblock(): ReactNode {
 }
 
 /** Asks to release the blocked transaction with identifier `text`. */
-export function Unblock1(props: { readonly text: string }): ReactNode {
+export function UnblockTransaction(props: { readonly text: string }): ReactNode {
   const t = useL10n();
   return (
     <TransactionRequest
@@ -93,12 +93,12 @@ export function Unblock1(props: { readonly text: string }): ReactNode {
       title={t.unblockTransaction}
       path={endpoints.unblock}
       field={['id', props.text]}
-      next={() => <Unblock2 />}
+      next={() => <UnblockDone />}
     />
   );
 }
 
 /** The transaction was released. */
-export function Unblock2(): ReactNode {
+export function UnblockDone(): ReactNode {
   return <TransactionDone shellIcon="back" />;
 }

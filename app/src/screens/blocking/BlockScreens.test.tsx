@@ -4,7 +4,7 @@ import { endpoints } from '../../net';
 import { preferences } from '../../platform/preferences';
 import { serverOrigin } from '../../settings';
 import { PageStack, rootTheme } from '../../toolkit';
-import { TabLink } from './blocking';
+import { BlockTransaction } from './BlockScreens';
 
 const shown = vi.hoisted(() => ({ showMessage: vi.fn<(text: string) => void>() }));
 vi.mock('../../toolkit/messages', async (original) => ({
@@ -32,19 +32,19 @@ const topPage = () => {
   return within(pages[pages.length - 1]);
 };
 
-describe('TabLink', () => {
+describe('BlockTransaction', () => {
   it.each([
-    { answer: 'OK', status: 200, message: 'Transaction was successful', opensTab44: true },
-    { answer: 'OK', status: 500, message: 'Transaction was successful', opensTab44: true },
-    { answer: 'ok', status: 200, message: 'Error!', opensTab44: false },
-    { answer: 'NOT_FOUND', status: 200, message: 'Error!', opensTab44: false },
+    { answer: 'OK', status: 200, message: 'Transaction was successful', opensDone: true },
+    { answer: 'OK', status: 500, message: 'Transaction was successful', opensDone: true },
+    { answer: 'ok', status: 200, message: 'Error!', opensDone: false },
+    { answer: 'NOT_FOUND', status: 200, message: 'Error!', opensDone: false },
   ])(
     'posts the ticket number; "$answer" ($status) → $message',
-    async ({ answer, status, message, opensTab44 }) => {
+    async ({ answer, status, message, opensDone }) => {
       fetchMock.mockResolvedValue(
         new Response(JSON.stringify(answer), { status, headers: { 'Content-Type': 'application/json' } }),
       );
-      render(<PageStack first={<TabLink text="T 42&x" />} scope={{ theme: rootTheme }} />);
+      render(<PageStack first={<BlockTransaction text="T 42&x" />} scope={{ theme: rootTheme }} />);
       expect(topPage().getByText('Block Transaction?')).toBeTruthy();
       await act(async () => {
         fireEvent.click(topPage().getByRole('button', { name: 'Process' }));
@@ -56,8 +56,8 @@ describe('TabLink', () => {
       expect(url).toBe(`${serverOrigin}${endpoints.block}?q=%7Bhttp%7D`);
       expect(init?.body).toBe('username=70123456&ticket_no=T+42%26x');
       const pages = document.querySelectorAll('[data-page]');
-      expect(pages).toHaveLength(opensTab44 ? 2 : 1);
-      if (opensTab44) expect(topPage().getByText('Transaction was successful')).toBeTruthy();
+      expect(pages).toHaveLength(opensDone ? 2 : 1);
+      if (opensDone) expect(topPage().getByText('Transaction was successful')).toBeTruthy();
       else expect(topPage().getByText('Block Transaction?')).toBeTruthy();
     },
   );

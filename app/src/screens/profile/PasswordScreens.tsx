@@ -39,7 +39,7 @@ function ProcessButton(props: { readonly onClick: () => void }): ReactNode {
 }
 
 /** First step of the password change: the server checks the current password. */
-export function Profile(_props: { readonly text?: string }): ReactNode {
+export function PasswordCheck(): ReactNode {
   const t = useL10n();
   const nav = useNavigator();
   const { whenLoaded } = useUserName();
@@ -48,8 +48,7 @@ export function Profile(_props: { readonly text?: string }): ReactNode {
   const press = usePress();
   const action = useAction();
 
-  // biome-ignore lint/correctness/noComponentHookFactories: the request method, named after its screen
-  const Profile = async () => {
+  const checkPassword = async () => {
     const userName = await whenLoaded();
     await action(
       endpoints.profileCheck,
@@ -60,7 +59,7 @@ export function Profile(_props: { readonly text?: string }): ReactNode {
       {
         ok: () => {
           showMessage(t.verifyPassword);
-          nav.push(<Profile2 />);
+          nav.push(<NewPassword />);
         },
         refused: () => showMessage(t.oldPasswordError),
       },
@@ -81,13 +80,13 @@ export function Profile(_props: { readonly text?: string }): ReactNode {
         autoComplete="current-password"
         testId="old-password"
       />
-      <ProcessButton onClick={() => press(form, Profile)} />
+      <ProcessButton onClick={() => press(form, checkPassword)} />
     </CentredColumn>
   );
 }
 
 /** Second step: the new password, with its strength shown as it is typed. */
-export function Profile2(_props: { readonly text?: string }): ReactNode {
+export function NewPassword(): ReactNode {
   const t = useL10n();
   const nav = useNavigator();
   const { whenLoaded } = useUserName();
@@ -97,8 +96,7 @@ export function Profile2(_props: { readonly text?: string }): ReactNode {
   const action = useAction();
 
   // The strength rules only advise: the server decides on what is posted.
-  // biome-ignore lint/correctness/noComponentHookFactories: the request method, named after its screen
-  const Profile2 = async () => {
+  const submitNewPassword = async () => {
     const userName = await whenLoaded();
     await action(
       endpoints.profileUpdate,
@@ -109,7 +107,7 @@ export function Profile2(_props: { readonly text?: string }): ReactNode {
       {
         ok: () => {
           showMessage(t.passwordUpdated);
-          nav.push(<Profile3 />);
+          nav.push(<PasswordChanged />);
         },
         refused: () => showMessage(t.error),
       },
@@ -137,15 +135,14 @@ export function Profile2(_props: { readonly text?: string }): ReactNode {
         }}
         onFail={() => debugLog(t.notStrong)}
       />
-      <ProcessButton onClick={() => press(form, Profile2)} />
+      <ProcessButton onClick={() => press(form, submitNewPassword)} />
     </CentredColumn>
   );
 }
 
 /** The password was changed. */
-export function Profile3(_props: { readonly text?: string }): ReactNode {
+export function PasswordChanged(): ReactNode {
   const t = useL10n();
-  const _nav = useNavigator();
   return (
     <CentredColumn maxWidth={480} align="stretch" gap={1}>
       <ShellButton icon="back" label="Home" />

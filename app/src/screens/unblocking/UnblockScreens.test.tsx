@@ -4,7 +4,7 @@ import { endpoints } from '../../net';
 import { preferences } from '../../platform/preferences';
 import { serverOrigin } from '../../settings';
 import { PageStack, rootTheme } from '../../toolkit';
-import { Unblock } from './unblocking';
+import { BlockedTransactions } from './UnblockScreens';
 
 const shown = vi.hoisted(() => ({ showMessage: vi.fn<(text: string) => void>() }));
 vi.mock('../../toolkit/messages', async (original) => ({
@@ -62,7 +62,7 @@ const topPage = () => {
 
 describe('unblocking', () => {
   it('requests the list once, 1 s after opening, under its heading row', async () => {
-    render(<PageStack first={<Unblock />} scope={{ theme: rootTheme }} />);
+    render(<PageStack first={<BlockedTransactions />} scope={{ theme: rootTheme }} />);
     await advance(999);
     expect(times).toEqual([]);
     expect(topPage().getByRole('progressbar')).toBeTruthy();
@@ -85,7 +85,7 @@ describe('unblocking', () => {
     { answer: 'INVALID', message: 'Error!', opened: 'Unblock transaction' },
   ])('releases the row by its id; "$answer" → $message', async ({ answer, message, opened }) => {
     unblockAnswer = answer;
-    render(<PageStack first={<Unblock />} scope={{ theme: rootTheme }} />);
+    render(<PageStack first={<BlockedTransactions />} scope={{ theme: rootTheme }} />);
     await advance(1000);
     fireEvent.click(topPage().getByRole('button', { name: 'Unblock Deposit 1234 …3456' }));
     await advance(0);

@@ -6,12 +6,11 @@ import { endpoints, plainText, postAction } from '../../net';
 import { pinStore } from '../../platform/pinStore';
 import { preferences } from '../../platform/preferences';
 import { AppTextField, showMessage, useAlive, useNavigator, userNameKey, useTextField } from '../../toolkit';
-import { DashBoard } from './Unlock';
 
 const pinPattern = /^[0-9]{4}$/;
 
 /** Sign-in: user name, password and a new four-digit PIN. */
-export function Login(): ReactNode {
+export function LoginScreen(): ReactNode {
   const t = useL10n();
   const nav = useNavigator();
   const alive = useAlive();
@@ -50,7 +49,7 @@ export function Login(): ReactNode {
       return;
     }
     void preferences.set(userNameKey, userName);
-    nav.push(<DashBoard />);
+    nav.pushNamed('/unlock');
   };
 
   const flip = () => setShowSecrets((shown) => !shown);
