@@ -222,7 +222,7 @@ test.describe('confirmation and receipt screens', () => {
       await skipMessages(page, 1);
       await expect(messageOf(page)).toHaveText('Transaction was successful');
 
-      const receiptScreen = topPage(page).getByTestId(/^receipt-Tab/);
+      const receiptScreen = topPage(page).getByTestId(/^receipt-/);
       await expect(pages(page)).toHaveCount(before + 1);
       const receipt = await fakeServer.waitForRequest(paths.receipt);
       expect(receipt.path).toBe(paths.receipt);

@@ -16,9 +16,9 @@ import {
   useNavigator,
   useUserName,
 } from '../../toolkit';
-import { NetImage } from '../../toolkit/netImage';
-import { QrCode } from '../../toolkit/qrCode';
-import { TypewriterText } from '../../toolkit/typewriter';
+import { NetImage } from '../../toolkit/NetImage';
+import { QrCode } from '../../toolkit/QrCode';
+import { TypewriterText } from '../../toolkit/TypewriterText';
 import { BlockTransaction } from '../blocking/BlockScreens';
 import { DepositPage } from '../deposit/DepositScreens';
 import { useQrScan } from '../entry/qrScan';

@@ -21,7 +21,7 @@ import {
   useTextField,
   useUserName,
 } from '../../toolkit';
-import { ZoomablePicture } from '../../toolkit/zoomablePicture';
+import { ZoomablePicture } from '../../toolkit/ZoomablePicture';
 import { DepositReceipt, ReceiveReceipt, SendReceipt, WithdrawalReceipt } from '../receipt/ReceiptScreen';
 import { largeType, OperationColumn, SummaryTable } from './OperationLayout';
 

@@ -16,7 +16,7 @@ import {
   useTextField,
   useUserName,
 } from '../../toolkit';
-import { minDigitsRule, minLengthRule, PasswordStrengthChecker } from '../../toolkit/strengthChecker';
+import { minDigitsRule, minLengthRule, PasswordStrengthChecker } from '../../toolkit/PasswordStrengthChecker';
 import { ShellButton } from '../home/ShellButton';
 
 /** The rules of the new password, in display order. */

@@ -2,7 +2,7 @@ import { Close } from '@mui/icons-material';
 import { Box, IconButton } from '@mui/material';
 import { type KeyboardEvent, type PointerEvent, type ReactNode, useRef } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import { NetImage } from './netImage';
+import { NetImage } from './NetImage';
 import { useNavigator } from './pages';
 
 export const minZoom = 1;

@@ -2,7 +2,12 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppTextField } from './fields';
 import { useTextField } from './form';
-import { evaluateRules, minDigitsRule, minLengthRule, PasswordStrengthChecker } from './strengthChecker';
+import {
+  evaluateRules,
+  minDigitsRule,
+  minLengthRule,
+  PasswordStrengthChecker,
+} from './PasswordStrengthChecker';
 
 const rules = [minLengthRule(2), minDigitsRule(4)];
 

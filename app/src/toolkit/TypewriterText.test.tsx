@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TypewriterText } from './typewriter';
+import { TypewriterText } from './TypewriterText';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {

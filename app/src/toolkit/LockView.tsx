@@ -18,17 +18,22 @@ const slideUp = keyframes`
 `;
 
 /**
- * The PIN screen lock: one slot per character of the correct PIN, a key pad (physical
- * digit keys too), unlimited tries; a wrong entry shakes and clears after 300 ms.
- * Without a stored PIN nothing can match, so it never unlocks.
+ * The typed entry against the correct PIN: a full wrong entry locks the pad for 300 ms, then
+ * clears. Digits and Backspace on a physical keyboard count too while the page is on top;
+ * Escape cancels.
  */
-export function LockView(props: {
+function usePinEntry(props: {
   readonly correctPin: string | null;
+  readonly slots: number;
   readonly onUnlocked: () => void;
   readonly onCancel: () => void;
-}): ReactNode {
-  const { correctPin, onUnlocked, onCancel } = props;
-  const slots = correctPin ? correctPin.length : 4;
+}): {
+  readonly entry: string;
+  readonly wrong: boolean;
+  readonly press: (digit: string) => void;
+  readonly erase: () => void;
+} {
+  const { correctPin, slots, onUnlocked, onCancel } = props;
   const [entry, setEntry] = useState('');
   const [wrong, setWrong] = useState(false);
   const active = usePageActive();
@@ -84,17 +89,86 @@ export function LockView(props: {
     return () => window.removeEventListener('keydown', onKey);
   }, [active, press, erase, onCancel]);
 
+  return { entry, wrong, press, erase };
+}
+
+/** One dot per character of the PIN, filled as far as the entry goes; they shake on a wrong entry. */
+function PinSlots(props: {
+  readonly slots: number;
+  readonly filled: number;
+  readonly wrong: boolean;
+}): ReactNode {
+  return (
+    <Box
+      data-testid="lock-slots"
+      data-wrong={props.wrong ? 'true' : 'false'}
+      sx={{ display: 'flex', gap: 2, animation: props.wrong ? `${shake} 300ms` : 'none' }}
+    >
+      {Array.from({ length: props.slots }, (_, i) => (
+        <Box
+          // biome-ignore lint/suspicious/noArrayIndexKey: slots are positional
+          key={i}
+          data-filled={i < props.filled ? 'true' : 'false'}
+          sx={{
+            width: 16,
+            height: 16,
+            borderRadius: '50%',
+            border: '2px solid white',
+            bgcolor: i < props.filled ? 'common.white' : 'transparent',
+          }}
+        />
+      ))}
+    </Box>
+  );
+}
+
+/** Digits 1 to 9, then Cancel, 0 and Delete. */
+function KeyPad(props: {
+  readonly onDigit: (digit: string) => void;
+  readonly onCancel: () => void;
+  readonly onErase: () => void;
+}): ReactNode {
   const key = (label: string) => (
     <Button
       key={label}
-      onClick={() => press(label)}
+      onClick={() => props.onDigit(label)}
       aria-label={label}
       sx={{ fontSize: 28, minWidth: 72, height: 72, borderRadius: '50%', color: 'common.white' }}
     >
       {label}
     </Button>
   );
+  return (
+    <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 80px)', justifyItems: 'center', rowGap: 1 }}>
+      {['1', '2', '3', '4', '5', '6', '7', '8', '9'].map(key)}
+      <Button onClick={props.onCancel} sx={{ color: 'common.white', height: 72 }}>
+        Cancel
+      </Button>
+      {key('0')}
+      <IconButton
+        onClick={props.onErase}
+        aria-label="Delete"
+        sx={{ color: 'common.white', width: 72, height: 72 }}
+      >
+        <BackspaceOutlined />
+      </IconButton>
+    </Box>
+  );
+}
 
+/**
+ * The PIN screen lock: one slot per character of the correct PIN, a key pad (physical
+ * digit keys too), unlimited tries; a wrong entry shakes and clears after 300 ms.
+ * Without a stored PIN nothing can match, so it never unlocks.
+ */
+export function LockView(props: {
+  readonly correctPin: string | null;
+  readonly onUnlocked: () => void;
+  readonly onCancel: () => void;
+}): ReactNode {
+  const { correctPin, onUnlocked, onCancel } = props;
+  const slots = correctPin ? correctPin.length : 4;
+  const { entry, wrong, press, erase } = usePinEntry({ correctPin, slots, onUnlocked, onCancel });
   return (
     <Box
       sx={{
@@ -123,42 +197,8 @@ export function LockView(props: {
         }}
       >
         <Typography variant="h6">{lockTitle}</Typography>
-        <Box
-          data-testid="lock-slots"
-          data-wrong={wrong ? 'true' : 'false'}
-          sx={{ display: 'flex', gap: 2, animation: wrong ? `${shake} 300ms` : 'none' }}
-        >
-          {Array.from({ length: slots }, (_, i) => (
-            <Box
-              // biome-ignore lint/suspicious/noArrayIndexKey: slots are positional
-              key={i}
-              data-filled={i < entry.length ? 'true' : 'false'}
-              sx={{
-                width: 16,
-                height: 16,
-                borderRadius: '50%',
-                border: '2px solid white',
-                bgcolor: i < entry.length ? 'common.white' : 'transparent',
-              }}
-            />
-          ))}
-        </Box>
-        <Box
-          sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 80px)', justifyItems: 'center', rowGap: 1 }}
-        >
-          {['1', '2', '3', '4', '5', '6', '7', '8', '9'].map(key)}
-          <Button onClick={onCancel} sx={{ color: 'common.white', height: 72 }}>
-            Cancel
-          </Button>
-          {key('0')}
-          <IconButton
-            onClick={erase}
-            aria-label="Delete"
-            sx={{ color: 'common.white', width: 72, height: 72 }}
-          >
-            <BackspaceOutlined />
-          </IconButton>
-        </Box>
+        <PinSlots slots={slots} filled={entry.length} wrong={wrong} />
+        <KeyPad onDigit={press} onCancel={onCancel} onErase={erase} />
       </Box>
     </Box>
   );
