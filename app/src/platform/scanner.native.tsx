@@ -13,8 +13,6 @@ import {
   type Torch,
 } from './scanner.ui';
 
-export { cameraFailedText, noCameraText } from './scanner.ui';
-
 // The Android scanner: ML Kit reads the back camera (bundled model, QR codes only), whose
 // preview the plugin shows behind a transparent WebView, beneath the shared scanner view. The
 // first code closes the scanner.
@@ -24,7 +22,7 @@ export const cameraWhyText =
 export const allowCameraText = 'Allow camera';
 export const cameraRefusedText =
   "Camera access was refused. To scan, allow the camera for Zenvaro in the phone's settings.";
-export const settingsText = 'Settings';
+const settingsText = 'Settings';
 
 type Phase =
   | { readonly kind: 'starting' }
@@ -208,7 +206,7 @@ function SettingsButton(): ReactNode {
   );
 }
 
-export function NativeScanner(props: ScannerProps): ReactNode {
+function NativeScanner(props: ScannerProps): ReactNode {
   const { settings } = props;
   const { phase, finish, allow, toggleTorch } = useNativeCamera(settings, props.onFinish);
   const scanning = phase.kind === 'scanning';

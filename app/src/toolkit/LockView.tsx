@@ -4,8 +4,8 @@ import { keyframes } from '@mui/material/styles';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { usePageActive } from './pages';
 
-export const lockTitle = 'Please enter passcode.';
-export const wrongEntryClearMs = 300;
+const lockTitle = 'Please enter passcode.';
+const wrongEntryClearMs = 300;
 
 const shake = keyframes`
   0%, 100% { transform: translateX(0); }

@@ -7,7 +7,7 @@ import { serverOrigin } from '../settings';
  * The address to load, or null when it is not an http(s) address. A relative address
  * is taken against the back office, which serves the pictures it names.
  */
-export function pictureUrl(address: string): string | null {
+function pictureUrl(address: string): string | null {
   if (address.trim() === '') return null;
   let url: URL;
   try {

@@ -7,7 +7,7 @@ import { type ReactNode, useMemo } from 'react';
  * is one rectangle, so the path stays short and neighbouring modules leave no seams.
  * Null when the text cannot be encoded (empty, or too long for any version).
  */
-export function qrModulesPath(text: string): { readonly count: number; readonly path: string } | null {
+function qrModulesPath(text: string): { readonly count: number; readonly path: string } | null {
   let modules: { size: number; data: Uint8Array };
   try {
     modules = create(text, { errorCorrectionLevel: 'L' }).modules;

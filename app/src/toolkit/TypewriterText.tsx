@@ -2,16 +2,16 @@ import { Box } from '@mui/material';
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
 
 /** Delay of the first character after the text appears. */
-export const typewriterStartMs = 500;
+const typewriterStartMs = 500;
 /** Delay between two later characters. */
-export const typewriterStepMs = 250;
+const typewriterStepMs = 250;
 
 /**
  * The visible length (in UTF-16 units) after each step: one character per step, and a
  * space comes together with the character before it (leading spaces with the first one).
  * Characters are code points, so a surrogate pair never shows half.
  */
-export function revealSteps(text: string): readonly number[] {
+function revealSteps(text: string): readonly number[] {
   const chars = Array.from(text);
   const steps: number[] = [];
   let length = 0;

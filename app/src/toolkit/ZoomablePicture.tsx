@@ -5,8 +5,8 @@ import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { NetImage } from './NetImage';
 import { useNavigator } from './pages';
 
-export const minZoom = 1;
-export const maxZoom = 4;
+const minZoom = 1;
+const maxZoom = 4;
 
 /** Farther than this (px) between press and release is a drag, not a tap. */
 const tapSlop = 10;
@@ -85,7 +85,7 @@ export function ZoomablePicture(props: {
 }
 
 /** The full-screen view of a picture, on its own page. */
-export function FullScreenPicture(props: { readonly src: string; readonly alt?: string }): ReactNode {
+function FullScreenPicture(props: { readonly src: string; readonly alt?: string }): ReactNode {
   const nav = useNavigator();
   return (
     <Box

@@ -27,8 +27,8 @@ import { SendPage } from '../send/SendScreens';
 import { WithdrawalForAccount, WithdrawalPage } from '../withdrawal/WithdrawalScreens';
 
 /** The history is first requested this long after the tab appears, and after every tick. */
-export const historyDelayMs = 1000;
-export const historyRefreshMs = 15_000;
+const historyDelayMs = 1000;
+const historyRefreshMs = 15_000;
 
 const qrSize = 160;
 const qrMargin = 10;

@@ -28,7 +28,7 @@ import { largeType, OperationColumn, SummaryTable } from './OperationLayout';
 // One confirmation screen, five members. The pending operation is found on the server by
 // the user name alone, so no member takes an argument.
 
-export type ConfirmVariant =
+type ConfirmVariant =
   | 'DepositConfirmation'
   | 'WithdrawalConfirmation'
   | 'SendConfirmation'
@@ -108,7 +108,7 @@ const members: Readonly<Record<ConfirmVariant, Member>> = {
   },
 };
 
-export const otpMaxLength = 19;
+const otpMaxLength = 19;
 const pictureSize = 200;
 const actionSx = { mt: 2, borderRadius: 8, py: 1.5, px: 6, bgcolor: darkBlue, color: '#fff' } as const;
 

@@ -36,7 +36,7 @@ import { SendTab } from '../send/SendScreens';
 import { BlockedTransactions } from '../unblocking/UnblockScreens';
 import { WithdrawalTab } from '../withdrawal/WithdrawalScreens';
 
-export const headerRefreshMs = 15_000;
+const headerRefreshMs = 15_000;
 
 const tabs = [BalanceTab, DepositTab, WithdrawalTab, SendTab, ReceiveTab] as const;
 

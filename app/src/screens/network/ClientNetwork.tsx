@@ -10,7 +10,7 @@ import { ShellButton } from '../home/ShellButton';
 import { ClientSearch } from './ClientSearch';
 
 /** Heading and rows share these proportions so that they line up. */
-export const networkColumns = [1.5, 1, 1, 1.5, 1] as const;
+const networkColumns = [1.5, 1, 1, 1.5, 1] as const;
 
 /** The agent's clients, each with a button that starts a deposit for the client's account. */
 export function ClientNetwork(): ReactNode {

@@ -20,7 +20,7 @@ import { minDigitsRule, minLengthRule, PasswordStrengthChecker } from '../../too
 import { ShellButton } from '../home/ShellButton';
 
 /** The rules of the new password, in display order. */
-export const newPasswordRules = [minLengthRule(2), minDigitsRule(4)];
+const newPasswordRules = [minLengthRule(2), minDigitsRule(4)];
 
 function Title(props: { readonly children: string }): ReactNode {
   return (
@@ -141,7 +141,7 @@ export function NewPassword(): ReactNode {
 }
 
 /** The password was changed. */
-export function PasswordChanged(): ReactNode {
+function PasswordChanged(): ReactNode {
   const t = useL10n();
   return (
     <CentredColumn maxWidth={480} align="stretch" gap={1}>

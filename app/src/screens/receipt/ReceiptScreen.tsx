@@ -8,7 +8,7 @@ import { OperationColumn, SummaryTable } from '../confirm/OperationLayout';
 // One receipt screen for the four operations; they differ only in vertical spacing. The
 // server finds the receipt by the user name alone.
 
-export type ReceiptVariant = 'DepositReceipt' | 'WithdrawalReceipt' | 'SendReceipt' | 'ReceiveReceipt';
+type ReceiptVariant = 'DepositReceipt' | 'WithdrawalReceipt' | 'SendReceipt' | 'ReceiveReceipt';
 
 /** Space between the back arrow and the receipt lines (theme spacing units). */
 const spacing: Readonly<Record<ReceiptVariant, number>> = {

@@ -14,7 +14,7 @@ import {
 } from '../../toolkit';
 
 // This screen's texts are fixed English, whatever the language.
-export const phoneCheckTexts = {
+const phoneCheckTexts = {
   label: 'Phone',
   hint: 'Phone No',
   empty: 'Please enter phone No',
@@ -23,7 +23,7 @@ export const phoneCheckTexts = {
   refused: '@FAKE NOTE',
 } as const;
 
-export const phoneMaxLength = 19;
+const phoneMaxLength = 19;
 
 /** The shell's "/log_out" page: asks the server whether a phone number is an acquirer's. */
 export function PhoneCheckScreen(): ReactNode {

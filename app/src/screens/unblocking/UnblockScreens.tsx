@@ -9,7 +9,7 @@ import { TransactionDone, TransactionRequest } from '../blocking/TransactionStep
 import { ShellButton } from '../home/ShellButton';
 
 /** Delay of the one request of the blocked list. */
-export const blockedListDelayMs = 1000;
+const blockedListDelayMs = 1000;
 
 /** Headings and rows share these proportions so that they line up. */
 const columns = [1.5, 1, 1, 1.5, 1] as const;
@@ -85,7 +85,7 @@ export function BlockedTransactions(): ReactNode {
 }
 
 /** Asks to release the blocked transaction with identifier `text`. */
-export function UnblockTransaction(props: { readonly text: string }): ReactNode {
+function UnblockTransaction(props: { readonly text: string }): ReactNode {
   const t = useL10n();
   return (
     <TransactionRequest
@@ -99,6 +99,6 @@ export function UnblockTransaction(props: { readonly text: string }): ReactNode 
 }
 
 /** The transaction was released. */
-export function UnblockDone(): ReactNode {
+function UnblockDone(): ReactNode {
   return <TransactionDone shellIcon="back" />;
 }
