@@ -20,7 +20,7 @@ interface Flow {
 
 const deposit: Flow = {
   tab: 'Deposit',
-  screen: 'entry-Tab3',
+  screen: 'entry-DepositTab',
   path: '/zuv/zuv/app/prepay_m_native.php',
   button: 'Deposit',
   ok: 'Verify client details',
@@ -28,7 +28,7 @@ const deposit: Flow = {
 };
 const withdrawal: Flow = {
   tab: 'Withdraw',
-  screen: 'entry-Tab5',
+  screen: 'entry-WithdrawalTab',
   path: '/zuv/zuv/app/payment_m_native.php',
   button: 'Withdraw',
   ok: 'Verify client details',
@@ -36,7 +36,7 @@ const withdrawal: Flow = {
 };
 const send: Flow = {
   tab: 'Send',
-  screen: 'entry-Tab2',
+  screen: 'entry-SendTab',
   path: '/zuv/zuv/app/national_tarvek_m_native.php',
   button: 'Send',
   ok: 'Verify Password',
@@ -44,7 +44,7 @@ const send: Flow = {
 };
 const receive: Flow = {
   tab: 'Receive',
-  screen: 'entry-Tab1',
+  screen: 'entry-ReceiveTab',
   path: '/zuv/zuv/app/tarvek_money_m_native.php',
   button: 'Receive',
   ok: '@Verify Aquirer details',
@@ -290,7 +290,7 @@ test.describe('entry screens on the Home tabs', () => {
     await signIn(page, fakeServer);
     // The balance tab's quick action opens the deposit form as a page.
     await topPage(page).getByRole('button', { name: 'Deposit', exact: true }).first().click();
-    const form = topPage(page).getByTestId('entry-Tab30');
+    const form = topPage(page).getByTestId('entry-DepositPage');
     await expect(form).toBeVisible();
     await form.getByTestId('accountField').pressSequentially('1234');
     const before = await pages(page).count();
