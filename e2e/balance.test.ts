@@ -120,7 +120,7 @@ test.describe('balance tab against the back office', () => {
 
     // Leave the tab while online (its neighbour's code loads), come back offline.
     await bottomBar(page).getByRole('button', { name: 'Deposit' }).click();
-    await expect(topPage(page).getByTestId('tab4')).toHaveCount(0);
+    await expect(topPage(page).getByTestId('balance-tab')).toHaveCount(0);
     await context.setOffline(true);
     await bottomBar(page).getByRole('button', { name: 'Bal.Cum.' }).click();
 
@@ -279,7 +279,7 @@ scanTest(
     scriptHome(fakeServer, {});
     await signInToFake(page, fakeServer);
     await topPage(page).getByTestId('identity-scan').click();
-    const form = topPage(page).getByTestId('entry-Scanner100');
+    const form = topPage(page).getByTestId('entry-WithdrawalForAccount');
     await expect(form).toBeVisible({ timeout: 15_000 });
     await expect(form.getByTestId('known-account')).toHaveText(client.accountNo);
     expect(debugLines).toContain(client.accountNo);

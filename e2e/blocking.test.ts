@@ -27,7 +27,7 @@ async function openUnblockFromMenu(page: Page) {
   await expect(topPage(page).getByTestId('unblock-heading')).toBeVisible();
 }
 
-test('block a new deposit from the history, find it on Unblock, release it', async ({
+test('block a new deposit from the history, find it in the blocked list, release it', async ({
   page,
   backOffice,
 }, testInfo) => {
@@ -52,9 +52,9 @@ test('block a new deposit from the history, find it on Unblock, release it', asy
   await expect(topPage(page).getByText('Transaction was successful')).toBeVisible();
   await expect(topPage(page).getByRole('button', { name: 'Process' })).toHaveCount(0);
 
-  // Home on Tab44 opens a new Home screen above; Back returns to Tab44 beneath it.
+  // Home on BlockDone opens a new Home screen above; Back returns to BlockDone beneath it.
   await topPage(page).getByRole('button', { name: 'Home' }).click();
-  await expect(topPage(page).getByTestId('tab4')).toBeVisible();
+  await expect(topPage(page).getByTestId('balance-tab')).toBeVisible();
   await page.goBack();
   await expect(topPage(page).getByText('Transaction was successful')).toBeVisible();
   await topPage(page).getByRole('button', { name: 'Home' }).click();

@@ -15,14 +15,14 @@ const paths = {
   withdrawal: endpoints.withdrawal,
   send: endpoints.send,
   receive: endpoints.receive,
-  Tab33: endpoints.depositConfirm,
-  Tab55: endpoints.withdrawalConfirm,
-  Tab22: endpoints.sendConfirm,
-  Tab111: endpoints.receiveConfirm,
+  DepositConfirmation: endpoints.depositConfirm,
+  WithdrawalConfirmation: endpoints.withdrawalConfirm,
+  SendConfirmation: endpoints.sendConfirm,
+  ReceiveCompletion: endpoints.receiveConfirm,
 } as const;
 
-type Confirming = 'Tab33' | 'Tab55' | 'Tab22' | 'Tab111';
-type Member = Confirming | 'Tab11';
+type Confirming = 'DepositConfirmation' | 'WithdrawalConfirmation' | 'SendConfirmation' | 'ReceiveCompletion';
+type Member = Confirming | 'ReceiveAcquirer';
 
 const messageOf = (page: Page) => page.locator('.MuiSnackbar-root [role="status"]');
 const pages = (page: Page) => page.locator('[data-page]');
@@ -65,15 +65,15 @@ async function throughEntry(
 /** Opens a confirmation screen the way the agent does, from the Home screen on top. */
 async function open(page: Page, fake: FakeServer, member: Member): Promise<Locator> {
   switch (member) {
-    case 'Tab33': {
-      const screen = await showTab(page, 'Deposit', 'entry-Tab3');
+    case 'DepositConfirmation': {
+      const screen = await showTab(page, 'Deposit', 'entry-DepositTab');
       await screen.getByRole('button', { name: 'Confirm Cash Deposit' }).click();
       break;
     }
-    case 'Tab55':
+    case 'WithdrawalConfirmation':
       await throughEntry(page, fake, {
         tab: 'Withdraw',
-        screen: 'entry-Tab5',
+        screen: 'entry-WithdrawalTab',
         path: paths.withdrawal,
         fields: [
           ['accountField', '4000123412345678'],
@@ -82,10 +82,10 @@ async function open(page: Page, fake: FakeServer, member: Member): Promise<Locat
         ok: 'Verify client details',
       });
       break;
-    case 'Tab22':
+    case 'SendConfirmation':
       await throughEntry(page, fake, {
         tab: 'Send',
-        screen: 'entry-Tab2',
+        screen: 'entry-SendTab',
         path: paths.send,
         fields: [
           ['acquirerField', '8100123456789012'],
@@ -95,11 +95,11 @@ async function open(page: Page, fake: FakeServer, member: Member): Promise<Locat
         ok: 'Verify Password',
       });
       break;
-    case 'Tab11':
-    case 'Tab111':
+    case 'ReceiveAcquirer':
+    case 'ReceiveCompletion':
       await throughEntry(page, fake, {
         tab: 'Receive',
-        screen: 'entry-Tab1',
+        screen: 'entry-ReceiveTab',
         path: paths.receive,
         fields: [
           ['currencyNoField', '6100100020003001'],
@@ -107,8 +107,11 @@ async function open(page: Page, fake: FakeServer, member: Member): Promise<Locat
         ],
         ok: '@Verify Aquirer details',
       });
-      if (member === 'Tab111') {
-        await topPage(page).getByTestId('confirm-Tab11').getByRole('button', { name: 'Save' }).click();
+      if (member === 'ReceiveCompletion') {
+        await topPage(page)
+          .getByTestId('confirm-ReceiveAcquirer')
+          .getByRole('button', { name: 'Save' })
+          .click();
       }
       break;
   }
@@ -127,7 +130,9 @@ async function fill(screen: Locator, typed: readonly (readonly [string, string])
 }
 
 async function pressConfirm(screen: Locator, member: Confirming): Promise<void> {
-  await screen.getByRole('button', { name: member === 'Tab111' ? 'Process' : 'OK', exact: true }).click();
+  await screen
+    .getByRole('button', { name: member === 'ReceiveCompletion' ? 'Process' : 'OK', exact: true })
+    .click();
 }
 
 test.describe('confirmation and receipt screens', () => {
@@ -139,14 +144,14 @@ test.describe('confirmation and receipt screens', () => {
     status: number;
   }> = [
     {
-      member: 'Tab33',
+      member: 'DepositConfirmation',
       title: 'Verify Password',
       typed: [['password', 'p@ss w&rd']],
       body: 'username=70123456&password=p%40ss+w%26rd',
       status: 200,
     },
     {
-      member: 'Tab55',
+      member: 'WithdrawalConfirmation',
       title: 'Verify OTP',
       typed: [
         ['otp', '493017'],
@@ -157,14 +162,14 @@ test.describe('confirmation and receipt screens', () => {
       status: 500,
     },
     {
-      member: 'Tab22',
+      member: 'SendConfirmation',
       title: 'Verify Password',
       typed: [['password', 'Secret-22']],
       body: 'username=70123456&password=Secret-22',
       status: 200,
     },
     {
-      member: 'Tab111',
+      member: 'ReceiveCompletion',
       title: 'Tab Procces to complete transaction',
       typed: [],
       body: 'username=70123456&password=',
@@ -181,7 +186,7 @@ test.describe('confirmation and receipt screens', () => {
       page.on('console', (message) => logged.push(message.text()));
       await start(page, fakeServer);
       const pending =
-        member === 'Tab111'
+        member === 'ReceiveCompletion'
           ? [{ id: '7', pix: '/media/none.svg', summary: 'Binta Camara 781234567' }]
           : lines('Deposit', 'Amadou Diallo', '25,000 XOF');
       fakeServer.on(paths.memory, envelope(pending));
@@ -196,12 +201,12 @@ test.describe('confirmation and receipt screens', () => {
       expect(memory.path).toBe(paths.memory);
       expect(memory.headers['content-type']).toBe(formType);
       expect(memory.body).toBe('username=70123456&option=memory');
-      if (member === 'Tab111') {
-        // Tab111 itself posts no memory request; it has no input at all.
+      if (member === 'ReceiveCompletion') {
+        // ReceiveCompletion itself posts no memory request; it has no input at all.
         await expect(screen.getByRole('textbox')).toHaveCount(0);
       } else {
         const table = screen.getByTestId('summary-table');
-        if (member === 'Tab22') await expect(table).toHaveCount(0);
+        if (member === 'SendConfirmation') await expect(table).toHaveCount(0);
         else await expect(table.getByRole('row')).toHaveText(['Deposit', 'Amadou Diallo', '25,000 XOF']);
       }
       await expect(screen.getByRole('heading')).toHaveText(title);
@@ -218,7 +223,7 @@ test.describe('confirmation and receipt screens', () => {
       await skipMessages(page, 1);
       await expect(messageOf(page)).toHaveText('Transaction was successful');
 
-      const receiptScreen = topPage(page).getByTestId(/^receipt-Tab/);
+      const receiptScreen = topPage(page).getByTestId(/^receipt-/);
       await expect(pages(page)).toHaveCount(before + 1);
       const receipt = await fakeServer.waitForRequest(paths.receipt);
       expect(receipt.path).toBe(paths.receipt);
@@ -241,9 +246,9 @@ test.describe('confirmation and receipt screens', () => {
     });
   }
 
-  const refusals: ReadonlyArray<{ member: 'Tab33' | 'Tab22'; failure: string }> = [
-    { member: 'Tab33', failure: 'Error!' },
-    { member: 'Tab22', failure: '@Verification error!' },
+  const refusals: ReadonlyArray<{ member: 'DepositConfirmation' | 'SendConfirmation'; failure: string }> = [
+    { member: 'DepositConfirmation', failure: 'Error!' },
+    { member: 'SendConfirmation', failure: '@Verification error!' },
   ];
   for (const { member, failure } of refusals) {
     test(`${member}: every answer but the JSON string "OK" is refused with "${failure}"`, async ({
@@ -277,7 +282,7 @@ test.describe('confirmation and receipt screens', () => {
   }) => {
     await start(page, fakeServer);
     fakeServer.on(paths.memory, envelope(lines('Pending')));
-    const screen = await open(page, fakeServer, 'Tab22');
+    const screen = await open(page, fakeServer, 'SendConfirmation');
     await screen.getByTestId('password').fill('Secret-22');
     const before = await pages(page).count();
     const answers: ReadonlyArray<{ what: string; reply: FakeReply }> = [
@@ -289,9 +294,9 @@ test.describe('confirmation and receipt screens', () => {
       { what: 'a dropped connection', reply: { body: '', drop: true } },
     ];
     for (const { what, reply } of answers) {
-      fakeServer.on(paths.Tab22, reply);
-      await pressConfirm(screen, 'Tab22');
-      await fakeServer.waitForRequest(paths.Tab22);
+      fakeServer.on(paths.SendConfirmation, reply);
+      await pressConfirm(screen, 'SendConfirmation');
+      await fakeServer.waitForRequest(paths.SendConfirmation);
       await expect(messageOf(page)).toHaveText('Processing data..');
       await skipMessages(page, 1);
       await expect(messageOf(page), what).toHaveText('Error!');
@@ -304,8 +309,8 @@ test.describe('confirmation and receipt screens', () => {
   test('a failing validator shows its text and posts nothing', async ({ page, fakeServer }) => {
     await start(page, fakeServer);
     fakeServer.on(paths.memory, envelope(lines('Pending')));
-    fakeServer.on(paths.Tab55, { body: json('OK') });
-    const screen = await open(page, fakeServer, 'Tab55');
+    fakeServer.on(paths.WithdrawalConfirmation, { body: json('OK') });
+    const screen = await open(page, fakeServer, 'WithdrawalConfirmation');
     const otp = screen.getByTestId('otp');
     const password = screen.getByTestId('password');
     await expect(password).toHaveAttribute('type', 'password');
@@ -325,7 +330,7 @@ test.describe('confirmation and receipt screens', () => {
     for (const c of cases) {
       await otp.fill(c.otp);
       await password.fill(c.password);
-      await pressConfirm(screen, 'Tab55');
+      await pressConfirm(screen, 'WithdrawalConfirmation');
       const [otpError, passwordError] = c.errors;
       await expect(errorUnder('otp'), JSON.stringify(c)).toHaveText(otpError);
       if (passwordError) await expect(errorUnder('password'), JSON.stringify(c)).toHaveText(passwordError);
@@ -335,7 +340,7 @@ test.describe('confirmation and receipt screens', () => {
         ).toHaveCount(0);
     }
     await expect(messageOf(page)).toHaveCount(0);
-    expect(fakeServer.requests(paths.Tab55)).toEqual([]);
+    expect(fakeServer.requests(paths.WithdrawalConfirmation)).toEqual([]);
 
     // The one-time code keeps at most 19 characters.
     await otp.fill('');
@@ -348,7 +353,7 @@ test.describe('confirmation and receipt screens', () => {
     fakeServer,
   }) => {
     await start(page, fakeServer);
-    fakeServer.on(paths.Tab33, { body: json('nope') });
+    fakeServer.on(paths.DepositConfirmation, { body: json('nope') });
     const cases: ReadonlyArray<{
       what: string;
       reply: FakeReply;
@@ -379,7 +384,7 @@ test.describe('confirmation and receipt screens', () => {
     ];
     for (const { what, reply, shows } of cases) {
       fakeServer.on(paths.memory, reply);
-      const screen = await open(page, fakeServer, 'Tab33');
+      const screen = await open(page, fakeServer, 'DepositConfirmation');
       await fakeServer.waitForRequest(paths.memory);
       const area = screen.getByTestId('memory-list');
       if (shows === 'errmsg') await expect(area, what).toHaveText('Nothing pending');
@@ -395,8 +400,8 @@ test.describe('confirmation and receipt screens', () => {
       if (shows !== 'progress') await expect(area.getByRole('progressbar'), what).toHaveCount(0);
 
       await screen.getByTestId('password').fill('Secret-33');
-      await pressConfirm(screen, 'Tab33');
-      expect((await fakeServer.waitForRequest(paths.Tab33)).body, what).toBe(
+      await pressConfirm(screen, 'DepositConfirmation');
+      expect((await fakeServer.waitForRequest(paths.DepositConfirmation)).body, what).toBe(
         'username=70123456&password=Secret-33',
       );
       await expect(messageOf(page)).toHaveText('Processing data..');
@@ -408,7 +413,7 @@ test.describe('confirmation and receipt screens', () => {
     }
   });
 
-  test('Tab11: the acquirer pictures zoom 1×–4× in place and full screen; one that cannot load is a placeholder', async ({
+  test('ReceiveAcquirer: the acquirer pictures zoom 1×–4× in place and full screen; one that cannot load is a placeholder', async ({
     page,
     fakeServer,
   }) => {
@@ -426,7 +431,7 @@ test.describe('confirmation and receipt screens', () => {
         ],
       }),
     });
-    const screen = await open(page, fakeServer, 'Tab11');
+    const screen = await open(page, fakeServer, 'ReceiveAcquirer');
     await expect(screen.getByRole('heading')).toHaveText('@Verify Aquirer details');
     await expect(screen.getByRole('textbox')).toHaveCount(0);
     const rows = screen.getByTestId('acquirer-table').getByRole('row');
@@ -461,7 +466,7 @@ test.describe('confirmation and receipt screens', () => {
     await expect.poll(() => scaleOf(pictures.nth(0))).toBeGreaterThan(1.5);
     await expect.poll(() => scaleOf(pictures.nth(0))).toBeLessThanOrEqual(4);
 
-    // A tap opens it full screen, where it zooms 1×–4× again; Close returns to Tab11.
+    // A tap opens it full screen, where it zooms 1×–4× again; Close returns to ReceiveAcquirer.
     const before = await pages(page).count();
     await pictures.nth(1).tap();
     const full = topPage(page).getByTestId('picture-full-screen');
@@ -480,10 +485,10 @@ test.describe('confirmation and receipt screens', () => {
     // The system Back closes it too.
     await page.goBack();
     await expect(pages(page)).toHaveCount(before);
-    await expect(topPage(page).getByTestId('confirm-Tab11')).toBeVisible();
+    await expect(topPage(page).getByTestId('confirm-ReceiveAcquirer')).toBeVisible();
 
-    // The save button leads on to Tab111.
+    // The save button leads on to ReceiveCompletion.
     await screen.getByRole('button', { name: 'Save' }).click();
-    await expect(topPage(page).getByTestId('confirm-Tab111')).toBeVisible();
+    await expect(topPage(page).getByTestId('confirm-ReceiveCompletion')).toBeVisible();
   });
 });

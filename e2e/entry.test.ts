@@ -21,7 +21,7 @@ interface Flow {
 
 const deposit: Flow = {
   tab: 'Deposit',
-  screen: 'entry-Tab3',
+  screen: 'entry-DepositTab',
   path: endpoints.deposit,
   button: 'Deposit',
   ok: 'Verify client details',
@@ -29,7 +29,7 @@ const deposit: Flow = {
 };
 const withdrawal: Flow = {
   tab: 'Withdraw',
-  screen: 'entry-Tab5',
+  screen: 'entry-WithdrawalTab',
   path: endpoints.withdrawal,
   button: 'Withdraw',
   ok: 'Verify client details',
@@ -37,7 +37,7 @@ const withdrawal: Flow = {
 };
 const send: Flow = {
   tab: 'Send',
-  screen: 'entry-Tab2',
+  screen: 'entry-SendTab',
   path: endpoints.send,
   button: 'Send',
   ok: 'Verify Password',
@@ -45,7 +45,7 @@ const send: Flow = {
 };
 const receive: Flow = {
   tab: 'Receive',
-  screen: 'entry-Tab1',
+  screen: 'entry-ReceiveTab',
   path: endpoints.receive,
   button: 'Receive',
   ok: '@Verify Aquirer details',
@@ -291,7 +291,7 @@ test.describe('entry screens on the Home tabs', () => {
     await signIn(page, fakeServer);
     // The balance tab's quick action opens the deposit form as a page.
     await topPage(page).getByRole('button', { name: 'Deposit', exact: true }).first().click();
-    const form = topPage(page).getByTestId('entry-Tab30');
+    const form = topPage(page).getByTestId('entry-DepositPage');
     await expect(form).toBeVisible();
     await form.getByTestId('accountField').pressSequentially('1234');
     const before = await pages(page).count();

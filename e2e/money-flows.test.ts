@@ -82,14 +82,14 @@ test.describe('cash operations against the back office', () => {
     const client = agent.clients[3];
     await start(page, backOffice);
     const before = await headerBalance(page);
-    const entry = await openEntry(page, 'Deposit', 'entry-Tab3');
+    const entry = await openEntry(page, 'Deposit', 'entry-DepositTab');
     await typeInto(entry, [
       ['accountField', client.accountNo],
       ['amountField', '25000'],
     ]);
     await entry.getByRole('button', { name: 'Deposit', exact: true }).click();
 
-    const confirm = topPage(page).getByTestId('confirm-Tab33');
+    const confirm = topPage(page).getByTestId('confirm-DepositConfirmation');
     await expect(confirm).toBeVisible();
     expect(await linesOf(confirm.getByTestId('summary-table'))).toEqual([
       'Deposit',
@@ -101,7 +101,7 @@ test.describe('cash operations against the back office', () => {
     await confirm.getByRole('button', { name: 'OK', exact: true }).click();
 
     const after = before.amount - 25_000;
-    const receipt = await finishOnReceipt(page, 'receipt-Tab3333');
+    const receipt = await finishOnReceipt(page, 'receipt-DepositReceipt');
     expect(receipt).toContain('Deposit');
     expect(receipt).toContain(`Amount: ${shown(25_000, before.currency)}`);
     expect(receipt).toContain(`Float balance: ${shown(after, before.currency)}`);
@@ -112,7 +112,7 @@ test.describe('cash operations against the back office', () => {
     const client = agent.clients[1];
     await start(page, backOffice);
     const before = await headerBalance(page);
-    const entry = await openEntry(page, 'Withdraw', 'entry-Tab5');
+    const entry = await openEntry(page, 'Withdraw', 'entry-WithdrawalTab');
     await typeInto(entry, [
       ['accountField', client.accountNo],
       ['amountField', '20000'],
@@ -120,7 +120,7 @@ test.describe('cash operations against the back office', () => {
     const sent = Date.now();
     await entry.getByRole('button', { name: 'Withdraw', exact: true }).click();
 
-    const confirm = topPage(page).getByTestId('confirm-Tab55');
+    const confirm = topPage(page).getByTestId('confirm-WithdrawalConfirmation');
     await expect(confirm).toBeVisible();
     const pending = await linesOf(confirm.getByTestId('summary-table'));
     expect(pending.slice(0, 4)).toEqual([
@@ -147,7 +147,7 @@ test.describe('cash operations against the back office', () => {
     await confirm.getByRole('button', { name: 'OK', exact: true }).click();
 
     const after = before.amount + 20_000;
-    const receipt = await finishOnReceipt(page, 'receipt-Tab5555');
+    const receipt = await finishOnReceipt(page, 'receipt-WithdrawalReceipt');
     expect(receipt).toContain('Withdrawal');
     expect(receipt).toContain(`Float balance: ${shown(after, before.currency)}`);
     expect((await headerBalance(page)).amount).toBe(after);
@@ -165,21 +165,21 @@ test.describe('cash operations against the back office', () => {
     // Twice the same send: the second receipt's acquirer balance is the first's less the amount.
     const acquirerBalances: number[] = [];
     for (let i = 0; i < 2; i++) {
-      const entry = await openEntry(page, 'Send', 'entry-Tab2');
+      const entry = await openEntry(page, 'Send', 'entry-SendTab');
       await typeInto(entry, [
         ['acquirerField', acquirer.bioCode],
         ['issuerField', issuer.bioCode],
         ['amountField', '15000'],
       ]);
       await entry.getByRole('button', { name: 'Send', exact: true }).click();
-      const confirm = topPage(page).getByTestId('confirm-Tab22');
+      const confirm = topPage(page).getByTestId('confirm-SendConfirmation');
       await expect(confirm).toBeVisible();
       // The send's pending lines are not shown.
       await expect(confirm.getByTestId('summary-table')).toHaveCount(0);
       await confirm.getByTestId('password').fill(backOffice.demoPassword);
       await confirm.getByRole('button', { name: 'OK', exact: true }).click();
 
-      const receipt = await finishOnReceipt(page, 'receipt-Tab2222');
+      const receipt = await finishOnReceipt(page, 'receipt-SendReceipt');
       expect(receipt).toContain(
         `Acquirer: ${acquirer.fname} ${acquirer.name} (${blocks(acquirer.accountNo)})`,
       );
@@ -196,14 +196,14 @@ test.describe('cash operations against the back office', () => {
     const note = DEMO_DATA.notes[2];
     await start(page, backOffice);
     const before = await headerBalance(page);
-    const entry = await openEntry(page, 'Receive', 'entry-Tab1');
+    const entry = await openEntry(page, 'Receive', 'entry-ReceiveTab');
     await typeInto(entry, [
       ['currencyNoField', note.currencyNo],
       ['publicKeyField', note.publicKey],
     ]);
     await entry.getByRole('button', { name: 'Receive', exact: true }).click();
 
-    const acquirer = topPage(page).getByTestId('confirm-Tab11');
+    const acquirer = topPage(page).getByTestId('confirm-ReceiveAcquirer');
     await expect(acquirer).toBeVisible();
     const row = acquirer.getByTestId('acquirer-table').getByRole('row');
     await expect(row).toHaveCount(1);
@@ -216,12 +216,12 @@ test.describe('cash operations against the back office', () => {
     await expect(row.getByTestId('net-image-placeholder')).toHaveCount(0);
 
     await acquirer.getByRole('button', { name: 'Save' }).click();
-    const process = topPage(page).getByTestId('confirm-Tab111');
+    const process = topPage(page).getByTestId('confirm-ReceiveCompletion');
     await expect(process).toBeVisible();
     await process.getByRole('button', { name: 'Process', exact: true }).click();
 
     const after = before.amount + note.amount;
-    const receipt = await finishOnReceipt(page, 'receipt-Tab1111');
+    const receipt = await finishOnReceipt(page, 'receipt-ReceiveReceipt');
     expect(receipt).toContain('Receive');
     expect(receipt).toContain(`Currency No: ${blocks(note.currencyNo)}`);
     expect(receipt).toContain(`Float balance: ${shown(after, before.currency)}`);

@@ -87,7 +87,7 @@ test.describe('against the back office', () => {
     await page.screenshot({ path: test.info().outputPath('network-search.png'), animations: 'disabled' });
 
     await cards(page).click();
-    const entry = topPage(page).getByTestId('entry-Scanner10');
+    const entry = topPage(page).getByTestId('entry-DepositForAccount');
     await expect(entry.getByTestId('known-account')).toHaveText(blocks(byNumber.accountNo));
     expect(debugLines).toContain(blocks(byNumber.accountNo));
 

@@ -55,7 +55,7 @@ test.describe('installable web app', () => {
     await page.reload();
     await expect(loginButton(page)).toBeVisible();
     // The screens past sign-in load lazily: their chunks are there offline too.
-    const lazyChunk = readBuild().files.find((file) => /^assets\/HomePage-.*\.js$/.test(file))!;
+    const lazyChunk = readBuild().files.find((file) => /^assets\/HomeScreen-.*\.js$/.test(file))!;
     expect(await page.evaluate((file) => fetch(file).then((answer) => answer.ok), lazyChunk)).toBe(true);
     // A sign-in attempt fails at the server request, which is never answered from the cache.
     await page.getByTestId('login-user').fill('70123456');

@@ -65,7 +65,7 @@ const client = DEMO_DATA.agent.clients[0].accountNo;
 const flows = [
   {
     tab: 'Deposit',
-    form: 'entry-Scanner10',
+    form: 'entry-DepositForAccount',
     heading: 'Deposit',
     path: endpoints.deposit,
     // account_no3: the deposit's spare field, always empty.
@@ -73,7 +73,7 @@ const flows = [
   },
   {
     tab: 'Withdraw',
-    form: 'entry-Scanner100',
+    form: 'entry-WithdrawalForAccount',
     heading: 'Withdraw',
     path: endpoints.withdrawal,
     body: (account: string) => `username=70123456&account_no1=${account}&amount=1%2C000`,
@@ -139,7 +139,7 @@ test.describe('the decoder cannot load', () => {
     const { debugLines } = await signIn(page, fakeServer);
     const before = debugLines.length;
     await startScan(page, 'Deposit');
-    const form = topPage(page).getByTestId('entry-Scanner10');
+    const form = topPage(page).getByTestId('entry-DepositForAccount');
     await expect(form).toBeVisible({ timeout: 15_000 });
     await expect(form.getByTestId('known-account')).toHaveText('Failed to get platform version.');
     await expect(page.getByTestId('qr-scanner')).toHaveCount(0);
@@ -167,13 +167,13 @@ test.describe('a camera that sees no code', () => {
     await scanner.getByRole('button', { name: 'Cancel' }).click();
 
     await expect(scanner).toHaveCount(0);
-    const form = topPage(page).getByTestId('entry-Scanner10');
+    const form = topPage(page).getByTestId('entry-DepositForAccount');
     await expect(form).toBeVisible();
     await expect(form.getByTestId('known-account')).toHaveText('');
     expect(debugLines).toContain('');
     // Back leaves the form for the deposit tab: the scanner took no page with it.
     await page.goBack();
-    await expect(topPage(page).getByTestId('entry-Tab3')).toBeVisible();
+    await expect(topPage(page).getByTestId('entry-DepositTab')).toBeVisible();
   });
 
   test('Back while the scanner is open is a cancel', async ({ page, fakeServer }) => {
@@ -183,7 +183,7 @@ test.describe('a camera that sees no code', () => {
     await page.goBack();
     await expect(page.getByTestId('qr-scanner')).toHaveCount(0);
     await expect(topPage(page).getByTestId('known-account')).toHaveText('');
-    await expect(topPage(page).getByTestId('entry-Scanner100')).toBeVisible();
+    await expect(topPage(page).getByTestId('entry-WithdrawalForAccount')).toBeVisible();
   });
 });
 
@@ -196,7 +196,7 @@ test.describe('camera access refused', () => {
     const scanner = page.getByTestId('qr-scanner');
     await expect(scanner.getByTestId('qr-scanner-problem')).toHaveText('Camera access was refused.');
     await scanner.getByRole('button', { name: 'Cancel' }).click();
-    await expect(topPage(page).getByTestId('entry-Scanner10')).toBeVisible();
+    await expect(topPage(page).getByTestId('entry-DepositForAccount')).toBeVisible();
     await expect(topPage(page).getByTestId('known-account')).toHaveText('');
   });
 });

@@ -6,15 +6,14 @@ import { LocalizationsProvider } from './l10n/react';
 import { debugLog } from './platform/debug';
 import { preferences } from './platform/preferences';
 import { startPlatform } from './platform/start';
-import { Login } from './screens/signin/Login';
-import { DashBoard } from './screens/signin/Unlock';
+import { appRoutes, rootScope } from './routes';
 import { MessageHost, PageStack, rootTheme, userNameKey } from './toolkit';
 
 async function main(): Promise<void> {
   startPlatform();
   const stored = await preferences.get(userNameKey);
   debugLog(String(stored));
-  const first = stored === null ? <Login /> : <DashBoard />;
+  const first = stored === null ? appRoutes['/login']() : appRoutes['/unlock']();
   const locale = resolveLocale(navigator.languages?.length ? navigator.languages : [navigator.language]);
   document.documentElement.lang = locale;
   const root = document.getElementById('root');
@@ -23,7 +22,7 @@ async function main(): Promise<void> {
     <LocalizationsProvider locale={locale}>
       <ThemeProvider theme={rootTheme}>
         <CssBaseline />
-        <PageStack first={first} scope={{ theme: rootTheme }} />
+        <PageStack first={first} scope={rootScope} />
         <MessageHost />
       </ThemeProvider>
     </LocalizationsProvider>,

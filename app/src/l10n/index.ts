@@ -1,14 +1,14 @@
 import type { AppLocalizations } from './AppLocalizations';
-import { AppLocalizationsDe } from './app_localizations_de';
-import { AppLocalizationsEn } from './app_localizations_en';
-import { AppLocalizationsEs } from './app_localizations_es';
-import { AppLocalizationsFr } from './app_localizations_fr';
-import { AppLocalizationsIt } from './app_localizations_it';
-import { AppLocalizationsNl } from './app_localizations_nl';
-import { AppLocalizationsPt } from './app_localizations_pt';
-import { AppLocalizationsRu } from './app_localizations_ru';
-import { AppLocalizationsTr } from './app_localizations_tr';
-import { AppLocalizationsZh } from './app_localizations_zh';
+import { AppLocalizationsDe } from './de';
+import { AppLocalizationsEn } from './en';
+import { AppLocalizationsEs } from './es';
+import { AppLocalizationsFr } from './fr';
+import { AppLocalizationsIt } from './it';
+import { AppLocalizationsNl } from './nl';
+import { AppLocalizationsPt } from './pt';
+import { AppLocalizationsRu } from './ru';
+import { AppLocalizationsTr } from './tr';
+import { AppLocalizationsZh } from './zh';
 
 export type { AppLocalizations } from './AppLocalizations';
 export {

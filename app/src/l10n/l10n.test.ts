@@ -84,30 +84,30 @@ type Case = [language: string, key: keyof AppLocalizations, text: string];
 
 describe('texts', () => {
   it.each<Case>([
-    ['en', 'clientVerifyError', '@Client not found '],
-    ['de', 'clientVerifyError', '@Kunde nicht gefunden '],
-    ['it', 'clientVerifyError', '@Cliente non trovato'],
-    ['en', 'verifyAquirer', '@Verify Aquirer details'],
-    ['fr', 'verifyAquirer', '@Verifier les details de l/acquereur'],
-    ['ru', 'verifyAquirer', '@Проверьте данные эквайера'],
+    ['en', 'clientNotFound', '@Client not found '],
+    ['de', 'clientNotFound', '@Kunde nicht gefunden '],
+    ['it', 'clientNotFound', '@Cliente non trovato'],
+    ['en', 'verifyAcquirer', '@Verify Aquirer details'],
+    ['fr', 'verifyAcquirer', '@Verifier les details de l/acquereur'],
+    ['ru', 'verifyAcquirer', '@Проверьте данные эквайера'],
     ['en', 'verifyError', '@Verification error!'],
     ['zh', 'verifyError', '@验证错误！'],
     ['pt', 'verifyError', '@Erro de verificaçao!'],
-    ['fr', 'account', 'No. Compte Client '],
-    ['fr', 'user', 'Nom d/utilisateur'],
-    ['en', 'assetTab', 'Tab Procces to complete transaction'],
-    ['en', 'fname', 'LastName'],
-    ['fr', 'fname', 'Prenom'],
-    ['de', 'bal', 'Gleich.Kum.'],
+    ['fr', 'clientAccountNo', 'No. Compte Client '],
+    ['fr', 'userName', 'Nom d/utilisateur'],
+    ['en', 'tapToComplete', 'Tab Procces to complete transaction'],
+    ['en', 'lastName', 'LastName'],
+    ['fr', 'lastName', 'Prenom'],
+    ['de', 'cumulativeBalance', 'Gleich.Kum.'],
     ['de', 'deposit', 'Kaution'],
     ['en', 'credit', 'Credit'],
     ['fr', 'credit', 'Crédit'],
     ['es', 'credit', 'Crédito'],
     ['it', 'credit', 'Credito'],
     ['nl', 'credit', 'Credit'],
-    ['en', 'tableTitle', 'Title'],
-    ['de', 'tableTitle', 'Titel'],
-    ['pt', 'tableTitle', 'Title'],
+    ['en', 'titleHeading', 'Title'],
+    ['de', 'titleHeading', 'Titel'],
+    ['pt', 'titleHeading', 'Title'],
   ])('%s %s is %j', (language, key, text) => {
     expect(lookupAppLocalizations(language)[key]).toBe(text);
   });
@@ -123,21 +123,26 @@ describe('texts', () => {
     ['ru', '@Баланс слишком низкий | BioCode не найдено'],
     ['tr', '@Bakiye çok düşük | BioCode bulunamadı'],
     ['zh', '@余额太低 | BioCode 未找到'],
-  ])('%s biocodeBalance is %j', (language, text) => {
-    expect(lookupAppLocalizations(language).biocodeBalance).toBe(text);
+  ])('%s lowBalanceOrNoBioCode is %j', (language, text) => {
+    expect(lookupAppLocalizations(language).lowBalanceOrNoBioCode).toBe(text);
   });
 
   it('starts the four refusal-style texts with "@" in every language', () => {
     for (const code of supportedLanguages) {
       const l10n = lookupAppLocalizations(code);
-      for (const key of ['biocodeBalance', 'clientVerifyError', 'verifyAquirer', 'verifyError'] as const) {
+      for (const key of [
+        'lowBalanceOrNoBioCode',
+        'clientNotFound',
+        'verifyAcquirer',
+        'verifyError',
+      ] as const) {
         expect(l10n[key], `${code} ${key}`).toMatch(/^@./);
       }
     }
   });
 
-  it('spells titleText differently only in French', () => {
-    const titles = supportedLanguages.map((code) => [code, lookupAppLocalizations(code).titleText]);
+  it('spells brandTitle differently only in French', () => {
+    const titles = supportedLanguages.map((code) => [code, lookupAppLocalizations(code).brandTitle]);
     expect(Object.fromEntries(titles)).toEqual({
       en: 'T A R V E K',
       fr: 'T A R V E K E',
@@ -162,7 +167,7 @@ describe('texts', () => {
 });
 
 function Title() {
-  return createElement('span', null, useL10n().titleText);
+  return createElement('span', null, useL10n().brandTitle);
 }
 
 describe('useL10n', () => {

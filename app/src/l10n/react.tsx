@@ -1,6 +1,6 @@
 import { createContext, type PropsWithChildren, useContext, useMemo } from 'react';
 import type { AppLocalizations } from './AppLocalizations';
-import { AppLocalizationsEn } from './app_localizations_en';
+import { AppLocalizationsEn } from './en';
 import { AppLocalizationsDelegate } from './index';
 
 const L10nContext = createContext<AppLocalizations>(new AppLocalizationsEn());

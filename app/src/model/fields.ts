@@ -1,5 +1,9 @@
-import { CardNumberFormatter, DigitsOnlyFormatter, LengthLimitingFormatter } from './max_number';
-import { NumericTextFormatter } from './number';
+import {
+  CardNumberFormatter,
+  DigitsOnlyFormatter,
+  LengthLimitingFormatter,
+  NumericTextFormatter,
+} from './formatters';
 import type { TextInputFormatter, TextValue } from './textValue';
 
 export interface FieldSetup {

@@ -1,49 +1,123 @@
-/** A list element that lacks a member its record needs, or carries it with the wrong type. */
-export class MalformedRecordError extends Error {
+import { asObject, optionalString, requireString } from './recordReading';
+
+export { MalformedRecordError } from './recordReading';
+
+// The records read from list answers. They hold the server's texts as received; "id" and the other
+// members marked "required" are checked but not kept where no screen uses them.
+
+/** One line of the Home screen's balance header. */
+export class HeaderLine {
+  constructor(readonly balance10: string) {}
+
+  static fromJSON(json: unknown): HeaderLine {
+    const o = asObject('HeaderLine', json);
+    requireString('HeaderLine', o, 'id');
+    return new HeaderLine(requireString('HeaderLine', o, 'balance10'));
+  }
+}
+
+/** One transaction of the history or of the blocked-transactions list. */
+export class HistoryRow {
   constructor(
-    readonly record: string,
-    readonly member: string | null,
-    reason: string,
-  ) {
-    super(member === null ? `${record}: ${reason}` : `${record}.${member}: ${reason}`);
-    this.name = 'MalformedRecordError';
+    readonly id: string,
+    readonly account_no: string,
+    readonly credit10: string,
+    readonly debit10: string,
+    readonly transaction: string,
+    readonly balance10: string,
+    readonly ticket_no: string,
+  ) {}
+
+  static fromJSON(json: unknown): HistoryRow {
+    const o = asObject('HistoryRow', json);
+    const read = (member: string) => requireString('HistoryRow', o, member);
+    const record = new HistoryRow(
+      read('id'),
+      read('account_no'),
+      read('credit10'),
+      read('debit10'),
+      read('transaction'),
+      read('balance10'),
+      read('ticket_no'),
+    );
+    read('createDate');
+    read('balance11');
+    return record;
   }
 }
 
-export type JsonObject = Readonly<Record<string, unknown>>;
+/** One news item. */
+export class NewsItem {
+  constructor(
+    readonly pix: string,
+    readonly summary: string,
+  ) {}
 
-export function asObject(record: string, json: unknown): JsonObject {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-    throw new MalformedRecordError(record, null, `expected an object, got ${describe(json)}`);
+  static fromJSON(json: unknown): NewsItem {
+    const o = asObject('NewsItem', json);
+    requireString('NewsItem', o, 'id');
+    return new NewsItem(requireString('NewsItem', o, 'pix'), requireString('NewsItem', o, 'summary'));
   }
-  const proto = Object.getPrototypeOf(json);
-  if (proto !== Object.prototype && proto !== null) {
-    throw new MalformedRecordError(record, null, 'expected a plain object');
-  }
-  return json as JsonObject;
 }
 
-export function requireString(record: string, object: JsonObject, member: string): string {
-  const value = Object.hasOwn(object, member) ? object[member] : undefined;
-  if (typeof value !== 'string') {
-    throw new MalformedRecordError(record, member, `expected a string, got ${describe(value)}`);
+/** One item of the receive memory list: a picture and the text beside it. */
+export class AcquirerItem {
+  constructor(
+    readonly pix: string,
+    readonly summary: string,
+  ) {}
+
+  static fromJSON(json: unknown): AcquirerItem {
+    const o = asObject('AcquirerItem', json);
+    requireString('AcquirerItem', o, 'id');
+    return new AcquirerItem(
+      requireString('AcquirerItem', o, 'pix'),
+      requireString('AcquirerItem', o, 'summary'),
+    );
   }
-  return value;
 }
 
-/** A member that may be absent or null; anything else than a string is still malformed. */
-export function optionalString(record: string, object: JsonObject, member: string): string | null {
-  const value = Object.hasOwn(object, member) ? object[member] : undefined;
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') {
-    throw new MalformedRecordError(record, member, `expected a string or null, got ${describe(value)}`);
+/** One line of a pending operation or of a receipt. */
+export class SummaryLine {
+  constructor(readonly summary: string) {}
+
+  static fromJSON(json: unknown): SummaryLine {
+    const o = asObject('SummaryLine', json);
+    requireString('SummaryLine', o, 'id');
+    return new SummaryLine(requireString('SummaryLine', o, 'summary'));
   }
-  return value;
 }
 
-function describe(value: unknown): string {
-  if (value === undefined) return 'nothing';
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'an array';
-  return `a ${typeof value}`;
+/** One client of the agent's network. */
+export class Client {
+  constructor(
+    readonly account_no: string,
+    readonly fname: string,
+    readonly name: string,
+    readonly tel: string,
+  ) {}
+
+  static fromJSON(json: unknown): Client {
+    const o = asObject('Client', json);
+    const read = (member: string) => requireString('Client', o, member);
+    read('id');
+    return new Client(read('account_no'), read('fname'), read('name'), read('tel'));
+  }
+}
+
+/** One match of the client search; the server may send null (or nothing) for any member. */
+export class SearchSuggestion {
+  constructor(
+    readonly account_no: string | null,
+    readonly name: string | null,
+    readonly tel: string | null,
+  ) {}
+
+  static fromJSON(json: unknown): SearchSuggestion {
+    const o = asObject('SearchSuggestion', json);
+    const read = (member: string) => optionalString('SearchSuggestion', o, member);
+    const record = new SearchSuggestion(read('account_no'), read('name'), read('tel'));
+    read('fname');
+    return record;
+  }
 }

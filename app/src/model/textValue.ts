@@ -51,7 +51,3 @@ export function characters(text: string): string[] {
   if (graphemes === null) return Array.from(text);
   return Array.from(graphemes.segment(text), (s) => s.segment);
 }
-
-export function characterLength(text: string): number {
-  return characters(text).length;
-}

@@ -8,7 +8,7 @@ function topPageIndex(): number {
 }
 
 /** Android's Back: the system Back of the page stack, or leaving the app from the first page. */
-export function hardwareBack(): void {
+function hardwareBack(): void {
   if (topPageIndex() > 0) {
     history.back();
     return;

@@ -6,7 +6,7 @@ import type { Connectivity } from './connectivity';
  * The origin to probe for a host: the back office's own scheme when it is the back
  * office's host (a local one may speak plain http), https otherwise.
  */
-export function probeOriginFor(host: string): string {
+function probeOriginFor(host: string): string {
   if (!/^[^\s/?#@\\]+$/.test(host)) throw new TypeError(`not a host: ${host}`);
   const server = new URL(serverOrigin);
   const scheme = host.toLowerCase() === server.host ? server.protocol : 'https:';

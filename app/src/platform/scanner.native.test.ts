@@ -35,14 +35,8 @@ vi.mock('@capacitor-mlkit/barcode-scanning', () => ({
 vi.mock('./debug', () => ({ debugLog: () => {} }));
 
 import { qrScanSettings } from './scanner';
-import {
-  allowCameraText,
-  cameraFailedText,
-  cameraRefusedText,
-  cameraWhyText,
-  noCameraText,
-  scanNative,
-} from './scanner.native';
+import { allowCameraText, cameraRefusedText, cameraWhyText, scanNative } from './scanner.native';
+import { cameraFailedText, noCameraText } from './scanner.ui';
 
 const defaults = { ...ml.plugin };
 

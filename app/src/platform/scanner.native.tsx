@@ -13,8 +13,6 @@ import {
   type Torch,
 } from './scanner.ui';
 
-export { cameraFailedText, noCameraText } from './scanner.ui';
-
 // The Android scanner: ML Kit reads the back camera (bundled model, QR codes only), whose
 // preview the plugin shows behind a transparent WebView, beneath the shared scanner view. The
 // first code closes the scanner.
@@ -24,7 +22,7 @@ export const cameraWhyText =
 export const allowCameraText = 'Allow camera';
 export const cameraRefusedText =
   "Camera access was refused. To scan, allow the camera for Zenvaro in the phone's settings.";
-export const settingsText = 'Settings';
+const settingsText = 'Settings';
 
 type Phase =
   | { readonly kind: 'starting' }
@@ -47,10 +45,21 @@ function isUnavailable(error: unknown): boolean {
   return code === 'UNIMPLEMENTED' || code === 'UNAVAILABLE';
 }
 
-export function NativeScanner(props: ScannerProps): ReactNode {
-  const { settings } = props;
-  const finishRef = useRef(props.onFinish);
-  finishRef.current = props.onFinish;
+/**
+ * The camera's life: support and permission checks, the ML Kit scan with its listeners, the
+ * torch. The first code, an error or the unmount stops the camera, once.
+ */
+function useNativeCamera(
+  settings: ScanSettings,
+  onFinish: (outcome: ScanOutcome) => void,
+): {
+  readonly phase: Phase;
+  readonly finish: (outcome: ScanOutcome) => void;
+  readonly allow: () => Promise<void>;
+  readonly toggleTorch: () => Promise<void>;
+} {
+  const finishRef = useRef(onFinish);
+  finishRef.current = onFinish;
   const [phase, setPhase] = useState<Phase>({ kind: 'starting' });
   const camera = useRef({ stopped: false, running: false, handles: [] as Promise<PluginListenerHandle>[] });
 
@@ -167,6 +176,39 @@ export function NativeScanner(props: ScannerProps): ReactNode {
     }
   };
 
+  return { phase, finish, allow, toggleTorch };
+}
+
+/** Why the app wants the camera, and the button that asks for it. */
+function PermissionRequest(props: { readonly onAllow: () => void }): ReactNode {
+  return (
+    <>
+      <Typography data-testid="qr-scanner-why" sx={{ textAlign: 'center' }}>
+        {cameraWhyText}
+      </Typography>
+      <Button variant="contained" onClick={props.onAllow}>
+        {allowCameraText}
+      </Button>
+    </>
+  );
+}
+
+/** Opens the app's page in the phone's settings, after the camera was refused. */
+function SettingsButton(): ReactNode {
+  return (
+    <Button
+      variant="outlined"
+      sx={{ color: '#fff', borderColor: '#fff' }}
+      onClick={() => void BarcodeScanner.openSettings().catch(() => {})}
+    >
+      {settingsText}
+    </Button>
+  );
+}
+
+function NativeScanner(props: ScannerProps): ReactNode {
+  const { settings } = props;
+  const { phase, finish, allow, toggleTorch } = useNativeCamera(settings, props.onFinish);
   const scanning = phase.kind === 'scanning';
   return (
     <ScannerView
@@ -178,25 +220,8 @@ export function NativeScanner(props: ScannerProps): ReactNode {
       onToggleTorch={() => void toggleTorch()}
       finish={finish}
     >
-      {phase.kind === 'asking' ? (
-        <>
-          <Typography data-testid="qr-scanner-why" sx={{ textAlign: 'center' }}>
-            {cameraWhyText}
-          </Typography>
-          <Button variant="contained" onClick={() => void allow()}>
-            {allowCameraText}
-          </Button>
-        </>
-      ) : null}
-      {phase.kind === 'problem' && phase.settings ? (
-        <Button
-          variant="outlined"
-          sx={{ color: '#fff', borderColor: '#fff' }}
-          onClick={() => void BarcodeScanner.openSettings().catch(() => {})}
-        >
-          {settingsText}
-        </Button>
-      ) : null}
+      {phase.kind === 'asking' ? <PermissionRequest onAllow={() => void allow()} /> : null}
+      {phase.kind === 'problem' && phase.settings ? <SettingsButton /> : null}
     </ScannerView>
   );
 }

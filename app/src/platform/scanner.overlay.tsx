@@ -10,7 +10,7 @@ import { cameraFailedText, noCameraText, type ScannerProps, ScannerView, type To
 const detectEveryMs = 120;
 
 /** Why the camera did not start, as one line for the agent. */
-export function cameraProblem(error: unknown): string {
+function cameraProblem(error: unknown): string {
   const name = error instanceof DOMException || error instanceof Error ? error.name : '';
   if (name === 'NotAllowedError' || name === 'SecurityError') return 'Camera access was refused.';
   if (name === 'NotFoundError' || name === 'OverconstrainedError' || name === 'NoCamera') return noCameraText;

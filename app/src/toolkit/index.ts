@@ -7,10 +7,10 @@ export {
   useTextField,
   type Validator,
 } from './form';
+export { LockView } from './LockView';
 export { CentredColumn } from './layout';
 export { useAlive, useTimers } from './lifecycle';
 export { ListSection, ProportionalTable, unreadableAnswerText, useListLoader } from './list';
-export { LockView } from './lockView';
 export { MessageHost, showMessage } from './messages';
 export {
   CentredProgress,

@@ -9,7 +9,7 @@ export interface ListLoaderOptions {
   readonly path: string;
   /** The request's fields, given the `username` text. */
   readonly fields: (userName: string) => Fields;
-  /** Delay of each request after `getData` is called (0: next turn of the event loop). */
+  /** Delay of each request after each load starts (0: next turn of the event loop). */
   readonly delayMs?: number;
   /** Period of the refresh timer; none when absent. */
   readonly refreshMs?: number;
@@ -19,13 +19,12 @@ export interface ListState {
   /** The last answer that came with status 200. */
   readonly answer: unknown;
   readonly isLoaded: boolean;
-  readonly getData: () => void;
 }
 
 /**
  * Load on open: the request goes out after the delay once the user name is read; a
  * status-200 answer replaces the last one; anything else changes nothing. With a refresh
- * period, `getData` runs again on every tick. Timers die with the screen; answers that
+ * period, it loads again on every tick. Timers die with the screen; answers that
  * come after it are dropped.
  */
 export function useListLoader(options: ListLoaderOptions): ListState {
@@ -39,7 +38,7 @@ export function useListLoader(options: ListLoaderOptions): ListState {
   const optionsRef = useRef(options);
   optionsRef.current = options;
 
-  const getData = useRef(() => {
+  const load = useRef(() => {
     const { path, fields, delayMs = 0 } = optionsRef.current;
     timers.after(delayMs, () => {
       void (async () => {
@@ -53,12 +52,12 @@ export function useListLoader(options: ListLoaderOptions): ListState {
   }).current;
 
   useEffect(() => {
-    getData();
+    load();
     const { refreshMs } = optionsRef.current;
-    if (refreshMs) timers.every(refreshMs, getData);
-  }, [getData, timers]);
+    if (refreshMs) timers.every(refreshMs, load);
+  }, [load, timers]);
 
-  return { ...state, getData };
+  return state;
 }
 
 /** Shown in a list area whose answer cannot be read. */

@@ -12,7 +12,7 @@ export function usePress(): (form: FormHandle | null, request: () => unknown, pr
   const t = useL10n();
   return (form, request, processText) => {
     if (form && !form.validate()) return;
-    showMessage(processText ?? t.process);
+    showMessage(processText ?? t.processing);
     void request();
   };
 }

@@ -2,8 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { type ReactNode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Outcome } from '../net';
+import { LockView } from './LockView';
 import { useListLoader } from './list';
-import { LockView } from './lockView';
 import { currentMessage, messageDurationMs, resetMessages, showMessage } from './messages';
 import { PageStack, useNavigator } from './pages';
 import { rootTheme } from './theme';

@@ -16,7 +16,7 @@ export function userNameText(userName: UserName): string {
 }
 
 /**
- * The screens' `loadData`: reads the user name when the screen appears. `userName` is
+ * Reads the user name when the screen appears. `userName` is
  * null until read; `whenLoaded` lets a request wait for it so that it never goes out
  * without the stored name.
  */

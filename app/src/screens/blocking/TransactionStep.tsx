@@ -28,8 +28,7 @@ export function TransactionRequest(props: {
   const press = usePress();
   const action = useAction();
 
-  // The screens' `tabLink`.
-  const tabLink = async () => {
+  const submit = async () => {
     const userName = await whenLoaded();
     await action(props.path, [['username', userName], props.field], {
       ok: () => {
@@ -48,7 +47,7 @@ export function TransactionRequest(props: {
       </Typography>
       <Button
         variant="contained"
-        onClick={() => press(null, tabLink)}
+        onClick={() => press(null, submit)}
         sx={{ bgcolor: darkBlue, color: '#fff', minWidth: 160 }}
       >
         Process

@@ -21,7 +21,7 @@ import {
   useUserName,
 } from '../../toolkit';
 import { ShellButton } from '../home/ShellButton';
-import { useScanQR } from './scanQR';
+import { useQrScan } from './qrScan';
 import { entryVariants, type FieldId, type FieldSpec, sentFields, type VariantName } from './variants';
 
 /** One text field per shown field of the variant, created with the screen. */
@@ -67,7 +67,7 @@ function EntryField(props: { readonly spec: FieldSpec; readonly field: TextField
 
 /**
  * The entry form of a cash operation; `variant` says which of the ten screens it is.
- * `text` is the account number of the known-account screens (Scanner10, Scanner100).
+ * `text` is the account number of the known-account screens (DepositForAccount, WithdrawalForAccount).
  */
 export function EntryScreen(props: { readonly variant: VariantName; readonly text?: string }): ReactNode {
   const variant = entryVariants[props.variant];
@@ -75,16 +75,17 @@ export function EntryScreen(props: { readonly variant: VariantName; readonly tex
   const nav = useNavigator();
   const press = usePress();
   const action = useAction();
-  // `loadData`: the user name is read when the screen appears.
+  // The user name is read when the screen appears.
   const { whenLoaded } = useUserName();
   const form = useForm();
   const fields = useEntryFields(form, variant.fields, t);
-  // Scanner10's `account_no3`: a field that is never shown, so always empty.
+  // DepositForAccount's `account_no3`: a field that is never shown, so always empty.
   const spareField = useTextField(null);
-  const { scanQR } = useScanQR((text) => variant.scanOpens?.(text));
+  const scan = useQrScan((text) =>
+    variant.scanOpens ? <EntryScreen variant={variant.scanOpens} text={text} /> : null,
+  );
   const text = props.text ?? '';
 
-  // The screen's request method (`tab3`, `tab30`, `Send`, … after `variant.request`).
   const request = async () => {
     const userName = await whenLoaded();
     const shown: Partial<Record<FieldId, string>> = {};
@@ -127,7 +128,7 @@ export function EntryScreen(props: { readonly variant: VariantName; readonly tex
       >
         {variant.confirmShortcut ? (
           <Button variant="outlined" size="large" onClick={() => nav.push(variant.ok.next())} sx={shortcutSx}>
-            {t.confirm}
+            {t.confirmDeposit}
           </Button>
         ) : null}
         {variant.scanOpens ? (
@@ -135,10 +136,10 @@ export function EntryScreen(props: { readonly variant: VariantName; readonly tex
             variant="outlined"
             size="large"
             startIcon={<QrCodeScanner />}
-            onClick={() => void scanQR()}
+            onClick={() => void scan()}
             sx={shortcutSx}
           >
-            {t.scanner}
+            {t.scanQrCode}
           </Button>
         ) : null}
         {variant.heading ? (
@@ -148,7 +149,7 @@ export function EntryScreen(props: { readonly variant: VariantName; readonly tex
             </Typography>
             <Typography
               data-testid="known-account"
-              aria-label={t.account}
+              aria-label={t.clientAccountNo}
               sx={{ textAlign: 'center', color: 'text.secondary', minHeight: '1.5em', letterSpacing: 1 }}
             >
               {text}

@@ -35,10 +35,10 @@ const receiveFields = [
 ];
 
 const cases: ReadonlyArray<readonly [VariantName, string, string[][]]> = [
-  ['Tab3', endpoints.deposit, typedAccount],
-  ['Tab30', endpoints.deposit, typedAccount],
+  ['DepositTab', endpoints.deposit, typedAccount],
+  ['DepositPage', endpoints.deposit, typedAccount],
   [
-    'Scanner10',
+    'DepositForAccount',
     endpoints.deposit,
     [
       ['username', '70123456'],
@@ -47,10 +47,10 @@ const cases: ReadonlyArray<readonly [VariantName, string, string[][]]> = [
       ['amount', '1,500'],
     ],
   ],
-  ['Tab5', endpoints.withdrawal, typedAccount],
-  ['Tab50', endpoints.withdrawal, typedAccount],
+  ['WithdrawalTab', endpoints.withdrawal, typedAccount],
+  ['WithdrawalPage', endpoints.withdrawal, typedAccount],
   [
-    'Scanner100',
+    'WithdrawalForAccount',
     endpoints.withdrawal,
     [
       ['username', '70123456'],
@@ -58,10 +58,10 @@ const cases: ReadonlyArray<readonly [VariantName, string, string[][]]> = [
       ['amount', '1,500'],
     ],
   ],
-  ['Tab2', endpoints.send, sendFields],
-  ['Tab20', endpoints.send, sendFields],
-  ['Tab1', endpoints.receive, receiveFields],
-  ['Tab12', endpoints.receive, receiveFields],
+  ['SendTab', endpoints.send, sendFields],
+  ['SendPage', endpoints.send, sendFields],
+  ['ReceiveTab', endpoints.receive, receiveFields],
+  ['ReceivePage', endpoints.receive, receiveFields],
 ];
 
 describe('entry screens on the wire', () => {

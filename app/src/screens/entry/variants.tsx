@@ -12,7 +12,12 @@ import {
 import type { ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import { endpoints } from '../../net';
-import { Scanner10, Scanner100, Tab11, Tab22, Tab33, Tab55 } from '../lazy';
+import {
+  DepositConfirmation,
+  ReceiveAcquirer,
+  SendConfirmation,
+  WithdrawalConfirmation,
+} from '../confirm/ConfirmScreen';
 
 // The ten entry screens of the four cash operations are one form; this table is all that
 // differs between them. Texts are functions of the catalogue so that the receive form's fixed
@@ -42,18 +47,25 @@ export interface FieldSpec {
 export type Source = 'userName' | 'text' | 'spareField' | FieldId;
 
 export type VariantName =
-  'Tab3' | 'Tab30' | 'Scanner10' | 'Tab5' | 'Tab50' | 'Scanner100' | 'Tab2' | 'Tab20' | 'Tab1' | 'Tab12';
+  | 'DepositTab'
+  | 'DepositPage'
+  | 'DepositForAccount'
+  | 'WithdrawalTab'
+  | 'WithdrawalPage'
+  | 'WithdrawalForAccount'
+  | 'SendTab'
+  | 'SendPage'
+  | 'ReceiveTab'
+  | 'ReceivePage';
 
 export interface EntryVariant {
-  /** The request method's name on this screen. */
-  readonly request: string;
   readonly endpoint: string;
   /** A page of its own: a large back arrow that pushes a fresh shell. */
   readonly backArrow: boolean;
   /** The `confirm` button straight to the deposit confirmation. */
   readonly confirmShortcut: boolean;
-  /** The `scanner` button and the form it opens with the scanned text. */
-  readonly scanOpens: ((text: string) => ReactNode) | null;
+  /** The scan button, and the known-account form that it opens with the scanned text. */
+  readonly scanOpens: VariantName | null;
   /** Bold heading above the form of a known-account screen. */
   readonly heading: Text | null;
   /** Shown top to bottom. */
@@ -68,8 +80,8 @@ export interface EntryVariant {
 const accountField: FieldSpec = {
   id: 'accountField',
   kind: 'account',
-  label: (t) => t.account,
-  required: (t) => t.account,
+  label: (t) => t.clientAccountNo,
+  required: (t) => t.clientAccountNo,
   icon: <Person />,
 };
 const amountField: FieldSpec = {
@@ -82,15 +94,15 @@ const amountField: FieldSpec = {
 const acquirerField: FieldSpec = {
   id: 'acquirerField',
   kind: 'account',
-  label: (t) => t.biocodeAquirer,
-  required: (t) => t.biocodeAquirer,
+  label: (t) => t.acquirerBioCode,
+  required: (t) => t.acquirerBioCode,
   icon: <Fingerprint />,
 };
 const issuerField: FieldSpec = {
   id: 'issuerField',
   kind: 'account',
-  label: (t) => t.biocodeIssuer,
-  required: (t) => t.biocodeIssuer,
+  label: (t) => t.issuerBioCode,
+  required: (t) => t.issuerBioCode,
   icon: <Fingerprint />,
 };
 // The receive form's labels are the same in every language.
@@ -112,7 +124,7 @@ const publicKeyField: FieldSpec = {
 const deposit = {
   endpoint: endpoints.deposit,
   confirmShortcut: true,
-  scanOpens: (text: string) => <Scanner10 text={text} />,
+  scanOpens: 'DepositForAccount',
   heading: null,
   fields: [accountField, amountField],
   sent: [
@@ -120,14 +132,14 @@ const deposit = {
     ['account_no1', 'accountField'],
     ['amount', 'amountField'],
   ],
-  ok: { message: (t) => t.clientVerify, next: () => <Tab33 /> },
-  refused: (t) => t.clientVerifyError,
+  ok: { message: (t) => t.clientVerify, next: () => <DepositConfirmation /> },
+  refused: (t) => t.clientNotFound,
 } satisfies Partial<EntryVariant>;
 
 const withdrawal = {
   endpoint: endpoints.withdrawal,
   confirmShortcut: false,
-  scanOpens: (text: string) => <Scanner100 text={text} />,
+  scanOpens: 'WithdrawalForAccount',
   heading: null,
   fields: [accountField, amountField],
   sent: [
@@ -135,8 +147,8 @@ const withdrawal = {
     ['account_no1', 'accountField'],
     ['amount', 'amountField'],
   ],
-  ok: { message: (t) => t.clientVerify, next: () => <Tab55 /> },
-  refused: (t) => t.clientVerifyError,
+  ok: { message: (t) => t.clientVerify, next: () => <WithdrawalConfirmation /> },
+  refused: (t) => t.clientNotFound,
 } satisfies Partial<EntryVariant>;
 
 const send = {
@@ -152,8 +164,8 @@ const send = {
     ['bio_code', 'acquirerField'],
     ['bio_code1', 'issuerField'],
   ],
-  ok: { message: (t) => t.passwordVerify, next: () => <Tab22 /> },
-  refused: (t) => t.biocodeBalance,
+  ok: { message: (t) => t.passwordVerify, next: () => <SendConfirmation /> },
+  refused: (t) => t.lowBalanceOrNoBioCode,
 } satisfies Partial<EntryVariant>;
 
 const receive = {
@@ -167,26 +179,23 @@ const receive = {
     ['currency_no', 'currencyNoField'],
     ['public', 'publicKeyField'],
   ],
-  ok: { message: (t) => t.verifyAquirer, next: () => <Tab11 /> },
-  refused: (t) => t.note,
+  ok: { message: (t) => t.verifyAcquirer, next: () => <ReceiveAcquirer /> },
+  refused: (t) => t.fakeNote,
 } satisfies Partial<EntryVariant>;
 
 export const entryVariants: Readonly<Record<VariantName, EntryVariant>> = {
-  Tab3: {
+  DepositTab: {
     ...deposit,
-    request: 'tab3',
     backArrow: false,
     action: { label: (t) => t.deposit, icon: <Check /> },
   },
-  Tab30: {
+  DepositPage: {
     ...deposit,
-    request: 'tab30',
     backArrow: true,
     action: { label: (t) => t.deposit, icon: <AccountBalance /> },
   },
-  Scanner10: {
+  DepositForAccount: {
     ...deposit,
-    request: 'Send',
     backArrow: true,
     confirmShortcut: false,
     scanOpens: null,
@@ -200,21 +209,18 @@ export const entryVariants: Readonly<Record<VariantName, EntryVariant>> = {
     ],
     action: { label: (t) => t.deposit, icon: <AccountBalance /> },
   },
-  Tab5: {
+  WithdrawalTab: {
     ...withdrawal,
-    request: 'tab5',
     backArrow: false,
     action: { label: (t) => t.withdraw, icon: <Check /> },
   },
-  Tab50: {
+  WithdrawalPage: {
     ...withdrawal,
-    request: 'tab50',
     backArrow: true,
     action: { label: (t) => t.withdraw, icon: <Payment /> },
   },
-  Scanner100: {
+  WithdrawalForAccount: {
     ...withdrawal,
-    request: 'Send1',
     backArrow: true,
     scanOpens: null,
     heading: (t) => t.withdraw,
@@ -226,22 +232,19 @@ export const entryVariants: Readonly<Record<VariantName, EntryVariant>> = {
     ],
     action: { label: (t) => t.withdraw, icon: <Payment /> },
   },
-  Tab2: { ...send, request: 'tab2', backArrow: false, action: { label: (t) => t.send, icon: <Check /> } },
-  Tab20: {
+  SendTab: { ...send, backArrow: false, action: { label: (t) => t.send, icon: <Check /> } },
+  SendPage: {
     ...send,
-    request: 'tab20',
     backArrow: true,
     action: { label: (t) => t.send, icon: <TrendingFlat /> },
   },
-  Tab1: {
+  ReceiveTab: {
     ...receive,
-    request: 'tab1',
     backArrow: false,
     action: { label: (t) => t.receive, icon: <Check /> },
   },
-  Tab12: {
+  ReceivePage: {
     ...receive,
-    request: 'tab12',
     backArrow: true,
     action: { label: (t) => t.receive, icon: <Store /> },
   },

@@ -1,8 +1,8 @@
 import { ArrowLeft, Home } from '@mui/icons-material';
 import { IconButton } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useNavigator } from '../../toolkit';
-import { showShell } from './DashBoard1';
+import { useNavigator, usePageScope } from '../../toolkit';
+import { showShell } from './Shell';
 
 /**
  * The large home or back-arrow button of the follow-up screens: it pushes a fresh shell
@@ -15,10 +15,11 @@ export function ShellButton(props: {
   readonly size?: number;
 }): ReactNode {
   const nav = useNavigator();
+  const scope = usePageScope();
   return (
     <IconButton
       aria-label={props.label}
-      onClick={() => showShell(nav)}
+      onClick={() => showShell(nav, scope)}
       sx={{
         alignSelf: props.align ?? 'center',
         color: 'text.primary',

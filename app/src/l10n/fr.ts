@@ -1,0 +1,63 @@
+import type { AppLocalizations } from './AppLocalizations';
+
+export class AppLocalizationsFr implements AppLocalizations {
+  constructor(readonly localeName: string = 'fr') {}
+
+  readonly accountHeading = 'Compte';
+  readonly accountNumber = 'NUMERO DE COMPTE';
+  readonly acquirerBioCode = 'BioCode Acquereur';
+  readonly amount = 'Montant';
+  readonly blockQuestion = 'Bloquer les transactions?';
+  readonly brandTitle = 'T A R V E K E';
+  readonly clientAccountNo = 'No. Compte Client ';
+  readonly clientNetwork = 'Transaction reseau';
+  readonly clientNotFound = '@Client introuvable';
+  readonly clientVerify = 'Verifier les details du client';
+  readonly confirmDeposit = 'Confirmer le dépôt';
+  readonly credit = 'Crédit';
+  readonly cumulativeBalance = 'Solde.Cum.';
+  readonly debit = 'Debit';
+  readonly deposit = 'Dépôt';
+  readonly enterPasscode = 'Entrez le passcode';
+  readonly error = 'Erreur!';
+  readonly fakeNote = 'FAUX BILLET';
+  readonly issuerBioCode = 'BioCode Émetteur';
+  readonly lastName = 'Prenom';
+  readonly login = 'Connexion';
+  readonly logout = 'Deconnexion';
+  readonly lowBalanceOrNoBioCode = '@Solde trop faible | BioCode introuvable';
+  readonly myProfile = 'Mon profil';
+  readonly name = 'Nom';
+  readonly newClientAccount = 'Compte nouveau client';
+  readonly newPassword = 'Nouveau mot de passe';
+  readonly notStrong = 'PAS FORT';
+  readonly offline = 'Hors ligne';
+  readonly oldPassword = 'Ancien mot de passe';
+  readonly oldPasswordError = 'Erreur d/ancien mot de passe';
+  readonly otp = 'OTP';
+  readonly password = 'Mot de passe';
+  readonly passwordUpdated = 'Mot de passe mis a jour!';
+  readonly passwordVerify = 'Verifier le mot de passe';
+  readonly processing = 'Traitement des donnees..';
+  readonly receive = 'Recevoir';
+  readonly resetScreenLock = 'Réinitialiser?';
+  readonly scanQrCode = 'Scanner le code QR Code';
+  readonly searchNetwork = 'Recherche mon reseau';
+  readonly send = 'Transfert';
+  readonly setupScreenLock = 'Verrouillage de l/écran (4 chiffres)';
+  readonly strong = 'FORT';
+  readonly success = 'La transaction a reussi';
+  readonly supportCenter = 'Support center';
+  readonly tapToComplete = 'Onglet Process pour terminer la transaction';
+  readonly tel = 'Tel';
+  readonly titleHeading = 'Titre';
+  readonly unblockButton = 'Debloquer';
+  readonly unblockTransaction = 'Debloquer la transaction';
+  readonly unlockScreen = 'Verrouillage d/écran';
+  readonly userName = 'Nom d/utilisateur';
+  readonly verifyAcquirer = '@Verifier les details de l/acquereur';
+  readonly verifyError = '@Erreur de verification!';
+  readonly verifyOTP = 'Vérifier OTP';
+  readonly verifyPassword = 'Verifier le mot de passe';
+  readonly withdraw = 'Retrait';
+}

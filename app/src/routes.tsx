@@ -1,0 +1,27 @@
+import { lazy } from 'react';
+import { LoginScreen } from './screens/signin/LoginScreen';
+import { UnlockScreen } from './screens/signin/UnlockScreen';
+import { rootTheme } from './toolkit';
+import type { PageScope } from './toolkit/pages';
+
+// The app's named routes, and the one place where the bundle splits. Screens open these by name
+// (`nav.pushNamed`) and never import this table, so the sign-in screens, which lead to each other,
+// import neither each other nor the screens past sign-in.
+
+// Everything past sign-in loads when the first shell opens: start-up fetches only the sign-in screens.
+const HomeScreen = lazy(() => import('./screens/home/HomeScreen').then((m) => ({ default: m.HomeScreen })));
+const PhoneCheckScreen = lazy(() =>
+  import('./screens/signin/PhoneCheckScreen').then((m) => ({ default: m.PhoneCheckScreen })),
+);
+
+export const appRoutes = {
+  '/login': () => <LoginScreen />,
+  '/unlock': () => <UnlockScreen />,
+  /** A shell's first page. */
+  '/home': () => <HomeScreen />,
+  /** The phone check; no screen links to it. */
+  '/log_out': () => <PhoneCheckScreen />,
+} as const;
+
+/** The scope of the first page; every page pushed above it inherits the routes. */
+export const rootScope: PageScope = { theme: rootTheme, routes: appRoutes };

@@ -1,0 +1,224 @@
+import { AccountBalance, Lock, Payment, Store, SwipeRounded, TrendingFlat } from '@mui/icons-material';
+import { Box, Button, IconButton, Paper, Typography } from '@mui/material';
+import { type ComponentType, memo, type ReactNode, useEffect, useState } from 'react';
+import { useL10n } from '../../l10n/react';
+import { HistoryRow, NewsItem } from '../../model/records';
+import { endpoints } from '../../net';
+import { connectivity } from '../../platform/connectivity';
+import { connectivityHost } from '../../settings';
+import {
+  blue,
+  darkBlue,
+  ListSection,
+  ProportionalTable,
+  useAlive,
+  useListLoader,
+  useNavigator,
+  useUserName,
+} from '../../toolkit';
+import { NetImage } from '../../toolkit/NetImage';
+import { QrCode } from '../../toolkit/QrCode';
+import { TypewriterText } from '../../toolkit/TypewriterText';
+import { BlockTransaction } from '../blocking/BlockScreens';
+import { DepositPage } from '../deposit/DepositScreens';
+import { useQrScan } from '../entry/qrScan';
+import { ReceivePage } from '../receive/ReceiveScreens';
+import { SendPage } from '../send/SendScreens';
+import { WithdrawalForAccount, WithdrawalPage } from '../withdrawal/WithdrawalScreens';
+
+/** The history is first requested this long after the tab appears, and after every tick. */
+const historyDelayMs = 1000;
+const historyRefreshMs = 15_000;
+
+const qrSize = 160;
+const qrMargin = 10;
+
+/** The balance tab: identity card, quick actions, connection status, news and history. */
+export function BalanceTab(): ReactNode {
+  const t = useL10n();
+  const alive = useAlive();
+  const { userName } = useUserName();
+  const [connectionMessage, setConnectionMessage] = useState('');
+  // The history after a second, again a second after every tick.
+  const history = useListLoader({
+    path: endpoints.history,
+    fields: (user) => [['username', user]],
+    delayMs: historyDelayMs,
+    refreshMs: historyRefreshMs,
+  });
+  // The news, once per appearance.
+  const news = useListLoader({ path: endpoints.news, fields: (user) => [['username', user]] });
+
+  // Once per appearance; only an unreachable host changes the line, and nothing clears it
+  // while the tab lives.
+  useEffect(() => {
+    void connectivity.check(connectivityHost).then((result) => {
+      if (alive() && result === 'unreachable') setConnectionMessage(t.offline);
+    });
+  }, [alive, t]);
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', width: '100%' }} data-testid="balance-tab">
+      <IdentityCard userText={userName === null ? '' : String(userName)} />
+      <QuickActions />
+      <Typography
+        role="status"
+        data-testid="connection-status"
+        align="center"
+        sx={{ color: 'red', fontWeight: 'bold', minHeight: '1.5em' }}
+      >
+        {connectionMessage}
+      </Typography>
+      <Box data-testid="news-section" sx={{ px: 1, py: 0.5 }}>
+        <NewsList isLoaded={news.isLoaded} answer={news.answer} />
+      </Box>
+      <Box data-testid="history-section" sx={{ px: 1, py: 0.5, pb: 2 }}>
+        <HistoryList isLoaded={history.isLoaded} answer={history.answer} />
+      </Box>
+    </Box>
+  );
+}
+
+/** The agent's QR code and account number, and the scan button. */
+function IdentityCard(props: { readonly userText: string }): ReactNode {
+  const t = useL10n();
+  const { userText } = props;
+  // A scan from the balance tab always opens the withdrawal form.
+  const scan = useQrScan((text) => <WithdrawalForAccount text={text} />);
+  return (
+    <Box sx={{ background: `linear-gradient(135deg, ${darkBlue} 0%, ${blue} 100%)`, px: 2, py: 2.5 }}>
+      <Paper
+        elevation={4}
+        sx={{ borderRadius: 4, display: 'flex', alignItems: 'center', gap: 1.5, p: 1, bgcolor: '#fff' }}
+      >
+        <QrCode
+          text={userText}
+          size={qrSize}
+          margin={qrMargin}
+          label={`${t.accountNumber} ${userText}`}
+          testId="identity-qr"
+        />
+        <Box
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'flex-start',
+            gap: 0.5,
+          }}
+        >
+          <img src="assets/images/logo.png" alt="" width={42} height={40} />
+          <IconButton
+            aria-label={t.scanQrCode}
+            data-testid="identity-scan"
+            onClick={() => void scan()}
+            sx={{ color: darkBlue, ml: -1 }}
+          >
+            <SwipeRounded fontSize="large" />
+          </IconButton>
+          <Typography variant="caption" sx={{ color: 'text.secondary', letterSpacing: 0.5 }}>
+            {t.accountNumber}
+          </Typography>
+          <Typography
+            data-testid="identity-user"
+            sx={{ fontSize: 22, fontWeight: 'bold', overflowWrap: 'anywhere', lineHeight: 1.2 }}
+          >
+            {userText}
+          </Typography>
+        </Box>
+      </Paper>
+    </Box>
+  );
+}
+
+/** The four cash operations, each opening its form as a page of its own. */
+function QuickActions(): ReactNode {
+  const t = useL10n();
+  const nav = useNavigator();
+  const actions: readonly (readonly [string, ComponentType, ReactNode])[] = [
+    [t.deposit, DepositPage, <AccountBalance key="i" />],
+    [t.withdraw, WithdrawalPage, <Payment key="i" />],
+    [t.send, SendPage, <TrendingFlat key="i" />],
+    [t.receive, ReceivePage, <Store key="i" />],
+  ];
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-evenly', gap: 0.5, px: 0.5, py: 1 }}>
+      {actions.map(([label, Screen, icon]) => (
+        <Button
+          key={label}
+          onClick={() => nav.push(<Screen />)}
+          sx={{
+            flex: '1 1 0',
+            minWidth: 0,
+            flexDirection: 'column',
+            gap: 0.25,
+            color: darkBlue,
+            fontSize: 13,
+            lineHeight: 1.2,
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {icon}
+          {label}
+        </Button>
+      ))}
+    </Box>
+  );
+}
+
+/**
+ * The news: built from the news answer alone (memo), so history refreshes leave it and its
+ * typing animations as they are.
+ */
+const NewsList = memo(function NewsList(props: {
+  readonly isLoaded: boolean;
+  readonly answer: unknown;
+}): ReactNode {
+  return (
+    <ListSection isLoaded={props.isLoaded} answer={props.answer} fromJSON={NewsItem.fromJSON}>
+      {(rows) => (
+        <ProportionalTable
+          testId="news-table"
+          flex={[0.5, 3.5]}
+          rows={rows.map((item) => [
+            <NetImage key="pix" src={item.pix} width={50} height={50} testId="news-pix" />,
+            <TypewriterText key="summary" text={item.summary} testId="news-summary" />,
+          ])}
+        />
+      )}
+    </ListSection>
+  );
+});
+
+/** The transaction history, each row with a button that blocks the transaction. */
+function HistoryList(props: { readonly isLoaded: boolean; readonly answer: unknown }): ReactNode {
+  const nav = useNavigator();
+  return (
+    <ListSection isLoaded={props.isLoaded} answer={props.answer} fromJSON={HistoryRow.fromJSON}>
+      {(rows) => (
+        <ProportionalTable
+          testId="history-table"
+          flex={[4, 2, 1]}
+          rowBackground="#fff"
+          rows={rows.map((row) => [
+            <Typography key="transaction" variant="body2">
+              {row.transaction}
+            </Typography>,
+            <Typography key="balance" variant="body2">
+              {row.balance10}
+            </Typography>,
+            <IconButton
+              key="lock"
+              aria-label={`Block ${row.ticket_no}`}
+              data-testid="history-lock"
+              onClick={() => nav.push(<BlockTransaction text={row.ticket_no} />)}
+            >
+              <Lock />
+            </IconButton>,
+          ])}
+        />
+      )}
+    </ListSection>
+  );
+}

@@ -1,0 +1,23 @@
+import type { ReactNode } from 'react';
+import { useL10n } from '../../l10n/react';
+import { endpoints } from '../../net';
+import { TransactionDone, TransactionRequest } from './TransactionStep';
+
+/** Asks to block the transaction with ticket number `text`. */
+export function BlockTransaction(props: { readonly text: string }): ReactNode {
+  const t = useL10n();
+  return (
+    <TransactionRequest
+      shellIcon="home"
+      title={t.blockQuestion}
+      path={endpoints.block}
+      field={['ticket_no', props.text]}
+      next={() => <BlockDone />}
+    />
+  );
+}
+
+/** The transaction was blocked. */
+export function BlockDone(): ReactNode {
+  return <TransactionDone shellIcon="home" />;
+}

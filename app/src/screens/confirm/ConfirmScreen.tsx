@@ -1,0 +1,290 @@
+import { Check, Lock, Person, Save } from '@mui/icons-material';
+import { Box, Button, IconButton, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import type { AppLocalizations } from '../../l10n/AppLocalizations';
+import { useL10n } from '../../l10n/react';
+import { AcquirerItem, SummaryLine } from '../../model/records';
+import { endpoints, type Fields } from '../../net';
+import {
+  AppTextField,
+  darkBlue,
+  ListSection,
+  ProportionalTable,
+  required,
+  showMessage,
+  type TextFieldState,
+  useAction,
+  useForm,
+  useListLoader,
+  useNavigator,
+  usePress,
+  useTextField,
+  useUserName,
+} from '../../toolkit';
+import { ZoomablePicture } from '../../toolkit/ZoomablePicture';
+import { DepositReceipt, ReceiveReceipt, SendReceipt, WithdrawalReceipt } from '../receipt/ReceiptScreen';
+import { largeType, OperationColumn, SummaryTable } from './OperationLayout';
+
+// One confirmation screen, five members. The pending operation is found on the server by
+// the user name alone, so no member takes an argument.
+
+type ConfirmVariant =
+  | 'DepositConfirmation'
+  | 'WithdrawalConfirmation'
+  | 'SendConfirmation'
+  | 'ReceiveAcquirer'
+  | 'ReceiveCompletion';
+
+/** What the list area shows of the memory answer; `none` posts no memory request at all. */
+type MemoryView = 'summary' | 'acquirer' | 'hidden' | 'none';
+
+interface Confirmation {
+  readonly path: string;
+  readonly receipt: () => ReactNode;
+  readonly failure: (t: AppLocalizations) => string;
+}
+
+interface Member {
+  readonly title: (t: AppLocalizations) => string;
+  readonly memory: MemoryView;
+  /** Inputs of the form; ReceiveCompletion has none and sends an empty password. */
+  readonly otp: boolean;
+  readonly password: ((t: AppLocalizations) => string) | null;
+  /** null: no confirmation here (ReceiveAcquirer leads on to ReceiveCompletion). */
+  readonly confirmation: Confirmation | null;
+}
+
+const members: Readonly<Record<ConfirmVariant, Member>> = {
+  DepositConfirmation: {
+    title: (t) => t.passwordVerify,
+    memory: 'summary',
+    otp: false,
+    password: (t) => t.password,
+    confirmation: {
+      path: endpoints.depositConfirm,
+      receipt: () => <DepositReceipt />,
+      failure: (t) => t.error,
+    },
+  },
+  WithdrawalConfirmation: {
+    title: (t) => t.verifyOTP,
+    memory: 'summary',
+    otp: true,
+    password: () => 'Please verify your password',
+    confirmation: {
+      path: endpoints.withdrawalConfirm,
+      receipt: () => <WithdrawalReceipt />,
+      failure: (t) => t.error,
+    },
+  },
+  SendConfirmation: {
+    title: (t) => t.verifyPassword,
+    memory: 'hidden',
+    otp: false,
+    password: (t) => t.password,
+    confirmation: {
+      path: endpoints.sendConfirm,
+      receipt: () => <SendReceipt />,
+      failure: (t) => t.verifyError,
+    },
+  },
+  ReceiveAcquirer: {
+    title: (t) => t.verifyAcquirer,
+    memory: 'acquirer',
+    otp: false,
+    password: null,
+    confirmation: null,
+  },
+  ReceiveCompletion: {
+    title: (t) => t.tapToComplete,
+    memory: 'none',
+    otp: false,
+    password: null,
+    confirmation: {
+      path: endpoints.receiveConfirm,
+      receipt: () => <ReceiveReceipt />,
+      failure: (t) => t.error,
+    },
+  },
+};
+
+const otpMaxLength = 19;
+const pictureSize = 200;
+const actionSx = { mt: 2, borderRadius: 8, py: 1.5, px: 6, bgcolor: darkBlue, color: '#fff' } as const;
+
+/** The memory request's list area: summary lines, acquirer pictures, or nothing shown. */
+function MemoryList(props: { readonly view: Exclude<MemoryView, 'none'> }): ReactNode {
+  const { answer, isLoaded } = useListLoader({
+    path: endpoints.memory,
+    fields: (userName) => [
+      ['username', userName],
+      ['option', 'memory'],
+    ],
+  });
+  if (props.view === 'hidden') return null;
+  const list =
+    props.view === 'summary' ? (
+      <ListSection isLoaded={isLoaded} answer={answer} fromJSON={SummaryLine.fromJSON}>
+        {(rows) => <SummaryTable rows={rows} />}
+      </ListSection>
+    ) : (
+      <ListSection isLoaded={isLoaded} answer={answer} fromJSON={AcquirerItem.fromJSON}>
+        {(rows) => (
+          <ProportionalTable
+            testId="acquirer-table"
+            flex={[3, 2]}
+            rows={rows.map((row) => [
+              <ZoomablePicture
+                key="picture"
+                src={row.pix}
+                size={pictureSize}
+                alt="Acquirer"
+                testId="acquirer-picture"
+              />,
+              <Typography key="summary" sx={largeType}>
+                {row.summary}
+              </Typography>,
+            ])}
+          />
+        )}
+      </ListSection>
+    );
+  return (
+    <Box data-testid="memory-list" sx={{ width: '100%' }}>
+      {list}
+    </Box>
+  );
+}
+
+function ConfirmScreen(props: { readonly variant: ConfirmVariant }): ReactNode {
+  const member = members[props.variant];
+  const t = useL10n();
+  const nav = useNavigator();
+  const form = useForm();
+  const press = usePress();
+  const action = useAction();
+  const { whenLoaded } = useUserName();
+  const otpField = useTextField(form, member.otp ? required(t.otp) : undefined);
+  const passwordMessage = member.password?.(t);
+  const passwordField = useTextField(form, passwordMessage ? required(passwordMessage) : undefined);
+
+  // Posts to the member's path: username, password, then the one-time code (withdrawal).
+  const confirm = async (confirmation: Confirmation) => {
+    const userName = await whenLoaded();
+    const fields: [string, string][] = [
+      ['username', userName],
+      ['password', member.password ? passwordField.text : ''],
+    ];
+    if (member.otp) fields.push(['pin', otpField.text]);
+    await action(confirmation.path, fields satisfies Fields, {
+      ok: () => {
+        showMessage(t.success);
+        nav.push(confirmation.receipt());
+      },
+      refused: () => showMessage(confirmation.failure(t)),
+    });
+  };
+
+  const { confirmation } = member;
+  let controls: ReactNode;
+  if (!confirmation) {
+    controls = (
+      <IconButton
+        aria-label="Save"
+        onClick={() => nav.push(<ReceiveCompletion />)}
+        sx={{ color: darkBlue, '& svg': { fontSize: 48 } }}
+      >
+        <Save />
+      </IconButton>
+    );
+  } else if (!member.password) {
+    controls = (
+      <Button
+        variant="contained"
+        size="large"
+        onClick={() => press(null, () => confirm(confirmation))}
+        sx={actionSx}
+      >
+        Process
+      </Button>
+    );
+  } else {
+    controls = (
+      <ConfirmForm
+        otpField={member.otp ? otpField : null}
+        passwordField={passwordField}
+        onOk={() => press(form, () => confirm(confirmation))}
+      />
+    );
+  }
+
+  return (
+    <OperationColumn testId={`confirm-${props.variant}`}>
+      <Typography component="h1" variant="h5" sx={{ fontWeight: 'bold', textAlign: 'center' }}>
+        {member.title(t)}
+      </Typography>
+      {member.memory !== 'none' ? <MemoryList view={member.memory} /> : null}
+      {controls}
+    </OperationColumn>
+  );
+}
+
+function ConfirmForm(props: {
+  readonly otpField: TextFieldState | null;
+  readonly passwordField: TextFieldState;
+  readonly onOk: () => void;
+}): ReactNode {
+  const t = useL10n();
+  return (
+    <Box
+      component="form"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        props.onOk();
+      }}
+      sx={{ width: '100%', display: 'flex', flexDirection: 'column', gap: 1 }}
+    >
+      {props.otpField ? (
+        <AppTextField
+          field={props.otpField}
+          label={t.otp}
+          hint={t.otp}
+          icon={<Person />}
+          numeric
+          maxLength={otpMaxLength}
+          autoComplete="one-time-code"
+          testId="otp"
+        />
+      ) : null}
+      <AppTextField
+        field={props.passwordField}
+        label={t.password}
+        hint={t.password}
+        icon={<Lock />}
+        masked
+        autoComplete="current-password"
+        testId="password"
+      />
+      <Button type="submit" variant="contained" size="large" startIcon={<Check />} sx={actionSx}>
+        OK
+      </Button>
+    </Box>
+  );
+}
+
+export function DepositConfirmation(): ReactNode {
+  return <ConfirmScreen variant="DepositConfirmation" />;
+}
+export function WithdrawalConfirmation(): ReactNode {
+  return <ConfirmScreen variant="WithdrawalConfirmation" />;
+}
+export function SendConfirmation(): ReactNode {
+  return <ConfirmScreen variant="SendConfirmation" />;
+}
+export function ReceiveAcquirer(): ReactNode {
+  return <ConfirmScreen variant="ReceiveAcquirer" />;
+}
+export function ReceiveCompletion(): ReactNode {
+  return <ConfirmScreen variant="ReceiveCompletion" />;
+}

@@ -1,0 +1,41 @@
+import { Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import type { SummaryLine } from '../../model/records';
+import { CentredColumn, ProportionalTable } from '../../toolkit';
+import { ShellButton } from '../home/ShellButton';
+
+// Shared by the confirmation and the receipt screens.
+
+export const largeType = { fontSize: 20, lineHeight: 1.35 } as const;
+
+/** The summary table: one row per `SummaryLine` line, its summary in large type. */
+export function SummaryTable(props: { readonly rows: readonly SummaryLine[] }): ReactNode {
+  return (
+    <ProportionalTable
+      testId="summary-table"
+      flex={[1]}
+      rows={props.rows.map((row) => [
+        <Typography key="summary" sx={largeType}>
+          {row.summary}
+        </Typography>,
+      ])}
+    />
+  );
+}
+
+/**
+ * The page's one vertically centred, scrollable column, headed by the back arrow, which
+ * pushes a fresh shell on the Home screen (nothing is popped).
+ */
+export function OperationColumn(props: {
+  readonly children: ReactNode;
+  readonly gap?: number;
+  readonly testId?: string;
+}): ReactNode {
+  return (
+    <CentredColumn testId={props.testId} maxWidth={560} px={2} gap={props.gap}>
+      <ShellButton icon="back" label="Back" align="flex-start" size={72} />
+      {props.children}
+    </CentredColumn>
+  );
+}

@@ -1,0 +1,152 @@
+import {
+  AccountBalance,
+  Event,
+  MoreVert,
+  Payment,
+  Store,
+  TrendingFlat,
+  Visibility,
+  VisibilityOff,
+} from '@mui/icons-material';
+import {
+  AppBar,
+  BottomNavigation,
+  BottomNavigationAction,
+  Box,
+  CircularProgress,
+  IconButton,
+  Menu,
+  MenuItem,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import { type ReactNode, useState } from 'react';
+import { useL10n } from '../../l10n/react';
+import { HeaderLine } from '../../model/records';
+import { endpoints, readEnvelope, webPages } from '../../net';
+import { launchUrl } from '../../platform/urlLauncher';
+import { serverOrigin } from '../../settings';
+import { darkBlue, unreadableAnswerText, useListLoader, useNavigator, useUserName } from '../../toolkit';
+import { BalanceTab } from '../balance/BalanceTab';
+import { DepositTab } from '../deposit/DepositScreens';
+import { ClientNetwork } from '../network/ClientNetwork';
+import { PasswordCheck } from '../profile/PasswordScreens';
+import { ReceiveTab } from '../receive/ReceiveScreens';
+import { SendTab } from '../send/SendScreens';
+import { BlockedTransactions } from '../unblocking/UnblockScreens';
+import { WithdrawalTab } from '../withdrawal/WithdrawalScreens';
+
+const headerRefreshMs = 15_000;
+
+const tabs = [BalanceTab, DepositTab, WithdrawalTab, SendTab, ReceiveTab] as const;
+
+/** The header's title area, built from the last answer. */
+function headerLines(answer: unknown): ReactNode {
+  const envelope = readEnvelope(answer, HeaderLine.fromJSON);
+  if (envelope.kind === 'error') return <Typography color="inherit">{envelope.errmsg}</Typography>;
+  if (envelope.kind === 'malformed') return <Typography color="inherit">{unreadableAnswerText}</Typography>;
+  return (
+    <Box data-testid="balance-header" role="table" sx={{ display: 'flex', flexDirection: 'column' }}>
+      {envelope.rows.map((row, i) => (
+        <Typography
+          // biome-ignore lint/suspicious/noArrayIndexKey: header lines are positional
+          key={i}
+          role="row"
+          sx={{ fontSize: 22, fontWeight: 'bold', color: '#fff', lineHeight: 1.2 }}
+        >
+          {row.balance10}
+        </Typography>
+      ))}
+    </Box>
+  );
+}
+
+/** The shell's home page: balance header, menu, and five tabs of which only one lives. */
+export function HomeScreen(): ReactNode {
+  const t = useL10n();
+  const nav = useNavigator();
+  const { userName } = useUserName();
+  const [headerVisible, setHeaderVisible] = useState(true);
+  const [selectedTab, setSelectedTab] = useState(0);
+  const [menu, setMenu] = useState<HTMLElement | null>(null);
+  const { answer, isLoaded } = useListLoader({
+    path: endpoints.header,
+    fields: (user) => [['username', user]],
+    refreshMs: headerRefreshMs,
+  });
+
+  const menuAction = (run: () => void) => () => {
+    setMenu(null);
+    run();
+  };
+  const userText = String(userName ?? 0);
+  const SelectedTab = tabs[selectedTab];
+
+  return (
+    <>
+      <AppBar position="static" elevation={2} sx={{ bgcolor: darkBlue, color: '#fff' }}>
+        <Toolbar sx={{ minHeight: 64 }}>
+          <Box
+            sx={{ flex: 1, display: 'flex', justifyContent: 'center', minWidth: 0 }}
+            data-testid="header-area"
+          >
+            {headerVisible ? (
+              isLoaded ? (
+                headerLines(answer)
+              ) : (
+                <CircularProgress size={28} sx={{ color: '#fff' }} />
+              )
+            ) : null}
+          </Box>
+          <IconButton
+            color="inherit"
+            aria-label={headerVisible ? 'Hide balance' : 'Show balance'}
+            onClick={() => setHeaderVisible((visible) => !visible)}
+          >
+            {headerVisible ? <Visibility /> : <VisibilityOff />}
+          </IconButton>
+          <IconButton color="inherit" aria-label="menu" onClick={(e) => setMenu(e.currentTarget)}>
+            <MoreVert />
+          </IconButton>
+          <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
+            <MenuItem onClick={menuAction(() => nav.push(<BlockedTransactions />))}>
+              {t.unblockTransaction}
+            </MenuItem>
+            <MenuItem onClick={menuAction(() => nav.push(<ClientNetwork />))}>{t.clientNetwork}</MenuItem>
+            <MenuItem
+              onClick={menuAction(() =>
+                launchUrl(`${serverOrigin}${webPages.account}${encodeURIComponent(userText)}`),
+              )}
+            >
+              {t.newClientAccount}
+            </MenuItem>
+            <MenuItem onClick={menuAction(() => launchUrl(`${serverOrigin}${webPages.support}`))}>
+              {t.supportCenter}
+            </MenuItem>
+            <MenuItem onClick={menuAction(() => nav.push(<PasswordCheck />))}>{t.myProfile}</MenuItem>
+            <MenuItem onClick={menuAction(() => nav.pushNamed('/login'))}>{t.logout}</MenuItem>
+          </Menu>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+        <SelectedTab key={selectedTab} />
+      </Box>
+      <BottomNavigation
+        showLabels
+        value={selectedTab}
+        onChange={(_event, index: number) => setSelectedTab(index)}
+        sx={{
+          bgcolor: darkBlue,
+          '& .MuiBottomNavigationAction-root': { color: 'rgba(255,255,255,0.6)', minWidth: 0, px: 0.5 },
+          '& .Mui-selected, & .Mui-selected .MuiBottomNavigationAction-label': { color: '#fff' },
+        }}
+      >
+        <BottomNavigationAction label={t.cumulativeBalance} icon={<Event />} />
+        <BottomNavigationAction label={t.deposit} icon={<AccountBalance />} />
+        <BottomNavigationAction label={t.withdraw} icon={<Payment />} />
+        <BottomNavigationAction label={t.send} icon={<TrendingFlat />} />
+        <BottomNavigationAction label={t.receive} icon={<Store />} />
+      </BottomNavigation>
+    </>
+  );
+}

@@ -1,0 +1,83 @@
+import { AccountBalance, ArrowBack, Search } from '@mui/icons-material';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { useL10n } from '../../l10n/react';
+import { Client } from '../../model/records';
+import { endpoints } from '../../net';
+import { darkBlue, ListSection, ProportionalTable, useListLoader, useNavigator } from '../../toolkit';
+import { DepositForAccount } from '../deposit/DepositScreens';
+import { ShellButton } from '../home/ShellButton';
+import { ClientSearch } from './ClientSearch';
+
+/** Heading and rows share these proportions so that they line up. */
+const networkColumns = [1.5, 1, 1, 1.5, 1] as const;
+
+/** The agent's clients, each with a button that starts a deposit for the client's account. */
+export function ClientNetwork(): ReactNode {
+  const t = useL10n();
+  const nav = useNavigator();
+  const { answer, isLoaded } = useListLoader({
+    path: endpoints.network,
+    fields: (userName) => [['username', userName]],
+  });
+
+  const heading = (text: string) => <Typography sx={{ fontWeight: 'bold', fontSize: 12 }}>{text}</Typography>;
+  const cell = (text: string) => <Typography sx={{ fontSize: 12 }}>{text}</Typography>;
+
+  const clientRows = (rows: readonly Client[]) => (
+    <ProportionalTable
+      testId="network-rows"
+      flex={networkColumns}
+      rowBackground="#fff"
+      rows={rows.map((client) => [
+        cell(client.account_no),
+        cell(client.fname),
+        cell(client.name),
+        cell(client.tel),
+        <IconButton
+          key="deposit"
+          size="small"
+          aria-label={`${t.deposit} ${client.account_no}`}
+          onClick={() => nav.push(<DepositForAccount text={client.account_no} />)}
+        >
+          <AccountBalance />
+        </IconButton>,
+      ])}
+    />
+  );
+
+  return (
+    <>
+      <AppBar position="static" elevation={2} sx={{ bgcolor: darkBlue, color: '#fff' }}>
+        <Toolbar>
+          <IconButton color="inherit" edge="start" aria-label="Back" onClick={() => nav.back()}>
+            <ArrowBack />
+          </IconButton>
+          <Box sx={{ flex: 1 }} />
+          <IconButton color="inherit" aria-label={t.searchNetwork} onClick={() => nav.push(<ClientSearch />)}>
+            <Search />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', p: 1 }}>
+        <ShellButton icon="home" label="Home" />
+        <ProportionalTable
+          testId="network-heading"
+          flex={networkColumns}
+          rows={[
+            [
+              heading(t.accountHeading),
+              heading(t.name),
+              heading(t.lastName),
+              heading(t.tel),
+              heading(t.deposit),
+            ],
+          ]}
+        />
+        <ListSection isLoaded={isLoaded} answer={answer} fromJSON={Client.fromJSON}>
+          {clientRows}
+        </ListSection>
+      </Box>
+    </>
+  );
+}

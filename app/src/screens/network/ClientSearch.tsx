@@ -1,0 +1,212 @@
+import { ArrowBack, PlayArrow, Search } from '@mui/icons-material';
+import { AppBar, Box, ButtonBase, IconButton, Input, Toolbar, Typography } from '@mui/material';
+import { type ReactNode, useRef, useState } from 'react';
+import { useL10n } from '../../l10n/react';
+import { SearchSuggestion } from '../../model/records';
+import { endpoints, postList, readDataOnly } from '../../net';
+import { debugLog } from '../../platform/debug';
+import { blue, unreadableAnswerText, useAlive, useNavigator, useTimers, useUserName } from '../../toolkit';
+import { DepositForAccount } from '../deposit/DepositScreens';
+import { ShellButton } from '../home/ShellButton';
+
+/** The search field of the top bar: empty each time it appears. */
+function SearchField(props: {
+  readonly hint: string;
+  readonly onChanged: (text: string) => void;
+}): ReactNode {
+  const [text, setText] = useState('');
+  return (
+    <Input
+      autoFocus
+      fullWidth
+      value={text}
+      placeholder={props.hint}
+      onChange={(event) => {
+        setText(event.target.value);
+        props.onChanged(event.target.value);
+      }}
+      sx={{
+        color: '#fff',
+        '&::before': { borderBottomColor: '#fff' },
+        '&:hover:not(.Mui-disabled)::before': { borderBottomColor: '#fff' },
+        '&::after': { borderBottomColor: '#fff' },
+        '& input::placeholder': { color: '#fff', opacity: 0.7 },
+      }}
+      slotProps={{
+        input: { 'aria-label': props.hint, autoComplete: 'off', enterKeyHint: 'search' },
+      }}
+    />
+  );
+}
+
+function SuggestionCard(props: { readonly suggestion: SearchSuggestion; readonly onTap: () => void }) {
+  const { suggestion } = props;
+  const box = (text: string | null) => (
+    <Box
+      component="span"
+      sx={{
+        width: 110,
+        flex: 'none',
+        fontSize: 12,
+        fontWeight: 'bold',
+        color: '#fff',
+        overflowWrap: 'anywhere',
+        textAlign: 'left',
+      }}
+    >
+      {text ?? ''}
+    </Box>
+  );
+  return (
+    <ButtonBase
+      data-testid="suggestion-card"
+      aria-label={[suggestion.account_no, suggestion.name, suggestion.tel].filter(Boolean).join(' ')}
+      onClick={props.onTap}
+      sx={{
+        width: '100%',
+        justifyContent: 'flex-start',
+        bgcolor: blue,
+        borderRadius: 1,
+        boxShadow: 1,
+        p: 1.5,
+        gap: 0.5,
+        minHeight: 48,
+      }}
+    >
+      {box(suggestion.account_no)}
+      {box(suggestion.name)}
+      {box(suggestion.tel)}
+    </ButtonBase>
+  );
+}
+
+/**
+ * The client search's requests, one per change of the query. Searches overlap while the agent
+ * types: an answer to an older query that comes after the answer to a newer one would put stale
+ * cards back, so it is dropped. `answer` is undefined until the first answer.
+ */
+function useSuggestionSearch(): { readonly answer: unknown; readonly search: (query: string) => void } {
+  const alive = useAlive();
+  const timers = useTimers();
+  const { whenLoaded } = useUserName();
+  const [answer, setAnswer] = useState<unknown>(undefined);
+  const queryText = useRef('');
+  const sent = useRef(0);
+  const applied = useRef(0);
+
+  const search = (query: string) => {
+    queryText.current = query;
+    timers.after(0, () => {
+      void (async () => {
+        const userName = await whenLoaded();
+        if (!alive()) return;
+        const order = ++sent.current;
+        const outcome = await postList(endpoints.search, [
+          ['username', userName],
+          ['query', queryText.current],
+        ]);
+        if (!alive() || outcome.kind !== 'answer' || order < applied.current) return;
+        applied.current = order;
+        setAnswer(outcome.value);
+      })();
+    });
+  };
+  return { answer, search };
+}
+
+/** The cards of a search answer, or the answer's error text when it holds no list. */
+function SuggestionList(props: {
+  readonly answer: unknown;
+  readonly onOpen: (suggestion: SearchSuggestion) => void;
+}): ReactNode {
+  const suggestions = readDataOnly(props.answer, SearchSuggestion.fromJSON);
+  if (!suggestions) {
+    const errmsg = (props.answer as { errmsg?: unknown } | null)?.errmsg;
+    return (
+      <Typography sx={{ p: 1 }} color="text.secondary" data-testid="suggestions-unreadable">
+        {typeof errmsg === 'string' ? errmsg : unreadableAnswerText}
+      </Typography>
+    );
+  }
+  return (
+    <Box data-testid="suggestions" sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 1 }}>
+      {suggestions.map((suggestion, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: cards follow the order of the answer
+        <SuggestionCard key={i} suggestion={suggestion} onTap={() => props.onOpen(suggestion)} />
+      ))}
+    </Box>
+  );
+}
+
+/** The top bar: a title and a search button, or, while searching, the field and a back arrow. */
+function SearchBar(props: {
+  readonly searching: boolean;
+  readonly onSearching: (searching: boolean) => void;
+  readonly onQueryChanged: (query: string) => void;
+}): ReactNode {
+  const t = useL10n();
+  const { searching } = props;
+  return (
+    <AppBar position="static" elevation={2} sx={{ bgcolor: blue, color: '#fff' }}>
+      <Toolbar sx={{ gap: 1 }}>
+        {searching ? (
+          <IconButton color="inherit" edge="start" aria-label="Back" onClick={() => props.onSearching(false)}>
+            <ArrowBack />
+          </IconButton>
+        ) : (
+          <PlayArrow />
+        )}
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          {searching ? (
+            <SearchField hint={t.searchNetwork} onChanged={props.onQueryChanged} />
+          ) : (
+            <Typography variant="h6" component="h1" noWrap>
+              {t.searchNetwork}
+            </Typography>
+          )}
+        </Box>
+        <IconButton color="inherit" aria-label={t.searchNetwork} onClick={() => props.onSearching(true)}>
+          <Search />
+        </IconButton>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+/** Looks clients up as the agent types; a card opens the deposit for that client. */
+export function ClientSearch(): ReactNode {
+  const t = useL10n();
+  const nav = useNavigator();
+  const [searching, setSearching] = useState(false);
+  const { answer, search } = useSuggestionSearch();
+
+  const open = (suggestion: SearchSuggestion) => {
+    const accountNo = suggestion.account_no ?? '';
+    debugLog(accountNo);
+    nav.push(<DepositForAccount text={accountNo} />);
+  };
+
+  // Before the first answer, and whenever the field is closed, the body is the title again.
+  let body: ReactNode;
+  if (answer !== undefined && searching) body = <SuggestionList answer={answer} onOpen={open} />;
+  else {
+    body = (
+      <Typography
+        sx={{ p: 2, fontWeight: answer === undefined ? undefined : 'bold' }}
+        data-testid="search-body"
+      >
+        {t.searchNetwork}
+      </Typography>
+    );
+  }
+
+  return (
+    <>
+      <SearchBar searching={searching} onSearching={setSearching} onQueryChanged={search} />
+      <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+        {body}
+        <ShellButton icon="back" label="Home" />
+      </Box>
+    </>
+  );
+}

@@ -1,0 +1,152 @@
+import { LockOutlined } from '@mui/icons-material';
+import { Button, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { useL10n } from '../../l10n/react';
+import { endpoints } from '../../net';
+import { debugLog } from '../../platform/debug';
+import {
+  AppTextField,
+  CentredColumn,
+  required,
+  showMessage,
+  useAction,
+  useForm,
+  useNavigator,
+  usePress,
+  useTextField,
+  useUserName,
+} from '../../toolkit';
+import { minDigitsRule, minLengthRule, PasswordStrengthChecker } from '../../toolkit/PasswordStrengthChecker';
+import { ShellButton } from '../home/ShellButton';
+
+/** The rules of the new password, in display order. */
+const newPasswordRules = [minLengthRule(2), minDigitsRule(4)];
+
+function Title(props: { readonly children: string }): ReactNode {
+  return (
+    <Typography component="h1" variant="h5" sx={{ textAlign: 'center', fontWeight: 'bold' }}>
+      {props.children}
+    </Typography>
+  );
+}
+
+function ProcessButton(props: { readonly onClick: () => void }): ReactNode {
+  return (
+    <Button variant="contained" onClick={props.onClick} sx={{ mt: 2, bgcolor: '#0b2a6f', color: '#fff' }}>
+      Process
+    </Button>
+  );
+}
+
+/** First step of the password change: the server checks the current password. */
+export function PasswordCheck(): ReactNode {
+  const t = useL10n();
+  const nav = useNavigator();
+  const { whenLoaded } = useUserName();
+  const form = useForm();
+  const oldPasswordField = useTextField(form, required(t.oldPassword));
+  const press = usePress();
+  const action = useAction();
+
+  const checkPassword = async () => {
+    const userName = await whenLoaded();
+    await action(
+      endpoints.profileCheck,
+      [
+        ['username', userName],
+        ['pass', oldPasswordField.text],
+      ],
+      {
+        ok: () => {
+          showMessage(t.verifyPassword);
+          nav.push(<NewPassword />);
+        },
+        refused: () => showMessage(t.oldPasswordError),
+      },
+    );
+  };
+
+  return (
+    <CentredColumn maxWidth={480} align="stretch" gap={1}>
+      <Title>{t.myProfile}</Title>
+      <ShellButton icon="back" label="Home" />
+      <AppTextField
+        field={oldPasswordField}
+        label={t.oldPassword}
+        hint={t.oldPassword}
+        icon={<LockOutlined />}
+        numeric
+        masked
+        autoComplete="current-password"
+        testId="old-password"
+      />
+      <ProcessButton onClick={() => press(form, checkPassword)} />
+    </CentredColumn>
+  );
+}
+
+/** Second step: the new password, with its strength shown as it is typed. */
+export function NewPassword(): ReactNode {
+  const t = useL10n();
+  const nav = useNavigator();
+  const { whenLoaded } = useUserName();
+  const form = useForm();
+  const newPasswordField = useTextField(form);
+  const press = usePress();
+  const action = useAction();
+
+  // The strength rules only advise: the server decides on what is posted.
+  const submitNewPassword = async () => {
+    const userName = await whenLoaded();
+    await action(
+      endpoints.profileUpdate,
+      [
+        ['username', userName],
+        ['pass1', newPasswordField.text],
+      ],
+      {
+        ok: () => {
+          showMessage(t.passwordUpdated);
+          nav.push(<PasswordChanged />);
+        },
+        refused: () => showMessage(t.error),
+      },
+    );
+  };
+
+  return (
+    <CentredColumn maxWidth={480} align="stretch" gap={1}>
+      <Title>{t.newPassword}</Title>
+      <ShellButton icon="home" label="Home" />
+      <AppTextField
+        field={newPasswordField}
+        hint="New Password"
+        variant="outlined"
+        masked
+        autoComplete="new-password"
+        testId="new-password"
+      />
+      <PasswordStrengthChecker
+        field={newPasswordField}
+        rules={newPasswordRules}
+        onSuccess={() => {
+          debugLog(t.strong);
+          showMessage(t.strong);
+        }}
+        onFail={() => debugLog(t.notStrong)}
+      />
+      <ProcessButton onClick={() => press(form, submitNewPassword)} />
+    </CentredColumn>
+  );
+}
+
+/** The password was changed. */
+function PasswordChanged(): ReactNode {
+  const t = useL10n();
+  return (
+    <CentredColumn maxWidth={480} align="stretch" gap={1}>
+      <ShellButton icon="back" label="Home" />
+      <Typography sx={{ textAlign: 'center', fontSize: 20 }}>{t.passwordUpdated}</Typography>
+    </CentredColumn>
+  );
+}

@@ -1,0 +1,118 @@
+import { Lock, Person } from '@mui/icons-material';
+import { Box, Button, Typography } from '@mui/material';
+import { type ReactNode, useState } from 'react';
+import { useL10n } from '../../l10n/react';
+import { endpoints, plainText, postAction } from '../../net';
+import { pinStore } from '../../platform/pinStore';
+import { preferences } from '../../platform/preferences';
+import { AppTextField, showMessage, useAlive, useNavigator, userNameKey, useTextField } from '../../toolkit';
+
+const pinPattern = /^[0-9]{4}$/;
+
+/** Sign-in: user name, password and a new four-digit PIN. */
+export function LoginScreen(): ReactNode {
+  const t = useL10n();
+  const nav = useNavigator();
+  const alive = useAlive();
+  const userField = useTextField(null);
+  const passwordField = useTextField(null);
+  const pinField = useTextField(null);
+  const [pinError, setPinError] = useState<string | null>(null);
+  const [showSecrets, setShowSecrets] = useState(false);
+
+  // Every attempt first signs the agent out: the stored user name and PIN go, and the
+  // PIN typed here replaces the old one, whatever the answer.
+  const login = async () => {
+    const pin = pinField.text;
+    if (!pinPattern.test(pin)) {
+      setPinError(t.setupScreenLock);
+      return;
+    }
+    setPinError(null);
+    await preferences.remove(userNameKey);
+    await pinStore.remove();
+    // Not awaited; a store that fails says so itself, and the PIN then simply isn't there.
+    pinStore.write(pin).catch(() => undefined);
+    const outcome = await postAction(endpoints.login, [
+      ['username', userField.text],
+      ['password', passwordField.text],
+      ['pincode', pinField.text],
+    ]);
+    if (!alive()) return;
+    if (outcome.kind === 'failure') {
+      showMessage(t.error);
+      return;
+    }
+    const userName = plainText(outcome.value);
+    if (userName === '') {
+      showMessage(t.verifyError);
+      return;
+    }
+    void preferences.set(userNameKey, userName);
+    nav.pushNamed('/unlock');
+  };
+
+  const flip = () => setShowSecrets((shown) => !shown);
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        overflowY: 'auto',
+        background: 'linear-gradient(to bottom, #b3e5fc, #ffffff)',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+      }}
+    >
+      <Box
+        sx={{
+          px: 3,
+          py: 4,
+          maxWidth: 480,
+          width: '100%',
+          mx: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1,
+        }}
+      >
+        <Typography
+          component="h1"
+          variant="h5"
+          sx={{ fontWeight: 'bold', textAlign: 'center', mb: 2, whiteSpace: 'pre' }}
+        >
+          {`${t.brandTitle} MONEY`}
+        </Typography>
+        <AppTextField field={userField} hint={t.userName} icon={<Person />} numeric testId="login-user" />
+        <AppTextField
+          field={passwordField}
+          hint={t.password}
+          icon={<Lock />}
+          numeric
+          masked={!showSecrets}
+          onToggleMask={flip}
+          testId="login-password"
+        />
+        <AppTextField
+          field={{ ...pinField, error: pinError }}
+          hint={t.setupScreenLock}
+          icon={<Lock />}
+          numeric
+          masked={!showSecrets}
+          onToggleMask={flip}
+          maxLength={4}
+          testId="login-pin"
+        />
+        <Button
+          variant="contained"
+          size="large"
+          data-testid="login-button"
+          onClick={() => void login()}
+          sx={{ mt: 3, borderRadius: 8, py: 1.5, bgcolor: '#0b2a6f', color: '#fff' }}
+        >
+          {t.login}
+        </Button>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,89 @@
+import { Home, LockOutlined } from '@mui/icons-material';
+import { Box, Button, IconButton } from '@mui/material';
+import type { ReactNode } from 'react';
+import { endpoints } from '../../net';
+import {
+  AppTextField,
+  required,
+  showMessage,
+  useAction,
+  useForm,
+  useNavigator,
+  usePress,
+  useTextField,
+} from '../../toolkit';
+
+// This screen's texts are fixed English, whatever the language.
+const phoneCheckTexts = {
+  label: 'Phone',
+  hint: 'Phone No',
+  empty: 'Please enter phone No',
+  process: '@Processing Data..',
+  accepted: '@Verify Aquirer details',
+  refused: '@FAKE NOTE',
+} as const;
+
+const phoneMaxLength = 19;
+
+/** The shell's "/log_out" page: asks the server whether a phone number is an acquirer's. */
+export function PhoneCheckScreen(): ReactNode {
+  const nav = useNavigator();
+  const form = useForm();
+  const phoneField = useTextField(form, required(phoneCheckTexts.empty));
+  const press = usePress();
+  const action = useAction();
+
+  const checkPhone = () =>
+    action(endpoints.phoneCheck, [['phone', phoneField.text]], {
+      ok: () => {
+        showMessage(phoneCheckTexts.accepted);
+        nav.push(<PhoneCheckScreen />);
+      },
+      refused: () => showMessage(phoneCheckTexts.refused),
+    });
+
+  return (
+    <Box
+      sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
+    >
+      <Box
+        sx={{
+          my: 'auto',
+          px: 3,
+          py: 3,
+          maxWidth: 480,
+          width: '100%',
+          mx: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1,
+        }}
+      >
+        <IconButton
+          aria-label="Home"
+          onClick={() => nav.pushNamed('/unlock')}
+          sx={{ alignSelf: 'center', '& svg': { fontSize: 64 } }}
+        >
+          <Home />
+        </IconButton>
+        <AppTextField
+          field={phoneField}
+          label={phoneCheckTexts.label}
+          hint={phoneCheckTexts.hint}
+          icon={<LockOutlined />}
+          numeric
+          maxLength={phoneMaxLength}
+          autoComplete="tel"
+          testId="phone"
+        />
+        <Button
+          variant="contained"
+          onClick={() => press(form, checkPhone, phoneCheckTexts.process)}
+          sx={{ mt: 2, bgcolor: '#0b2a6f', color: '#fff' }}
+        >
+          Process
+        </Button>
+      </Box>
+    </Box>
+  );
+}

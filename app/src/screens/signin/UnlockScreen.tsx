@@ -1,0 +1,96 @@
+import { Keyboard, Message, MoreVert, People } from '@mui/icons-material';
+import { AppBar, Box, Button, IconButton, Menu, MenuItem, Toolbar, Typography } from '@mui/material';
+import { type ReactNode, useEffect, useState } from 'react';
+import { useL10n } from '../../l10n/react';
+import { pinStore } from '../../platform/pinStore';
+import { launchUrl } from '../../platform/urlLauncher';
+import { supportChatLink } from '../../settings';
+import { LockView, useAlive, useNavigator, usePageScope } from '../../toolkit';
+import { showShell } from '../home/Shell';
+
+/** Stands between a signed-in agent and the shell: the PIN opens it. */
+export function UnlockScreen(): ReactNode {
+  const t = useL10n();
+  const nav = useNavigator();
+  const scope = usePageScope();
+  const alive = useAlive();
+  const [storedPin, setStoredPin] = useState<string | null | undefined>(undefined);
+  const [menu, setMenu] = useState<HTMLElement | null>(null);
+
+  // The PIN is read afresh each time this screen is created.
+  useEffect(() => {
+    void pinStore.read().then((pin) => {
+      if (alive()) setStoredPin(pin);
+    });
+  }, [alive]);
+
+  const openLock = async () => {
+    const pin = storedPin === undefined ? await pinStore.read() : storedPin;
+    nav.push(
+      <LockView
+        correctPin={pin}
+        onCancel={() => nav.back()}
+        onUnlocked={() => showShell(nav, scope, { replacingTop: true })}
+      />,
+      { modal: true },
+    );
+  };
+
+  return (
+    <>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: '#0b2a6f', color: '#fff' }}>
+        <Toolbar>
+          <Box sx={{ flex: 1 }} />
+          <IconButton color="inherit" aria-label="message" onClick={() => launchUrl(supportChatLink)}>
+            <Message />
+          </IconButton>
+          <IconButton color="inherit" aria-label="people" onClick={() => nav.pushNamed('/login')}>
+            <People />
+          </IconButton>
+          <IconButton color="inherit" aria-label="menu" onClick={(e) => setMenu(e.currentTarget)}>
+            <MoreVert />
+          </IconButton>
+          <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
+            <MenuItem
+              onClick={() => {
+                setMenu(null);
+                launchUrl(supportChatLink);
+              }}
+            >
+              {t.supportCenter}
+            </MenuItem>
+            <MenuItem
+              onClick={() => {
+                setMenu(null);
+                nav.pushNamed('/login');
+              }}
+            >
+              {t.resetScreenLock}
+            </MenuItem>
+          </Menu>
+        </Toolbar>
+      </AppBar>
+      <Box
+        sx={{ flex: 1, overflowY: 'auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
+        <Box
+          sx={{
+            maxWidth: 700,
+            width: '100%',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: 2,
+            p: 2,
+          }}
+        >
+          <img src="assets/images/logo.png" alt="" width={90} height={85} />
+          <Typography>{t.enterPasscode}</Typography>
+          <Button variant="contained" startIcon={<Keyboard />} onClick={() => void openLock()}>
+            {t.unlockScreen}
+          </Button>
+        </Box>
+      </Box>
+    </>
+  );
+}

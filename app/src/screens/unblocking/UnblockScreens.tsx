@@ -1,0 +1,104 @@
+import { LockOpen } from '@mui/icons-material';
+import { Box, IconButton, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { useL10n } from '../../l10n/react';
+import { HistoryRow } from '../../model/records';
+import { endpoints } from '../../net';
+import { ListSection, ProportionalTable, useListLoader, useNavigator } from '../../toolkit';
+import { TransactionDone, TransactionRequest } from '../blocking/TransactionStep';
+import { ShellButton } from '../home/ShellButton';
+
+/** Delay of the one request of the blocked list. */
+const blockedListDelayMs = 1000;
+
+/** Headings and rows share these proportions so that they line up. */
+const columns = [1.5, 1, 1, 1.5, 1] as const;
+
+/** The agent's blocked transactions, each with a button that releases it. */
+export function BlockedTransactions(): ReactNode {
+  const t = useL10n();
+  const nav = useNavigator();
+  const { answer, isLoaded } = useListLoader({
+    path: endpoints.blockedList,
+    fields: (user) => [['username', user]],
+    delayMs: blockedListDelayMs,
+  });
+
+  const heading = (text: string) => (
+    <Typography sx={{ fontWeight: 'bold', fontSize: 14 }} key={text}>
+      {text}
+    </Typography>
+  );
+  const small = { fontSize: 12 } as const;
+
+  return (
+    <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', p: 1, gap: 1 }}>
+      <ShellButton icon="back" label="Home" align="flex-start" />
+      <ProportionalTable
+        testId="unblock-heading"
+        flex={columns}
+        rows={[
+          [
+            heading(t.cumulativeBalance),
+            heading(t.debit),
+            heading(t.credit),
+            heading(t.titleHeading),
+            heading(t.unblockButton),
+          ],
+        ]}
+      />
+      <Box data-testid="unblock-list">
+        <ListSection isLoaded={isLoaded} answer={answer} fromJSON={HistoryRow.fromJSON}>
+          {(rows) => (
+            <ProportionalTable
+              testId="unblock-table"
+              flex={columns}
+              rowBackground="#fff"
+              rows={rows.map((row) => [
+                <Typography key="bal" variant="body2">
+                  {row.balance10}
+                </Typography>,
+                <Typography key="debit" sx={small}>
+                  {row.debit10}
+                </Typography>,
+                <Typography key="credit" sx={small}>
+                  {row.credit10}
+                </Typography>,
+                <Typography key="title" variant="body2">
+                  {row.transaction}
+                </Typography>,
+                <IconButton
+                  key="unlock"
+                  aria-label={`${t.unblockButton} ${row.transaction}`}
+                  data-testid="unblock-open"
+                  onClick={() => nav.push(<UnblockTransaction text={row.id} />)}
+                >
+                  <LockOpen />
+                </IconButton>,
+              ])}
+            />
+          )}
+        </ListSection>
+      </Box>
+    </Box>
+  );
+}
+
+/** Asks to release the blocked transaction with identifier `text`. */
+function UnblockTransaction(props: { readonly text: string }): ReactNode {
+  const t = useL10n();
+  return (
+    <TransactionRequest
+      shellIcon="back"
+      title={t.unblockTransaction}
+      path={endpoints.unblock}
+      field={['id', props.text]}
+      next={() => <UnblockDone />}
+    />
+  );
+}
+
+/** The transaction was released. */
+function UnblockDone(): ReactNode {
+  return <TransactionDone shellIcon="back" />;
+}

@@ -1,0 +1,112 @@
+import { Close } from '@mui/icons-material';
+import { Box, IconButton } from '@mui/material';
+import { type KeyboardEvent, type PointerEvent, type ReactNode, useRef } from 'react';
+import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import { NetImage } from './NetImage';
+import { useNavigator } from './pages';
+
+const minZoom = 1;
+const maxZoom = 4;
+
+/** Farther than this (px) between press and release is a drag, not a tap. */
+const tapSlop = 10;
+
+/**
+ * A tap: one pointer that went down and up without travelling. Pinches (a second pointer)
+ * and pans are gestures of the zoom view and open nothing.
+ */
+function useTap(onTap: () => void) {
+  const pointers = useRef(new Set<number>());
+  const gesture = useRef<{ x: number; y: number; tap: boolean } | null>(null);
+  const end = (event: PointerEvent, cancelled: boolean) => {
+    pointers.current.delete(event.pointerId);
+    if (pointers.current.size > 0) return;
+    const tapped = !cancelled && gesture.current?.tap === true;
+    gesture.current = null;
+    if (tapped) onTap();
+  };
+  return {
+    onPointerDown(event: PointerEvent) {
+      pointers.current.add(event.pointerId);
+      if (pointers.current.size === 1) gesture.current = { x: event.clientX, y: event.clientY, tap: true };
+      else if (gesture.current) gesture.current.tap = false;
+    },
+    onPointerMove(event: PointerEvent) {
+      const g = gesture.current;
+      if (g && Math.hypot(event.clientX - g.x, event.clientY - g.y) > tapSlop) g.tap = false;
+    },
+    onPointerUp: (event: PointerEvent) => end(event, false),
+    onPointerCancel: (event: PointerEvent) => end(event, true),
+  };
+}
+
+/**
+ * A network picture that zooms 1×–4× in place; a tap opens it full screen (a page, so the
+ * system Back closes it), where it zooms 1×–4× again.
+ */
+export function ZoomablePicture(props: {
+  readonly src: string;
+  readonly size: number;
+  readonly alt?: string;
+  readonly testId?: string;
+}): ReactNode {
+  const nav = useNavigator();
+  const open = () => nav.push(<FullScreenPicture src={props.src} alt={props.alt} />);
+  const tap = useTap(open);
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      open();
+    }
+  };
+  return (
+    <Box
+      role="button"
+      tabIndex={0}
+      aria-label={props.alt ? `${props.alt}: full screen` : 'Picture: full screen'}
+      data-testid={props.testId}
+      onKeyDown={onKeyDown}
+      {...tap}
+      sx={{ width: props.size, height: props.size, maxWidth: '100%', overflow: 'hidden', flex: 'none' }}
+    >
+      <TransformWrapper
+        minScale={minZoom}
+        maxScale={maxZoom}
+        doubleClick={{ disabled: true }}
+        // At 1× a drag scrolls the page instead of being swallowed by the picture.
+        panning={{ releaseAtBounds: true }}
+      >
+        <TransformComponent wrapperStyle={{ width: '100%', height: '100%' }}>
+          <NetImage src={props.src} width={props.size} height={props.size} alt={props.alt} />
+        </TransformComponent>
+      </TransformWrapper>
+    </Box>
+  );
+}
+
+/** The full-screen view of a picture, on its own page. */
+function FullScreenPicture(props: { readonly src: string; readonly alt?: string }): ReactNode {
+  const nav = useNavigator();
+  return (
+    <Box
+      data-testid="picture-full-screen"
+      sx={{ flex: 1, minHeight: 0, position: 'relative', bgcolor: '#000', display: 'flex' }}
+    >
+      <TransformWrapper minScale={minZoom} maxScale={maxZoom} centerOnInit>
+        <TransformComponent
+          wrapperStyle={{ width: '100%', height: '100%' }}
+          contentStyle={{ width: '100%', height: '100%' }}
+        >
+          <NetImage src={props.src} width="100vw" height="100%" alt={props.alt} fit="contain" />
+        </TransformComponent>
+      </TransformWrapper>
+      <IconButton
+        aria-label="Close"
+        onClick={() => nav.back()}
+        sx={{ position: 'absolute', top: 8, left: 8, color: '#fff', bgcolor: 'rgba(0,0,0,0.4)' }}
+      >
+        <Close />
+      </IconButton>
+    </Box>
+  );
+}
