@@ -8,8 +8,9 @@ import Fastify, {
   type FastifyInstance,
   type FastifyServerOptions,
 } from 'fastify';
-import { INVALID_REQUEST, LOGIN_REFUSED, Refusal } from '../../protocol/index.js';
+import { INVALID_REQUEST, LOGIN_REFUSED, OK, Refusal } from '../../protocol/index.js';
 import { type Context, NOTES_ACCOUNT_NUMBER } from './context.js';
+import type { DatabaseConfig } from './db.js';
 import { seedDemo } from './demo.js';
 import type { Shape } from './routes/form.js';
 import { registerApi } from './routes/index.js';
@@ -20,8 +21,12 @@ import { openDatabase, Store } from './store.js';
 import { listError, sendJson } from './wire.js';
 
 export interface ServerOptions {
-  /** SQLite database file; created with its schema when missing. */
-  dbFile: string;
+  /** The store: a SQLite file (created with its schema when missing) or a PostgreSQL database. */
+  database: DatabaseConfig;
+  /** PostgreSQL only: start although its commits are not synced before they are acknowledged. */
+  allowAsyncCommit?: boolean;
+  /** Take the client address from X-Forwarded-For (see the TRUST_PROXY setting); off by default. */
+  trustProxy?: boolean | string;
   /** Seed the demo data into an empty database, and expose GET /dev/outbox. */
   demo: boolean;
   /** Password of the demo agents, set when the demo data is seeded. */
@@ -79,7 +84,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const common: FastifyServerOptions = {
     logger: opts.logger ? { level: 'info', redact: { paths: REDACT, censor: '[redacted]' } } : false,
     bodyLimit: BODY_LIMIT,
-    trustProxy: false,
+    trustProxy: opts.trustProxy ?? false,
     ajv: { customOptions: AJV_OPTIONS },
   };
   const app = (opts.https
@@ -89,22 +94,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       } as FastifyHttpsOptions<Server>)
     : Fastify(common)) as unknown as FastifyInstance;
 
-  const store = new Store(openDatabase(opts.dbFile));
+  const store = new Store(await openDatabase(opts.database, { allowAsyncCommit: opts.allowAsyncCommit }));
+  // After the server has stopped taking requests and the ones in flight have been answered.
   app.addHook('onClose', () => store.close());
+  // The one clock of every stored time: this process's, never the database's.
   const now = () => Date.now();
-  const notesAccount =
-    store.accountByNumber(NOTES_ACCOUNT_NUMBER)?.id ??
-    store.insertAccount({
-      kind: 'system',
-      number: NOTES_ACCOUNT_NUMBER,
-      bio_code: null,
-      fname: 'Notes in circulation',
-      name: '',
-      phone: '',
-      agent_id: null,
-      opening_balance: 0,
-      created: now(),
-    });
+  const notesAccount = await store.systemAccount(NOTES_ACCOUNT_NUMBER, 'Notes in circulation', now());
   const ctx: Context = {
     store,
     sessions: new Sessions(store, now, opts.secureCookies),
@@ -115,7 +110,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     log: app.log,
     notesAccountId: notesAccount,
   };
-  if (opts.demo && store.isEmpty()) await seedDemo(ctx, opts.demoPassword);
+  if (opts.demo && (await store.isEmpty())) await seedDemo(ctx, opts.demoPassword);
 
   // The protocol is form posts only.
   app.removeAllContentTypeParsers();
@@ -168,6 +163,17 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         return sendJson(reply, { ...listError(message), data: [] }, status);
       default:
         return sendJson(reply, code, status);
+    }
+  });
+
+  // For a load balancer: answers when this instance can reach its database.
+  app.get('/healthz', async (request, reply) => {
+    try {
+      await store.ping();
+      return sendJson(reply, OK);
+    } catch (error) {
+      request.log.error({ err: error }, 'database unreachable');
+      return sendJson(reply, Refusal.error, 503);
     }
   });
 

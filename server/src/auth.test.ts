@@ -1,5 +1,4 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { buildServer } from './app.js';
 import { LOGINS_PER_MINUTE } from './routes/signin.js';
 import { ACTIONS, AGENT, CLIENTS, type Client, OTHER, P, PASSWORD, TestServer } from './test/harness.js';
 
@@ -77,14 +76,7 @@ describe('login', () => {
 
   it('refuses a user after 5 failures in 15 minutes, in every instance on the database, until the window passes', async () => {
     const s = await TestServer.start();
-    const second = await buildServer({
-      dbFile: s.dbFile,
-      demo: true,
-      demoPassword: 'other',
-      currency: 'XOF',
-      secureCookies: false,
-      logger: false,
-    });
+    const second = await s.another({ demoPassword: 'other' });
     try {
       const advance = clock();
       const c = s.client();
@@ -134,7 +126,7 @@ describe('sessions', () => {
   it('refuses every endpoint without a session, and with a session of another agent', async () => {
     const anonymous = server.client();
     const other = await server.signIn(OTHER);
-    const before = server.moneyState();
+    const before = await server.moneyState();
     for (const c of [anonymous, other]) {
       for (const path of listPaths) {
         expect(await c.as(path, AGENT), path).toEqual({ error: true, errmsg: 'Please sign in again' });
@@ -153,7 +145,7 @@ describe('sessions', () => {
       });
     }
     expect((await anonymous.post(P.phoneCheck, { phone: '781234567' })).body).toBe('UNAUTHORIZED');
-    expect(server.moneyState()).toBe(before);
+    expect(await server.moneyState()).toBe(before);
   });
 
   it('binds a session to its agent only', async () => {

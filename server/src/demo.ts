@@ -237,8 +237,8 @@ export async function seedDemo(ctx: Context, password: string): Promise<void> {
     Promise.all(DEMO_DATA.notes.map((n) => hashSecret(n.publicKey))),
   ]);
   const now = ctx.now();
-  store.atomically(() => {
-    if (!store.isEmpty()) return;
+  await store.atomically(async (tx) => {
+    if (!(await tx.isEmpty())) return;
     // Opening balances are what the accounts held before the seeded history, so that after it they
     // show the balances listed above.
     const net = new Map<string, number>();
@@ -261,8 +261,8 @@ export async function seedDemo(ctx: Context, password: string): Promise<void> {
     };
     const ids = new Map<string, { agentId: number; floatId: number }>();
     const accountIds = new Map<string, number>();
-    agents.forEach((a, i) => {
-      const floatId = store.insertAccount({
+    for (const [i, a] of agents.entries()) {
+      const floatId = await tx.insertAccount({
         kind: 'float',
         number: `FLOAT-${a.userName}`,
         bio_code: null,
@@ -273,7 +273,7 @@ export async function seedDemo(ctx: Context, password: string): Promise<void> {
         opening_balance: opening(`float:${a.userName}`, a.float),
         created: now,
       });
-      const agentId = store.insertAgent({
+      const agentId = await tx.insertAgent({
         user_name: a.userName,
         password_hash: agentHashes[i],
         display_name: a.displayName,
@@ -282,7 +282,7 @@ export async function seedDemo(ctx: Context, password: string): Promise<void> {
       });
       ids.set(a.userName, { agentId, floatId });
       for (const c of a.clients) {
-        const id = store.insertAccount({
+        const id = await tx.insertAccount({
           kind: 'client',
           number: c.accountNo,
           bio_code: c.bioCode,
@@ -296,11 +296,11 @@ export async function seedDemo(ctx: Context, password: string): Promise<void> {
         accountIds.set(c.accountNo, id);
         accountIds.set(c.bioCode, id);
       }
-    });
-    DEMO_DATA.notes.forEach((n, i) => {
+    }
+    for (const [i, n] of DEMO_DATA.notes.entries()) {
       const picture = acquirerPicture(n.acquirer.name);
-      store.putMedia(picture, SVG_TYPE, badgeSvg(initialsOf(n.acquirer.name)));
-      store.insertNote({
+      await tx.putMedia(picture, SVG_TYPE, badgeSvg(initialsOf(n.acquirer.name)));
+      await tx.insertNote({
         currency_no: n.currencyNo,
         key_hash: noteHashes[i],
         amount: n.amount,
@@ -309,13 +309,13 @@ export async function seedDemo(ctx: Context, password: string): Promise<void> {
         acquirer_picture: picture,
         created: now,
       });
-      store.addOpeningBalance(ctx.notesAccountId, n.amount);
-    });
-    DEMO_DATA.news.forEach((item, i) => {
+      await tx.addOpeningBalance(ctx.notesAccountId, n.amount);
+    }
+    for (const [i, item] of DEMO_DATA.news.entries()) {
       const picture = `news-${i + 1}.svg`;
-      store.putMedia(picture, SVG_TYPE, badgeSvg(item.badge, 100));
-      store.insertNews(picture, item.summary, now - (i + 1) * 3_600_000);
-    });
+      await tx.putMedia(picture, SVG_TYPE, badgeSvg(item.badge, 100));
+      await tx.insertNews(picture, item.summary, now - (i + 1) * 3_600_000);
+    }
     for (const h of [...DEMO_DATA.history].sort((x, y) => y.hoursAgo - x.hoursAgo)) {
       const { agentId, floatId } = ids.get(h.agent)!;
       const [debitId, creditId] =
@@ -324,9 +324,9 @@ export async function seedDemo(ctx: Context, password: string): Promise<void> {
           : h.kind === 'withdrawal'
             ? [accountIds.get(h.accountNo!)!, floatId]
             : [accountIds.get(h.from!)!, accountIds.get(h.to!)!];
-      const debit = store.account(debitId)!;
-      const credit = store.account(creditId)!;
-      const posted = post(store, {
+      const debit = (await tx.account(debitId))!;
+      const credit = (await tx.account(creditId))!;
+      const posted = await post(tx, {
         agentId,
         floatAccountId: floatId,
         kind: h.kind,

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NOTES_ACCOUNT_NUMBER } from './context.js';
+import type { DatabaseConfig } from './db.js';
 import { DEMO_DATA } from './demo.js';
 import { hashSecret } from './security.js';
 import { openDatabase, Store } from './store.js';
@@ -39,19 +40,19 @@ interface Note {
 }
 
 /** Issues notes as another process would: into the same database, the value into circulation. */
-async function issueNotes(dbFile: string, count: number): Promise<Note[]> {
-  const store = new Store(openDatabase(dbFile));
+async function issueNotes(database: DatabaseConfig, count: number): Promise<Note[]> {
+  const store = new Store(await openDatabase(database));
   try {
     const notes = Array.from({ length: count }, (_, i) => ({
       currencyNo: `61009000${String(i).padStart(8, '0')}`,
       publicKey: String(100000 + i * 7919),
     }));
     const hashes = await Promise.all(notes.map((n) => hashSecret(n.publicKey)));
-    const escrow = store.accountByNumber(NOTES_ACCOUNT_NUMBER)!.id;
-    store.atomically(() =>
-      notes.forEach((n, i) => {
+    const escrow = (await store.accountByNumber(NOTES_ACCOUNT_NUMBER))!.id;
+    await store.atomically(async (tx) => {
+      for (const [i, n] of notes.entries()) {
         const amount = 1_000 * (i + 1);
-        store.insertNote({
+        await tx.insertNote({
           currency_no: n.currencyNo,
           key_hash: hashes[i],
           amount,
@@ -60,12 +61,12 @@ async function issueNotes(dbFile: string, count: number): Promise<Note[]> {
           acquirer_picture: 'acquirer-ta.svg',
           created: Date.now(),
         });
-        store.addOpeningBalance(escrow, amount);
-      }),
-    );
+        await tx.addOpeningBalance(escrow, amount);
+      }
+    });
     return notes;
   } finally {
-    store.close();
+    await store.close();
   }
 }
 
@@ -80,22 +81,16 @@ interface Ledger {
   receives: number;
 }
 
-function ledger(s: TestServer): Ledger {
-  const one = <T>(sql: string) => s.db.prepare(sql).get() as T;
-  const n = (sql: string) => one<{ n: number }>(sql).n;
+async function ledger(s: TestServer): Promise<Ledger> {
+  const n = async (sql: string) => (await s.db.get<{ n: number }>(sql))!.n;
   // Every account's entries, replayed from its opening balance, give each recorded balance after.
-  const entries = s.db.prepare('SELECT account_id, amount, balance_after FROM entries ORDER BY id').all() as {
-    account_id: number;
-    amount: number;
-    balance_after: number;
-  }[];
+  const entries = await s.db.all<{ account_id: number; amount: number; balance_after: number }>(
+    'SELECT account_id, amount, balance_after FROM entries ORDER BY id',
+  );
   const opening = new Map(
-    (
-      s.db.prepare('SELECT id, opening_balance FROM accounts').all() as {
-        id: number;
-        opening_balance: number;
-      }[]
-    ).map((a) => [a.id, a.opening_balance]),
+    (await s.db.all<{ id: number; opening_balance: number }>('SELECT id, opening_balance FROM accounts')).map(
+      (a) => [a.id, a.opening_balance],
+    ),
   );
   let runningOff = 0;
   for (const e of entries) {
@@ -104,18 +99,18 @@ function ledger(s: TestServer): Ledger {
     opening.set(e.account_id, next);
   }
   return {
-    total: n('SELECT SUM(balance) AS n FROM accounts'),
-    negative: n('SELECT COUNT(*) AS n FROM accounts WHERE balance < 0'),
-    transactions: n('SELECT COUNT(*) AS n FROM transactions'),
-    unbalanced: n(`SELECT COUNT(*) AS n FROM transactions t WHERE
+    total: await n('SELECT SUM(balance) AS n FROM accounts'),
+    negative: await n('SELECT COUNT(*) AS n FROM accounts WHERE balance < 0'),
+    transactions: await n('SELECT COUNT(*) AS n FROM transactions'),
+    unbalanced: await n(`SELECT COUNT(*) AS n FROM transactions t WHERE
       (SELECT COUNT(*) FROM entries e WHERE e.transaction_id = t.id) <> 2
       OR (SELECT SUM(amount) FROM entries e WHERE e.transaction_id = t.id) <> 0
       OR (SELECT MAX(amount) FROM entries e WHERE e.transaction_id = t.id) <> t.amount`),
-    accountsOff: n(`SELECT COUNT(*) AS n FROM accounts a WHERE
+    accountsOff: await n(`SELECT COUNT(*) AS n FROM accounts a WHERE
       a.opening_balance + COALESCE((SELECT SUM(amount) FROM entries e WHERE e.account_id = a.id), 0) <> a.balance`),
     runningOff,
-    redeemed: n('SELECT COUNT(*) AS n FROM notes WHERE redeemed = 1'),
-    receives: n("SELECT COUNT(*) AS n FROM transactions WHERE kind = 'receive'"),
+    redeemed: await n('SELECT COUNT(*) AS n FROM notes WHERE redeemed = 1'),
+    receives: await n("SELECT COUNT(*) AS n FROM transactions WHERE kind = 'receive'"),
   };
 }
 
@@ -183,11 +178,11 @@ describe('ledger', () => {
       const notes = DEMO_DATA.notes;
       let fields: Record<string, string> | undefined;
       while (!fields) fields = await enter(c, AGENT, kind, r, notes);
-      const before = ledger(server);
+      const before = await ledger(server);
       const answers = await Promise.all([1, 2, 3].map(() => c.as(CONFIRM[kind], AGENT, fields)));
       expect(answers.filter((a) => a === 'OK')).toHaveLength(1);
       expect(answers.filter((a) => a !== 'OK')).toEqual(['NOT_FOUND', 'NOT_FOUND']);
-      const after = ledger(server);
+      const after = await ledger(server);
       expect(after.transactions).toBe(before.transactions + 1);
       expect(after.total).toBe(before.total);
     },
@@ -195,8 +190,8 @@ describe('ledger', () => {
 
   it('keeps its invariants under many concurrent random operations', async () => {
     const seed = Date.now() % 100_000;
-    const notes = [...DEMO_DATA.notes, ...(await issueNotes(server.dbFile, 12))];
-    const start = ledger(server);
+    const notes = [...DEMO_DATA.notes, ...(await issueNotes(server.database, 12))];
+    const start = await ledger(server);
     const stats = { entries: 0, confirmations: 0, pairs: 0 };
 
     // Two agents, two devices each: the devices of one agent share its one pending operation.
@@ -223,7 +218,7 @@ describe('ledger', () => {
       }),
     );
 
-    const end = ledger(server);
+    const end = await ledger(server);
     const context = `seed ${seed}, ${JSON.stringify(stats)}`;
     expect(stats.entries, context).toBeGreaterThan(20);
     expect(stats.pairs, context).toBeGreaterThan(5);

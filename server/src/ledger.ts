@@ -24,28 +24,28 @@ export interface Posted {
   floatBalance: number;
 }
 
-function newTicketNo(store: Store): string {
+async function newTicketNo(store: Store): Promise<string> {
   for (;;) {
     const ticket = String(randomInt(1_000_000_000, 10_000_000_000));
-    if (!store.ticketExists(ticket)) return ticket;
+    if (!(await store.ticketExists(ticket))) return ticket;
   }
 }
 
 /**
  * Double entry: one transaction row, one debit and one credit entry, each with the balance after it.
- * Must run inside store.atomically. Returns undefined, having written nothing, when the debited
+ * Must run inside store.atomically, on the store it hands over. Returns undefined, having written nothing, when the debited
  * balance would go below zero.
  */
-export function post(store: Store, m: Movement): Posted | undefined {
+export async function post(store: Store, m: Movement): Promise<Posted | undefined> {
   if (!Number.isSafeInteger(m.amount) || m.amount <= 0) throw new Error('amount must be a positive integer');
   if (m.debitAccountId === m.creditAccountId) throw new Error('debit and credit accounts must differ');
-  if (!store.debit(m.debitAccountId, m.amount)) return undefined;
-  store.credit(m.creditAccountId, m.amount);
-  const debitBalance = store.balance(m.debitAccountId);
-  const creditBalance = store.balance(m.creditAccountId);
-  const floatBalance = m.floatAccountId === null ? 0 : store.balance(m.floatAccountId);
-  const ticketNo = newTicketNo(store);
-  const transactionId = store.insertTransaction({
+  if (!(await store.debit(m.debitAccountId, m.amount))) return undefined;
+  await store.credit(m.creditAccountId, m.amount);
+  const debitBalance = await store.balance(m.debitAccountId);
+  const creditBalance = await store.balance(m.creditAccountId);
+  const floatBalance = m.floatAccountId === null ? 0 : await store.balance(m.floatAccountId);
+  const ticketNo = await newTicketNo(store);
+  const transactionId = await store.insertTransaction({
     ticket_no: ticketNo,
     agent_id: m.agentId,
     kind: m.kind,
@@ -57,7 +57,7 @@ export function post(store: Store, m: Movement): Posted | undefined {
     float_balance: floatBalance,
     created: m.at,
   });
-  store.insertEntry(transactionId, m.debitAccountId, -m.amount, debitBalance);
-  store.insertEntry(transactionId, m.creditAccountId, m.amount, creditBalance);
+  await store.insertEntry(transactionId, m.debitAccountId, -m.amount, debitBalance);
+  await store.insertEntry(transactionId, m.creditAccountId, m.amount, creditBalance);
   return { transactionId, ticketNo, debitBalance, creditBalance, floatBalance };
 }

@@ -59,7 +59,7 @@ describe('history and blocking', () => {
   it('blocks by ticket number and unblocks by id, only the agent’s own, moving no money', async () => {
     const [mine] = await rows(c, P.history);
     const [theirs] = await rows(other, P.history, OTHER);
-    const before = server.moneyState();
+    const before = await server.moneyState();
     const block = (client: Client, ticket_no: string, user = AGENT) =>
       client.as(P.block, user, { ticket_no });
     const unblock = (client: Client, id: string, user = AGENT) => client.as(P.unblock, user, { id });
@@ -79,7 +79,7 @@ describe('history and blocking', () => {
     expect(await unblock(c, 'abc')).toBe('INVALID');
     expect(await unblock(c, mine.id)).toBe('OK');
     expect(await rows(c, P.blockedList)).toEqual([]);
-    expect(server.moneyState()).toBe(before);
+    expect(await server.moneyState()).toBe(before);
   });
 
   it('keeps the history to the newest 50', async () => {
@@ -107,9 +107,9 @@ describe('demo world', () => {
     const s = await TestServer.start();
     try {
       for (const a of [DEMO_DATA.agent, DEMO_DATA.otherAgent]) {
-        expect(s.floatOf(a.userName)).toBe(a.float);
+        expect(await s.floatOf(a.userName)).toBe(a.float);
         for (const client of a.clients)
-          expect(s.balanceOf(client.accountNo), client.fname).toBe(client.balance);
+          expect(await s.balanceOf(client.accountNo), client.fname).toBe(client.balance);
       }
     } finally {
       await s.close();

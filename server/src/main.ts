@@ -6,7 +6,9 @@ import { formatAmount, groupBlocks } from './wire.js';
 
 const settings = readSettings();
 const app = await buildServer({
-  dbFile: settings.dbFile,
+  database: settings.database,
+  allowAsyncCommit: settings.allowAsyncCommit,
+  trustProxy: settings.trustProxy,
   demo: settings.demo,
   demoPassword: settings.demoPassword,
   currency: settings.currency,
@@ -17,6 +19,10 @@ const app = await buildServer({
     cert: readFileSync(settings.tls.certFile),
     key: readFileSync(settings.tls.keyFile),
   },
+}).catch((error: Error) => {
+  // A refusal to start (an unsafe database setting, an unreachable database) is the operator's to fix.
+  console.error(`The back office cannot start: ${error.message}`);
+  process.exit(1);
 });
 
 await app.listen({ port: settings.port, host: settings.host });
@@ -45,6 +51,7 @@ if (settings.demo) {
 }
 console.log(lines.join('\n'));
 
+// Stop taking connections, answer the requests in flight, then close the database.
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     app.close().then(

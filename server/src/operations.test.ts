@@ -77,10 +77,10 @@ describe('entry requests that are refused change nothing', () => {
   ];
 
   it.each(cases)('%s', async (_name, request, code) => {
-    const before = server.moneyState();
+    const before = await server.moneyState();
     expect(await request(c)).toBe(code);
-    expect(server.moneyState()).toBe(before);
-    expect(server.pendingOf(AGENT)).toBeUndefined();
+    expect(await server.moneyState()).toBe(before);
+    expect(await server.pendingOf(AGENT)).toBeUndefined();
     expect(await server.otpFor(amadou.phone).catch(() => 'none')).toBe('none');
   });
 });
@@ -95,8 +95,8 @@ describe('cash operations', () => {
   afterEach(() => server.close());
 
   it('deposit: float to client once, with memory lines, receipt and history', async () => {
-    const float = server.floatOf(AGENT);
-    const balance = server.balanceOf(amadou.accountNo);
+    const float = await server.floatOf(AGENT);
+    const balance = await server.balanceOf(amadou.accountNo);
     expect(await deposit(c, grouped(amadou.accountNo), '250,000')).toBe('OK');
     expect(summaries(await memory(c))).toEqual([
       'Deposit',
@@ -106,11 +106,11 @@ describe('cash operations', () => {
     ]);
     expect(await confirm(c, P.depositConfirm, 'wrong')).toBe('BAD_PASSWORD');
     expect(await confirm(c, P.withdrawalConfirm)).toBe('NOT_FOUND');
-    expect(server.floatOf(AGENT)).toBe(float);
+    expect(await server.floatOf(AGENT)).toBe(float);
     expect(await confirm(c, P.depositConfirm)).toBe('OK');
     expect(await confirm(c, P.depositConfirm)).toBe('NOT_FOUND');
-    expect(server.floatOf(AGENT)).toBe(float - 250_000);
-    expect(server.balanceOf(amadou.accountNo)).toBe(balance + 250_000);
+    expect(await server.floatOf(AGENT)).toBe(float - 250_000);
+    expect(await server.balanceOf(amadou.accountNo)).toBe(balance + 250_000);
 
     const lines = summaries(await receipt(c));
     expect(lines[0]).toMatch(/^Ticket No: \d{10}$/);
@@ -155,18 +155,18 @@ describe('cash operations', () => {
     let t = Date.now();
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(t);
-    const before = server.moneyState();
+    const before = await server.moneyState();
     expect(await deposit(c, grouped(amadou.accountNo), '1,000')).toBe('OK');
     t += 10 * MINUTE + 1000;
     vi.setSystemTime(t);
     expect(await confirm(c, P.depositConfirm)).toBe('EXPIRED');
     expect(await confirm(c, P.depositConfirm)).toBe('NOT_FOUND');
-    expect(server.moneyState()).toBe(before);
+    expect(await server.moneyState()).toBe(before);
   });
 
   it('withdrawal: needs the password and the one-time code, once', async () => {
-    const float = server.floatOf(AGENT);
-    const balance = server.balanceOf(fatou.accountNo);
+    const float = await server.floatOf(AGENT);
+    const balance = await server.balanceOf(fatou.accountNo);
     expect(await withdraw(c, grouped(fatou.accountNo), '50,000')).toBe('OK');
     const otp = await server.otpFor(fatou.phone);
     expect(summaries(await memory(c))).toEqual([
@@ -180,11 +180,11 @@ describe('cash operations', () => {
     expect(await confirm(c, P.withdrawalConfirm, 'wrong', otp)).toBe('BAD_PASSWORD');
     expect(await confirm(c, P.withdrawalConfirm, PASSWORD, wrongOtp)).toBe('BAD_OTP');
     expect(await confirm(c, P.withdrawalConfirm, PASSWORD, '')).toBe('BAD_OTP');
-    expect(server.balanceOf(fatou.accountNo)).toBe(balance);
+    expect(await server.balanceOf(fatou.accountNo)).toBe(balance);
     expect(await confirm(c, P.withdrawalConfirm, PASSWORD, otp)).toBe('OK');
     expect(await confirm(c, P.withdrawalConfirm, PASSWORD, otp)).toBe('NOT_FOUND');
-    expect(server.balanceOf(fatou.accountNo)).toBe(balance - 50_000);
-    expect(server.floatOf(AGENT)).toBe(float + 50_000);
+    expect(await server.balanceOf(fatou.accountNo)).toBe(balance - 50_000);
+    expect(await server.floatOf(AGENT)).toBe(float + 50_000);
     expect(summaries(await receipt(c))).toContain(
       `Client balance: ${(balance - 50_000).toLocaleString('en-US')} XOF`,
     );
@@ -196,10 +196,10 @@ describe('cash operations', () => {
     expect(await withdraw(c, grouped(fatou.accountNo), '1,000')).toBe('OK');
     const otp = await server.otpFor(fatou.phone);
     const wrong = [first, '111111', '222222', '333333'].filter((x) => x !== otp).slice(0, 3);
-    const before = server.moneyState();
+    const before = await server.moneyState();
     for (const code of wrong) expect(await confirm(c, P.withdrawalConfirm, PASSWORD, code)).toBe('BAD_OTP');
     expect(await confirm(c, P.withdrawalConfirm, PASSWORD, otp)).toBe('NOT_FOUND');
-    expect(server.moneyState()).toBe(before);
+    expect(await server.moneyState()).toBe(before);
   });
 
   it('withdrawal: the code expires after 5 minutes', async () => {
@@ -210,14 +210,14 @@ describe('cash operations', () => {
     const otp = await server.otpFor(fatou.phone);
     t += 5 * MINUTE + 1000;
     vi.setSystemTime(t);
-    const before = server.moneyState();
+    const before = await server.moneyState();
     expect(await confirm(c, P.withdrawalConfirm, PASSWORD, otp)).toBe('EXPIRED');
-    expect(server.moneyState()).toBe(before);
+    expect(await server.moneyState()).toBe(before);
   });
 
   it('send: acquirer to issuer, the float untouched', async () => {
-    const float = server.floatOf(AGENT);
-    const [from, to] = [server.balanceOf(abdoulaye.accountNo), server.balanceOf(khady.accountNo)];
+    const float = await server.floatOf(AGENT);
+    const [from, to] = [await server.balanceOf(abdoulaye.accountNo), await server.balanceOf(khady.accountNo)];
     expect(await send(c, '15,000', grouped(abdoulaye.bioCode), grouped(khady.bioCode))).toBe('OK');
     expect(summaries(await memory(c))).toEqual([
       'Send',
@@ -228,26 +228,26 @@ describe('cash operations', () => {
     expect(await confirm(c, P.sendConfirm, 'wrong')).toBe('BAD_PASSWORD');
     expect(await confirm(c, P.sendConfirm)).toBe('OK');
     expect(await confirm(c, P.sendConfirm)).toBe('NOT_FOUND');
-    expect(server.balanceOf(abdoulaye.accountNo)).toBe(from - 15_000);
-    expect(server.balanceOf(khady.accountNo)).toBe(to + 15_000);
-    expect(server.floatOf(AGENT)).toBe(float);
+    expect(await server.balanceOf(abdoulaye.accountNo)).toBe(from - 15_000);
+    expect(await server.balanceOf(khady.accountNo)).toBe(to + 15_000);
+    expect(await server.floatOf(AGENT)).toBe(float);
   });
 
   it('a balance that fell between entry and confirmation refuses, changes nothing and keeps the operation', async () => {
-    const all = server.balanceOf(ibrahima.accountNo);
+    const all = await server.balanceOf(ibrahima.accountNo);
     expect(await send(c, String(all), ibrahima.bioCode, khady.bioCode)).toBe('OK');
     const other = await server.signIn(OTHER);
     expect(await withdraw(other, ibrahima.accountNo, '1', OTHER)).toBe('OK');
     const otp = await server.otpFor(ibrahima.phone);
     expect(await confirm(other, P.withdrawalConfirm, PASSWORD, otp, OTHER)).toBe('OK');
-    const before = server.moneyState();
+    const before = await server.moneyState();
     expect(await confirm(c, P.sendConfirm)).toBe('LOW_BALANCE');
-    expect(server.moneyState()).toBe(before);
-    expect(server.pendingOf(AGENT)?.kind).toBe('send');
+    expect(await server.moneyState()).toBe(before);
+    expect((await server.pendingOf(AGENT))?.kind).toBe('send');
   });
 
   it('receive: redeems the note once, shows the acquirer with a picture from this origin', async () => {
-    const float = server.floatOf(AGENT);
+    const float = await server.floatOf(AGENT);
     expect(await receive(c, grouped(note2.currencyNo), note2.publicKey)).toBe('OK');
     const items = (await memory(c)) as { data: { id: string; pix: string; summary: string }[] };
     expect(items.data).toEqual([
@@ -262,11 +262,11 @@ describe('cash operations', () => {
     expect(picture.body).toContain('>MD</text>');
     expect(await confirm(c, P.receiveConfirm, '')).toBe('OK');
     expect(await confirm(c, P.receiveConfirm, '')).toBe('NOT_FOUND');
-    expect(server.floatOf(AGENT)).toBe(float + note2.amount);
+    expect(await server.floatOf(AGENT)).toBe(float + note2.amount);
     expect(summaries(await receipt(c))).toContain(`Currency No: ${grouped(note2.currencyNo)}`);
-    const before = server.moneyState();
+    const before = await server.moneyState();
     expect(await receive(c, grouped(note2.currencyNo), note2.publicKey)).toBe('REDEEMED');
-    expect(server.moneyState()).toBe(before);
+    expect(await server.moneyState()).toBe(before);
   });
 
   it('receive: a note takes 5 wrong PublicKeys, then no more tries for 15 minutes', async () => {
@@ -277,7 +277,7 @@ describe('cash operations', () => {
 
   it('receive: two agents confirming the same note at once redeem it once', async () => {
     const other = await server.signIn(OTHER);
-    const total = server.floatOf(AGENT) + server.floatOf(OTHER);
+    const total = (await server.floatOf(AGENT)) + (await server.floatOf(OTHER));
     expect(await receive(c, note1.currencyNo, note1.publicKey)).toBe('OK');
     expect(await receive(other, note1.currencyNo, note1.publicKey, OTHER)).toBe('OK');
     const answers = await Promise.all([
@@ -285,7 +285,7 @@ describe('cash operations', () => {
       confirm(other, P.receiveConfirm, '', undefined, OTHER),
     ]);
     expect(answers.sort()).toEqual(['OK', 'REDEEMED']);
-    expect(server.floatOf(AGENT) + server.floatOf(OTHER)).toBe(total + note1.amount);
+    expect((await server.floatOf(AGENT)) + (await server.floatOf(OTHER))).toBe(total + note1.amount);
   });
 
   it('confirmations share the failure limit with the login', async () => {
@@ -310,6 +310,6 @@ describe('cash operations', () => {
     const [fatouSarr] = OTHER_CLIENTS;
     expect(await deposit(c, fatouSarr.accountNo, '1,000')).toBe('OK');
     expect(await confirm(c, P.depositConfirm)).toBe('OK');
-    expect(server.balanceOf(fatouSarr.accountNo)).toBe(fatouSarr.balance + 1_000);
+    expect(await server.balanceOf(fatouSarr.accountNo)).toBe(fatouSarr.balance + 1_000);
   });
 });

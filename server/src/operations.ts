@@ -2,7 +2,7 @@ import { type ActionAnswer, type ListEnvelope, OK, Refusal } from '../../protoco
 import type { Context } from './context.js';
 import { post } from './ledger.js';
 import { newOpId, newOtp, noteKey, otpHash, passwordKey, sameHash, verifySecret } from './security.js';
-import type { AccountRow, AgentRow, OperationKind, PendingRow } from './store.js';
+import type { AccountRow, AgentRow, OperationKind, PendingRow, Store } from './store.js';
 import {
   formatAmount,
   formatDateTime,
@@ -62,21 +62,20 @@ export class Operations {
     return formatAmount(amount, this.ctx.currency);
   }
 
-  private keep(row: Omit<PendingRow, 'op_id' | 'created' | 'otp_tries'> & { op_id?: string }): void {
-    this.ctx.store.putPending({ op_id: newOpId(), ...row, otp_tries: 0, created: this.ctx.now() });
+  private keep(tx: Store, row: Omit<PendingRow, 'op_id' | 'created' | 'otp_tries'> & { op_id?: string }) {
+    return tx.putPending({ op_id: newOpId(), ...row, otp_tries: 0, created: this.ctx.now() });
   }
 
-  deposit(agent: AgentRow, accountText: string, amountText: string): ActionAnswer {
-    const { store } = this.ctx;
-    return store.atomically(() => {
-      store.clearPending(agent.id);
+  deposit(agent: AgentRow, accountText: string, amountText: string): Promise<ActionAnswer> {
+    return this.ctx.store.atomically(async (tx) => {
+      await tx.clearPending(agent.id);
       const number = parseNumber(accountText);
       const amount = parseAmount(amountText);
       if (number === undefined || amount === undefined) return Refusal.invalid;
-      const client = store.clientByNumber(number);
+      const client = await tx.clientByNumber(number);
       if (!client) return Refusal.notFound;
-      if (store.balance(agent.float_account_id) < amount) return Refusal.lowBalance;
-      this.keep({
+      if ((await tx.balance(agent.float_account_id)) < amount) return Refusal.lowBalance;
+      await this.keep(tx, {
         agent_id: agent.id,
         kind: 'deposit',
         debit_account_id: agent.float_account_id,
@@ -97,20 +96,20 @@ export class Operations {
     });
   }
 
-  withdrawal(agent: AgentRow, accountText: string, amountText: string): ActionAnswer {
-    const { store } = this.ctx;
-    const [answer, message] = store.atomically((): [ActionAnswer, { to: string; text: string }?] => {
-      store.clearPending(agent.id);
+  async withdrawal(agent: AgentRow, accountText: string, amountText: string): Promise<ActionAnswer> {
+    type Outcome = [ActionAnswer, { to: string; text: string }?];
+    const [answer, message] = await this.ctx.store.atomically(async (tx): Promise<Outcome> => {
+      await tx.clearPending(agent.id);
       const number = parseNumber(accountText);
       const amount = parseAmount(amountText);
       if (number === undefined || amount === undefined) return [Refusal.invalid];
-      const client = store.clientByNumber(number);
+      const client = await tx.clientByNumber(number);
       if (!client) return [Refusal.notFound];
       if (client.balance < amount) return [Refusal.lowBalance];
       const opId = newOpId();
       const otp = newOtp();
       const now = this.ctx.now();
-      this.keep({
+      await this.keep(tx, {
         op_id: opId,
         agent_id: agent.id,
         kind: 'withdrawal',
@@ -132,7 +131,7 @@ export class Operations {
       const text =
         `Your withdrawal code is ${otp} for ${this.fmt(amount)} with agent ${agent.display_name}. ` +
         'It is valid for 5 minutes. Never share it with anyone else.';
-      store.addOutbox(client.phone, text, now, now - OUTBOX_KEEP_MS);
+      await tx.addOutbox(client.phone, text, now, now - OUTBOX_KEEP_MS);
       return [OK, { to: client.phone, text }];
     });
     // Only the demo prints messages to the console: it stands in for the SMS gateway there.
@@ -140,21 +139,20 @@ export class Operations {
     return answer;
   }
 
-  send(agent: AgentRow, amountText: string, acquirerText: string, issuerText: string): ActionAnswer {
-    const { store } = this.ctx;
-    return store.atomically(() => {
-      store.clearPending(agent.id);
+  send(agent: AgentRow, amountText: string, acquirerText: string, issuerText: string): Promise<ActionAnswer> {
+    return this.ctx.store.atomically(async (tx) => {
+      await tx.clearPending(agent.id);
       const amount = parseAmount(amountText);
       const acquirerCode = parseNumber(acquirerText);
       const issuerCode = parseNumber(issuerText);
       if (amount === undefined || acquirerCode === undefined || issuerCode === undefined)
         return Refusal.invalid;
-      const acquirer = store.clientByBioCode(acquirerCode);
-      const issuer = store.clientByBioCode(issuerCode);
+      const acquirer = await tx.clientByBioCode(acquirerCode);
+      const issuer = await tx.clientByBioCode(issuerCode);
       if (!acquirer || !issuer) return Refusal.notFound;
       if (acquirer.id === issuer.id) return Refusal.sameAccount;
       if (acquirer.balance < amount) return Refusal.lowBalance;
-      this.keep({
+      await this.keep(tx, {
         agent_id: agent.id,
         kind: 'send',
         debit_account_id: acquirer.id,
@@ -177,21 +175,21 @@ export class Operations {
 
   async receive(agent: AgentRow, currencyText: string, publicKey: string): Promise<ActionAnswer> {
     const { store, limits } = this.ctx;
-    store.clearPending(agent.id);
+    await store.clearPending(agent.id);
     const currencyNo = parseNumber(currencyText);
     if (currencyNo === undefined || publicKey === '') return Refusal.invalid;
     // Keys are guessable by trying: each note takes a limited number of wrong ones.
-    if (limits.isLimited(noteKey(currencyNo))) return Refusal.limited;
-    const note = store.noteByCurrencyNo(currencyNo);
+    if (await limits.isLimited(noteKey(currencyNo))) return Refusal.limited;
+    const note = await store.noteByCurrencyNo(currencyNo);
     if (!note) return Refusal.notFound;
     if (note.redeemed) return Refusal.redeemed;
     if (!(await verifySecret(publicKey, note.key_hash))) {
-      limits.record(noteKey(currencyNo));
+      await limits.record(noteKey(currencyNo));
       return Refusal.badKey;
     }
-    return store.atomically(() => {
-      if (store.note(note.id)?.redeemed) return Refusal.redeemed;
-      this.keep({
+    return store.atomically(async (tx) => {
+      if ((await tx.note(note.id))?.redeemed) return Refusal.redeemed;
+      await this.keep(tx, {
         agent_id: agent.id,
         kind: 'receive',
         debit_account_id: this.ctx.notesAccountId,
@@ -208,12 +206,12 @@ export class Operations {
   }
 
   /** The lines of the pending operation (`option` = memory); acquirer items for a receive. */
-  memory(agent: AgentRow, mediaOrigin: string): ListEnvelope {
+  async memory(agent: AgentRow, mediaOrigin: string): Promise<ListEnvelope> {
     const { store } = this.ctx;
-    const pending = store.pending(agent.id);
+    const pending = await store.pending(agent.id);
     if (!pending) return listError('No operation is waiting for confirmation');
     if (this.isExpired(pending)) {
-      store.consumePending(agent.id, pending.op_id);
+      await store.consumePending(agent.id, pending.op_id);
       return listError('The operation has expired, please start again');
     }
     const lines = JSON.parse(pending.summary) as string[];
@@ -225,8 +223,8 @@ export class Operations {
   }
 
   /** The lines of the agent's last completed operation (`option` = receipt). */
-  receipt(agent: AgentRow): ListEnvelope {
-    const lines = this.ctx.store.receipt(agent.id);
+  async receipt(agent: AgentRow): Promise<ListEnvelope> {
+    const lines = await this.ctx.store.receipt(agent.id);
     if (lines === undefined) return listError('No receipt yet');
     return listOk((JSON.parse(lines) as string[]).map((summary, i) => ({ id: String(i + 1), summary })));
   }
@@ -244,60 +242,59 @@ export class Operations {
   async confirm(agent: AgentRow, kind: OperationKind, password: string, pin = ''): Promise<ActionAnswer> {
     const { store, limits } = this.ctx;
     const key = passwordKey(agent.user_name);
-    if (kind !== 'receive' && limits.isLimited(key)) return Refusal.limited;
-    const seen = store.pending(agent.id);
+    if (kind !== 'receive' && (await limits.isLimited(key))) return Refusal.limited;
+    const seen = await store.pending(agent.id);
     if (!seen || seen.kind !== kind) return Refusal.notFound;
     if (this.isExpired(seen)) {
-      store.consumePending(agent.id, seen.op_id);
+      await store.consumePending(agent.id, seen.op_id);
       return Refusal.expired;
     }
     // The receive needs no password: the PublicKey checked by its entry request is the proof.
     if (kind !== 'receive') {
-      const fresh = store.agentById(agent.id);
+      const fresh = await store.agentById(agent.id);
       if (!(await verifySecret(password, fresh?.password_hash))) {
-        limits.record(key);
+        await limits.record(key);
         return Refusal.badPassword;
       }
     }
-    return store.atomically((): ActionAnswer => {
-      const p = store.pending(agent.id);
+    return store.atomically(async (tx): Promise<ActionAnswer> => {
+      const p = await tx.pending(agent.id);
       if (!p || p.op_id !== seen.op_id) return Refusal.notFound;
       const now = this.ctx.now();
       if (this.isExpired(p)) {
-        store.consumePending(agent.id, p.op_id);
+        await tx.consumePending(agent.id, p.op_id);
         return Refusal.expired;
       }
       if (kind === 'withdrawal') {
         if (p.otp_expires === null || p.otp_expires <= now) {
-          store.consumePending(agent.id, p.op_id);
+          await tx.consumePending(agent.id, p.op_id);
           return Refusal.expired;
         }
         if (!/^\d{6}$/.test(pin) || !sameHash(otpHash(p.op_id, pin), p.otp_hash ?? '')) {
           // Each wrong code counts; the third one cancels the operation.
-          if (p.otp_tries + 1 >= OTP_MAX_TRIES) store.consumePending(agent.id, p.op_id);
-          else store.bumpOtpTries(agent.id, p.op_id);
+          if (p.otp_tries + 1 >= OTP_MAX_TRIES) await tx.consumePending(agent.id, p.op_id);
+          else await tx.bumpOtpTries(agent.id, p.op_id);
           return Refusal.badOtp;
         }
       }
-      return this.execute(agent, p, now);
+      return this.execute(tx, agent, p, now);
     });
   }
 
   /** Inside the confirmation's transaction: moves the money, consumes the operation, writes the receipt. */
-  private execute(agent: AgentRow, p: PendingRow, now: number): ActionAnswer {
-    const { store } = this.ctx;
-    const debit = store.account(p.debit_account_id)!;
-    const credit = store.account(p.credit_account_id)!;
-    const note = p.note_id === null ? undefined : store.note(p.note_id);
+  private async execute(tx: Store, agent: AgentRow, p: PendingRow, now: number): Promise<ActionAnswer> {
+    const debit = (await tx.account(p.debit_account_id))!;
+    const credit = (await tx.account(p.credit_account_id))!;
+    const note = p.note_id === null ? undefined : await tx.note(p.note_id);
     if (note?.redeemed) {
-      store.consumePending(agent.id, p.op_id);
+      await tx.consumePending(agent.id, p.op_id);
       return Refusal.redeemed;
     }
     const title = titleOf(p.kind, debit, credit, note?.currency_no);
     const accountNo =
       p.kind === 'deposit' ? credit.number : p.kind === 'receive' ? note!.currency_no : debit.number;
     // A refused movement writes nothing and leaves the operation pending, as it was.
-    const posted = post(store, {
+    const posted = await post(tx, {
       agentId: agent.id,
       floatAccountId: agent.float_account_id,
       kind: p.kind,
@@ -309,10 +306,10 @@ export class Operations {
       at: now,
     });
     if (!posted) return Refusal.lowBalance;
-    if (note && !store.redeemNote(note.id, agent.id, posted.transactionId)) {
+    if (note && !(await tx.redeemNote(note.id, agent.id, posted.transactionId))) {
       throw new Error('note redeemed concurrently inside a write transaction');
     }
-    if (!store.consumePending(agent.id, p.op_id))
+    if (!(await tx.consumePending(agent.id, p.op_id)))
       throw new Error('pending operation vanished inside a write transaction');
     const lines = [`Ticket No: ${posted.ticketNo}`, LABEL[p.kind]];
     switch (p.kind) {
@@ -352,7 +349,7 @@ export class Operations {
         break;
     }
     lines.push(`Date: ${formatDateTime(now)}`);
-    store.putReceipt(agent.id, posted.transactionId, JSON.stringify(lines), now);
+    await tx.putReceipt(agent.id, posted.transactionId, JSON.stringify(lines), now);
     return OK;
   }
 }

@@ -1,4 +1,5 @@
-import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { scryptInPool } from './hashing.js';
 import type { Store } from './store.js';
 
 // scrypt cost; the parameters travel with each hash so that they can be raised later.
@@ -8,11 +9,7 @@ const P = 1;
 const KEY_LENGTH = 32;
 
 function derive(secret: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(secret, salt, KEY_LENGTH, { N: n, r, p, maxmem: 256 * n * r }, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
+  return scryptInPool(secret, salt, n, r, p, KEY_LENGTH);
 }
 
 /** 'scrypt$N$r$p$salt$hash' with a fresh random salt. */
@@ -82,17 +79,17 @@ export class FailureLimit {
     private readonly now: () => number,
   ) {}
 
-  isLimited(key: string): boolean {
-    return this.store.countFailures(key, this.now() - FAILURE_WINDOW_MS) >= MAX_FAILURES;
+  async isLimited(key: string): Promise<boolean> {
+    return (await this.store.countFailures(key, this.now() - FAILURE_WINDOW_MS)) >= MAX_FAILURES;
   }
 
-  record(key: string): void {
+  record(key: string): Promise<void> {
     const at = this.now();
-    this.store.addFailure(key, at, at - FAILURE_WINDOW_MS);
+    return this.store.addFailure(key, at, at - FAILURE_WINDOW_MS);
   }
 
-  clear(key: string): void {
-    this.store.clearFailures(key);
+  clear(key: string): Promise<void> {
+    return this.store.clearFailures(key);
   }
 }
 

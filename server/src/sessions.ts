@@ -33,40 +33,44 @@ export class Sessions {
   }
 
   /** Signs the agent in on this client, replacing the session the client had. */
-  start(request: FastifyRequest, reply: FastifyReply, agentId: number): void {
+  async start(request: FastifyRequest, reply: FastifyReply, agentId: number): Promise<void> {
     const old = request.cookies[SESSION_COOKIE];
-    if (old) this.store.deleteSession(sha256(old));
+    if (old) await this.store.deleteSession(sha256(old));
     const now = this.now();
-    this.store.purgeSessions(now);
+    await this.store.purgeSessions(now);
     const token = newToken();
-    this.store.insertSession(sha256(token), agentId, now, now + SESSION_TTL_MS);
+    await this.store.insertSession(sha256(token), agentId, now, now + SESSION_TTL_MS);
     this.setCookie(reply, token);
   }
 
   /** The client's valid session, renewed on use; undefined when it has none. */
-  current(request: FastifyRequest, reply: FastifyReply): Session | undefined {
+  async current(request: FastifyRequest, reply: FastifyReply): Promise<Session | undefined> {
     const token = request.cookies[SESSION_COOKIE];
     if (!token || token.length > 100) return undefined;
     const tokenHash = sha256(token);
-    const row = this.store.session(tokenHash);
+    const row = await this.store.session(tokenHash);
     const now = this.now();
     if (!row) return undefined;
     if (row.expires <= now) {
-      this.store.deleteSession(tokenHash);
+      await this.store.deleteSession(tokenHash);
       return undefined;
     }
-    const agent = this.store.agentById(row.agent_id);
+    const agent = await this.store.agentById(row.agent_id);
     if (!agent) return undefined;
     if (now - row.renewed >= RENEW_AFTER_MS) {
-      this.store.renewSession(tokenHash, now, now + SESSION_TTL_MS);
+      await this.store.renewSession(tokenHash, now, now + SESSION_TTL_MS);
       this.setCookie(reply, token);
     }
     return { agent, tokenHash };
   }
 
   /** The session, only when it belongs to the agent named by the request's `username` field. */
-  forUser(request: FastifyRequest, reply: FastifyReply, userName: string): Session | undefined {
-    const session = this.current(request, reply);
+  async forUser(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    userName: string,
+  ): Promise<Session | undefined> {
+    const session = await this.current(request, reply);
     return session && session.agent.user_name === userName ? session : undefined;
   }
 }

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { DatabaseConfig } from './db.js';
 
 /** Used when DEMO_PASSWORD is not set; the demo agents sign in with it. */
 const DEFAULT_DEMO_PASSWORD = '246810';
@@ -11,7 +12,10 @@ const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export interface Settings {
   port: number;
   host: string;
-  dbFile: string;
+  database: DatabaseConfig;
+  allowAsyncCommit: boolean;
+  /** false, true (every proxy), or the proxies' addresses and subnets, comma-separated. */
+  trustProxy: boolean | string;
   demo: boolean;
   demoPassword: string;
   currency: string;
@@ -31,8 +35,21 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     throw new Error(`PORT must be 0 to 65535, not ${env.PORT}`);
   const currency = env.CURRENCY?.trim() || 'XOF';
   if (!/^[A-Z]{3}$/.test(currency)) throw new Error(`CURRENCY must be a three-letter code, not ${currency}`);
-  const dbFile = resolve(env.DB_FILE || resolve(repoRoot, 'data', 'backoffice.sqlite'));
-  mkdirSync(dirname(dbFile), { recursive: true });
+  const url = env.DATABASE_URL?.trim();
+  let database: DatabaseConfig;
+  if (url) {
+    if (!/^postgres(ql)?:\/\//.test(url)) throw new Error('DATABASE_URL must be a postgres:// address');
+    const poolSize = env.PG_POOL_SIZE ? Number(env.PG_POOL_SIZE) : 10;
+    if (!Number.isInteger(poolSize) || poolSize < 1)
+      throw new Error(`PG_POOL_SIZE must be a positive integer`);
+    database = { url, poolSize };
+  } else {
+    const file = resolve(env.DB_FILE || resolve(repoRoot, 'data', 'backoffice.sqlite'));
+    mkdirSync(dirname(file), { recursive: true });
+    database = { file };
+  }
+  const proxy = env.TRUST_PROXY?.trim() ?? '';
+  const trustProxy = /^[\d.:a-f/, ]+$/i.test(proxy) && /[.:]/.test(proxy) ? proxy : flag(proxy, false);
   const tls =
     env.TLS_CERT && env.TLS_KEY
       ? { certFile: resolve(env.TLS_CERT), keyFile: resolve(env.TLS_KEY) }
@@ -40,7 +57,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     port,
     host: env.HOST || '127.0.0.1',
-    dbFile,
+    database,
+    allowAsyncCommit: flag(env.ALLOW_ASYNC_COMMIT, false),
+    trustProxy,
     demo: flag(env.DEMO, true),
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     currency,

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { type DatabaseConfig, type Db, isPostgres, PostgresDb, type Sql, SqliteDb } from './db.js';
 import { MIGRATIONS } from './migrations.js';
 
 /**
@@ -101,173 +102,159 @@ export type NewAccount = Omit<AccountRow, 'id' | 'balance'> & { created: number 
 export type NewTransaction = Omit<TransactionRow, 'id' | 'blocked'>;
 export type NewNote = Omit<NoteRow, 'id' | 'redeemed'> & { created: number };
 
-export function openDatabase(file: string): Database.Database {
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  const applied = db.pragma('user_version', { simple: true }) as number;
-  for (let step = applied; step < MIGRATIONS.length; step++) {
-    db.transaction(() => {
-      db.exec(MIGRATIONS[step]);
-      db.pragma(`user_version = ${step + 1}`);
-    }).immediate();
-  }
-  return db;
+export interface OpenOptions {
+  /** PostgreSQL only: start although the server acknowledges commits before they are on disk. */
+  allowAsyncCommit?: boolean;
 }
 
+// The key of the PostgreSQL advisory lock under which migrations run (any constant shared by all instances).
+const MIGRATION_LOCK = 7_224_512_001;
+
+async function migrateSqlite(db: SqliteDb): Promise<void> {
+  const raw = db.raw;
+  const applied = raw.pragma('user_version', { simple: true }) as number;
+  for (let step = applied; step < MIGRATIONS.length; step++) {
+    const m = MIGRATIONS[step];
+    await db.transaction(async () => {
+      raw.exec(typeof m === 'string' ? m : m.sqlite);
+      raw.pragma(`user_version = ${step + 1}`);
+    });
+  }
+}
+
+async function migratePostgres(db: PostgresDb): Promise<void> {
+  await db.session(async (c) => {
+    // Two instances starting together: the second waits here, then finds nothing left to do.
+    await c.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
+    try {
+      await c.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
+      const row = (await c.query<{ version: number }>('SELECT version FROM schema_version')).rows[0];
+      if (!row) await c.query('INSERT INTO schema_version (version) VALUES (0)');
+      for (let step = row?.version ?? 0; step < MIGRATIONS.length; step++) {
+        const m = MIGRATIONS[step];
+        await c.query('BEGIN');
+        try {
+          await c.query(typeof m === 'string' ? m : m.postgres);
+          await c.query('UPDATE schema_version SET version = $1', [step + 1]);
+          await c.query('COMMIT');
+        } catch (error) {
+          await c.query('ROLLBACK');
+          throw error;
+        }
+      }
+    } finally {
+      await c.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]);
+    }
+  });
+}
+
+/** The durability settings in force, as the store reports them. */
+export async function durability(db: Db): Promise<Record<string, string>> {
+  if (db instanceof SqliteDb) {
+    const synchronous = ['OFF', 'NORMAL', 'FULL', 'EXTRA'][
+      db.raw.pragma('synchronous', { simple: true }) as number
+    ];
+    return { journal_mode: String(db.raw.pragma('journal_mode', { simple: true })), synchronous };
+  }
+  const show = async (name: string) => (await db.get<Record<string, string>>(`SHOW ${name}`))?.[name] ?? '';
+  return { synchronous_commit: await show('synchronous_commit'), fsync: await show('fsync') };
+}
+
+/**
+ * Opens the store the config names and brings its schema up to date. An "OK" must mean the change is
+ * on stable storage: SQLite syncs its log at every commit (synchronous = FULL); PostgreSQL must have
+ * synchronous_commit and fsync on, or the back office refuses to start.
+ */
+export async function openDatabase(config: DatabaseConfig, options: OpenOptions = {}): Promise<Db> {
+  if (!isPostgres(config)) {
+    const raw = new Database(config.file);
+    raw.pragma('journal_mode = WAL');
+    raw.pragma('synchronous = FULL');
+    raw.pragma('foreign_keys = ON');
+    raw.pragma('busy_timeout = 5000');
+    const db = new SqliteDb(raw);
+    await migrateSqlite(db);
+    return db;
+  }
+  const db = PostgresDb.open(config);
+  try {
+    const settings = await durability(db);
+    const off = Object.entries(settings).filter(([, value]) => value === 'off');
+    if (off.length > 0 && !options.allowAsyncCommit) {
+      throw new Error(
+        `PostgreSQL has ${off.map(([name]) => `${name} = off`).join(' and ')}: a confirmed operation could be lost ` +
+          'in a crash after its "OK". Turn it on in the server, or set ALLOW_ASYNC_COMMIT=1 to accept that risk.',
+      );
+    }
+    await migratePostgres(db);
+    return db;
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
+}
+
+const ACCOUNT_INSERT = `INSERT INTO accounts
+  (kind, number, bio_code, fname, name, phone, agent_id, opening_balance, balance, created)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`;
+const TRANSACTION_INSERT = `INSERT INTO transactions
+  (ticket_no, agent_id, kind, title, account_no, amount, float_credit, float_debit, float_balance, created)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`;
+const ENTRY_INSERT =
+  'INSERT INTO entries (transaction_id, account_id, amount, balance_after) VALUES (?, ?, ?, ?)';
+
 export class Store {
-  readonly db: Database.Database;
-  private readonly s;
+  /** The open store; `tx` is set inside a transaction and runs every statement in it. */
+  constructor(
+    readonly db: Db,
+    private readonly sql: Sql = db,
+    private readonly inTransaction = false,
+  ) {}
 
-  constructor(db: Database.Database) {
-    this.db = db;
-    const p = <R = unknown>(sql: string) => db.prepare<unknown[], R>(sql);
-    this.s = {
-      agentCount: p<{ n: number }>('SELECT COUNT(*) AS n FROM agents'),
-      agentByUserName: p<AgentRow>('SELECT * FROM agents WHERE user_name = ?'),
-      agentById: p<AgentRow>('SELECT * FROM agents WHERE id = ?'),
-      insertAgent: p(
-        `INSERT INTO agents (user_name, password_hash, display_name, phone, float_account_id)
-         VALUES (?, ?, ?, ?, ?)`,
-      ),
-      setAgentPassword: p('UPDATE agents SET password_hash = ? WHERE id = ?'),
-      insertAccount: p(
-        `INSERT INTO accounts (kind, number, bio_code, fname, name, phone, agent_id, opening_balance, balance, created)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ),
-      setAccountAgent: p('UPDATE accounts SET agent_id = ? WHERE id = ?'),
-      addOpening: p(
-        'UPDATE accounts SET opening_balance = opening_balance + ?, balance = balance + ? WHERE id = ?',
-      ),
-      account: p<AccountRow>('SELECT * FROM accounts WHERE id = ?'),
-      accountByNumber: p<AccountRow>('SELECT * FROM accounts WHERE number = ?'),
-      clientByNumber: p<AccountRow>("SELECT * FROM accounts WHERE kind = 'client' AND number = ?"),
-      clientByBioCode: p<AccountRow>("SELECT * FROM accounts WHERE kind = 'client' AND bio_code = ?"),
-      network: p<AccountRow>(
-        "SELECT * FROM accounts WHERE kind = 'client' AND agent_id = ? ORDER BY fname, name, number",
-      ),
-      search: p<AccountRow>(
-        `SELECT * FROM accounts
-         WHERE kind = 'client' AND agent_id = ?
-           AND (number LIKE ? ESCAPE '\\' OR fname LIKE ? ESCAPE '\\' OR name LIKE ? ESCAPE '\\'
-                OR (fname || ' ' || name) LIKE ? ESCAPE '\\' OR phone LIKE ? ESCAPE '\\')
-         ORDER BY fname, name, number
-         LIMIT ?`,
-      ),
-      debit: p('UPDATE accounts SET balance = balance - ? WHERE id = ? AND balance >= ?'),
-      credit: p('UPDATE accounts SET balance = balance + ? WHERE id = ?'),
-      balance: p<{ balance: number }>('SELECT balance FROM accounts WHERE id = ?'),
-      getPending: p<PendingRow>('SELECT * FROM pending WHERE agent_id = ?'),
-      putPending: p(
-        `INSERT OR REPLACE INTO pending
-           (agent_id, op_id, kind, debit_account_id, credit_account_id, amount, note_id,
-            otp_hash, otp_tries, otp_expires, summary, picture, created)
-         VALUES (@agent_id, @op_id, @kind, @debit_account_id, @credit_account_id, @amount, @note_id,
-                 @otp_hash, @otp_tries, @otp_expires, @summary, @picture, @created)`,
-      ),
-      deletePending: p('DELETE FROM pending WHERE agent_id = ?'),
-      deletePendingOp: p('DELETE FROM pending WHERE agent_id = ? AND op_id = ?'),
-      bumpOtpTries: p('UPDATE pending SET otp_tries = otp_tries + 1 WHERE agent_id = ? AND op_id = ?'),
-      ticketExists: p<{ one: number }>('SELECT 1 AS one FROM transactions WHERE ticket_no = ?'),
-      insertTransaction: p(
-        `INSERT INTO transactions
-           (ticket_no, agent_id, kind, title, account_no, amount, float_credit, float_debit, float_balance, created)
-         VALUES (@ticket_no, @agent_id, @kind, @title, @account_no, @amount, @float_credit, @float_debit,
-                 @float_balance, @created)`,
-      ),
-      insertEntry: p(
-        'INSERT INTO entries (transaction_id, account_id, amount, balance_after) VALUES (?, ?, ?, ?)',
-      ),
-      history: p<TransactionRow>('SELECT * FROM transactions WHERE agent_id = ? ORDER BY id DESC LIMIT ?'),
-      blockedHistory: p<TransactionRow>(
-        'SELECT * FROM transactions WHERE agent_id = ? AND blocked = 1 ORDER BY id DESC LIMIT ?',
-      ),
-      blockByTicket: p('UPDATE transactions SET blocked = 1 WHERE agent_id = ? AND ticket_no = ?'),
-      unblockById: p('UPDATE transactions SET blocked = 0 WHERE agent_id = ? AND id = ?'),
-      getReceipt: p<{ lines: string }>('SELECT lines FROM receipts WHERE agent_id = ?'),
-      putReceipt: p(
-        'INSERT OR REPLACE INTO receipts (agent_id, transaction_id, lines, created) VALUES (?, ?, ?, ?)',
-      ),
-      noteByCurrencyNo: p<NoteRow>('SELECT * FROM notes WHERE currency_no = ?'),
-      note: p<NoteRow>('SELECT * FROM notes WHERE id = ?'),
-      insertNote: p(
-        `INSERT INTO notes (currency_no, key_hash, amount, acquirer_name, acquirer_phone, acquirer_picture, created)
-         VALUES (@currency_no, @key_hash, @amount, @acquirer_name, @acquirer_phone, @acquirer_picture, @created)`,
-      ),
-      redeemNote: p(
-        'UPDATE notes SET redeemed = 1, redeemed_by = ?, transaction_id = ? WHERE id = ? AND redeemed = 0',
-      ),
-      acquirerPhone: p<{ one: number }>('SELECT 1 AS one FROM notes WHERE acquirer_phone = ? LIMIT 1'),
-      news: p<NewsRow>('SELECT * FROM news ORDER BY published DESC, id DESC LIMIT 20'),
-      insertNews: p('INSERT INTO news (picture, summary, published) VALUES (?, ?, ?)'),
-      media: p<{ content_type: string; body: Buffer }>('SELECT content_type, body FROM media WHERE name = ?'),
-      putMedia: p('INSERT OR REPLACE INTO media (name, content_type, body) VALUES (?, ?, ?)'),
-      insertSession: p(
-        'INSERT INTO sessions (token_hash, agent_id, created, renewed, expires) VALUES (?, ?, ?, ?, ?)',
-      ),
-      session: p<SessionRow>('SELECT * FROM sessions WHERE token_hash = ?'),
-      renewSession: p('UPDATE sessions SET renewed = ?, expires = ? WHERE token_hash = ?'),
-      deleteSession: p('DELETE FROM sessions WHERE token_hash = ?'),
-      deleteOtherSessions: p('DELETE FROM sessions WHERE agent_id = ? AND token_hash <> ?'),
-      purgeSessions: p('DELETE FROM sessions WHERE expires <= ?'),
-      openWindow: p(
-        'INSERT OR REPLACE INTO profile_windows (token_hash, agent_id, expires) VALUES (?, ?, ?)',
-      ),
-      window: p<{ agent_id: number; expires: number }>(
-        'SELECT agent_id, expires FROM profile_windows WHERE token_hash = ?',
-      ),
-      closeWindow: p('DELETE FROM profile_windows WHERE token_hash = ?'),
-      countFailures: p<{ n: number }>(
-        'SELECT COUNT(*) AS n FROM login_failures WHERE key = ? AND created > ?',
-      ),
-      addFailure: p('INSERT INTO login_failures (key, created) VALUES (?, ?)'),
-      clearFailures: p('DELETE FROM login_failures WHERE key = ?'),
-      purgeFailures: p('DELETE FROM login_failures WHERE created <= ?'),
-      addOutbox: p('INSERT INTO outbox (to_phone, text, created) VALUES (?, ?, ?)'),
-      outbox: p<OutboxRow>('SELECT * FROM outbox ORDER BY id DESC LIMIT ?'),
-      purgeOutbox: p('DELETE FROM outbox WHERE created <= ?'),
-    };
+  /**
+   * Runs fn in one write transaction with a store bound to it; fn must use that store, not this one.
+   * On PostgreSQL fn may run again after a serialization failure: keep side effects out of it.
+   */
+  atomically<T>(fn: (tx: Store) => Promise<T>): Promise<T> {
+    if (this.inTransaction) return fn(this);
+    return this.db.transaction((tx) => fn(new Store(this.db, tx, true)));
   }
 
-  /** Runs fn in one write transaction, taking the write lock at its start (BEGIN IMMEDIATE). */
-  atomically<T>(fn: () => T): T {
-    return this.db.transaction(fn).immediate();
+  close(): Promise<void> {
+    return this.db.close();
   }
 
-  close(): void {
-    this.db.close();
+  /** Answers when the database answers. */
+  async ping(): Promise<void> {
+    await this.sql.get('SELECT 1 AS one');
   }
 
-  isEmpty(): boolean {
-    return this.s.agentCount.get()!.n === 0;
+  async isEmpty(): Promise<boolean> {
+    return (await this.sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM agents'))!.n === 0;
   }
 
   // Agents and accounts
 
-  agentByUserName(userName: string): AgentRow | undefined {
-    return this.s.agentByUserName.get(userName);
+  agentByUserName(userName: string): Promise<AgentRow | undefined> {
+    return this.sql.get<AgentRow>('SELECT * FROM agents WHERE user_name = ?', [userName]);
   }
-  agentById(id: number): AgentRow | undefined {
-    return this.s.agentById.get(id);
+  agentById(id: number): Promise<AgentRow | undefined> {
+    return this.sql.get<AgentRow>('SELECT * FROM agents WHERE id = ?', [id]);
   }
-  insertAgent(a: Omit<AgentRow, 'id'>): number {
-    const r = this.s.insertAgent.run(
-      a.user_name,
-      a.password_hash,
-      a.display_name,
-      a.phone,
-      a.float_account_id,
-    );
-    this.s.setAccountAgent.run(Number(r.lastInsertRowid), a.float_account_id);
-    return Number(r.lastInsertRowid);
+  async insertAgent(a: Omit<AgentRow, 'id'>): Promise<number> {
+    const { id } = (await this.sql.get<{ id: number }>(
+      `INSERT INTO agents (user_name, password_hash, display_name, phone, float_account_id)
+       VALUES (?, ?, ?, ?, ?) RETURNING id`,
+      [a.user_name, a.password_hash, a.display_name, a.phone, a.float_account_id],
+    ))!;
+    await this.sql.run('UPDATE accounts SET agent_id = ? WHERE id = ?', [id, a.float_account_id]);
+    return id;
   }
-  setAgentPassword(agentId: number, hash: string): void {
-    this.s.setAgentPassword.run(hash, agentId);
+  async setAgentPassword(agentId: number, hash: string): Promise<void> {
+    await this.sql.run('UPDATE agents SET password_hash = ? WHERE id = ?', [hash, agentId]);
   }
-  insertAccount(a: NewAccount): number {
-    const r = this.s.insertAccount.run(
+  async insertAccount(a: NewAccount): Promise<number> {
+    return (await this.sql.get<{ id: number }>(ACCOUNT_INSERT, [
       a.kind,
       a.number,
       a.bio_code,
@@ -278,167 +265,317 @@ export class Store {
       a.opening_balance,
       a.opening_balance,
       a.created,
-    );
-    return Number(r.lastInsertRowid);
+    ]))!.id;
   }
   /** Money that enters the system from outside (issuance): raises the opening and the balance alike. */
-  addOpeningBalance(accountId: number, amount: number): void {
-    this.s.addOpening.run(amount, amount, accountId);
+  async addOpeningBalance(accountId: number, amount: number): Promise<void> {
+    await this.sql.run(
+      'UPDATE accounts SET opening_balance = opening_balance + ?, balance = balance + ? WHERE id = ?',
+      [amount, amount, accountId],
+    );
   }
-  account(id: number): AccountRow | undefined {
-    return this.s.account.get(id);
+  /** The id of a system account, made on first use; two instances starting together make it once. */
+  async systemAccount(number: string, label: string, at: number): Promise<number> {
+    await this.sql.run(
+      `INSERT INTO accounts (kind, number, bio_code, fname, name, phone, agent_id, opening_balance, balance, created)
+       VALUES ('system', ?, NULL, ?, '', '', NULL, 0, 0, ?) ON CONFLICT (number) DO NOTHING`,
+      [number, label, at],
+    );
+    return (await this.accountByNumber(number))!.id;
   }
-  accountByNumber(number: string): AccountRow | undefined {
-    return this.s.accountByNumber.get(number);
+  account(id: number): Promise<AccountRow | undefined> {
+    return this.sql.get<AccountRow>('SELECT * FROM accounts WHERE id = ?', [id]);
   }
-  clientByNumber(number: string): AccountRow | undefined {
-    return this.s.clientByNumber.get(number);
+  accountByNumber(number: string): Promise<AccountRow | undefined> {
+    return this.sql.get<AccountRow>('SELECT * FROM accounts WHERE number = ?', [number]);
   }
-  clientByBioCode(bioCode: string): AccountRow | undefined {
-    return this.s.clientByBioCode.get(bioCode);
+  clientByNumber(number: string): Promise<AccountRow | undefined> {
+    return this.sql.get<AccountRow>("SELECT * FROM accounts WHERE kind = 'client' AND number = ?", [number]);
   }
-  network(agentId: number): AccountRow[] {
-    return this.s.network.all(agentId);
+  clientByBioCode(bioCode: string): Promise<AccountRow | undefined> {
+    return this.sql.get<AccountRow>("SELECT * FROM accounts WHERE kind = 'client' AND bio_code = ?", [
+      bioCode,
+    ]);
+  }
+  network(agentId: number): Promise<AccountRow[]> {
+    return this.sql.all<AccountRow>(NETWORK, [agentId]);
   }
   /** `pattern` and `digitsPattern` are LIKE patterns whose wildcards the caller escaped with '\'. */
-  searchClients(agentId: number, pattern: string, digitsPattern: string, limit: number): AccountRow[] {
-    return this.s.search.all(agentId, digitsPattern, pattern, pattern, pattern, digitsPattern, limit);
+  searchClients(
+    agentId: number,
+    pattern: string,
+    digitsPattern: string,
+    limit: number,
+  ): Promise<AccountRow[]> {
+    return this.sql.all<AccountRow>(this.sql.dialect === 'postgres' ? SEARCH_PG : SEARCH, [
+      agentId,
+      digitsPattern,
+      pattern,
+      pattern,
+      pattern,
+      digitsPattern,
+      limit,
+    ]);
   }
-  balance(accountId: number): number {
-    return this.s.balance.get(accountId)!.balance;
+  async balance(accountId: number): Promise<number> {
+    return (await this.sql.get<{ balance: number }>('SELECT balance FROM accounts WHERE id = ?', [
+      accountId,
+    ]))!.balance;
   }
   /** Lowers a balance unless that would take it below zero; false when refused. */
-  debit(accountId: number, amount: number): boolean {
-    return this.s.debit.run(amount, accountId, amount).changes === 1;
+  async debit(accountId: number, amount: number): Promise<boolean> {
+    return (
+      (await this.sql.run('UPDATE accounts SET balance = balance - ? WHERE id = ? AND balance >= ?', [
+        amount,
+        accountId,
+        amount,
+      ])) === 1
+    );
   }
-  credit(accountId: number, amount: number): void {
-    this.s.credit.run(amount, accountId);
+  async credit(accountId: number, amount: number): Promise<void> {
+    await this.sql.run('UPDATE accounts SET balance = balance + ? WHERE id = ?', [amount, accountId]);
   }
 
   // Pending operations
 
-  pending(agentId: number): PendingRow | undefined {
-    return this.s.getPending.get(agentId);
+  pending(agentId: number): Promise<PendingRow | undefined> {
+    return this.sql.get<PendingRow>('SELECT * FROM pending WHERE agent_id = ?', [agentId]);
   }
-  putPending(row: PendingRow): void {
-    this.s.putPending.run(row);
+  async putPending(p: PendingRow): Promise<void> {
+    await this.sql.run(
+      `INSERT INTO pending
+         (agent_id, op_id, kind, debit_account_id, credit_account_id, amount, note_id,
+          otp_hash, otp_tries, otp_expires, summary, picture, created)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (agent_id) DO UPDATE SET
+         op_id = excluded.op_id, kind = excluded.kind, debit_account_id = excluded.debit_account_id,
+         credit_account_id = excluded.credit_account_id, amount = excluded.amount, note_id = excluded.note_id,
+         otp_hash = excluded.otp_hash, otp_tries = excluded.otp_tries, otp_expires = excluded.otp_expires,
+         summary = excluded.summary, picture = excluded.picture, created = excluded.created`,
+      [
+        p.agent_id,
+        p.op_id,
+        p.kind,
+        p.debit_account_id,
+        p.credit_account_id,
+        p.amount,
+        p.note_id,
+        p.otp_hash,
+        p.otp_tries,
+        p.otp_expires,
+        p.summary,
+        p.picture,
+        p.created,
+      ],
+    );
   }
-  clearPending(agentId: number): void {
-    this.s.deletePending.run(agentId);
+  async clearPending(agentId: number): Promise<void> {
+    await this.sql.run('DELETE FROM pending WHERE agent_id = ?', [agentId]);
   }
   /** Removes exactly that operation; false when it was no longer there (consumed or replaced). */
-  consumePending(agentId: number, opId: string): boolean {
-    return this.s.deletePendingOp.run(agentId, opId).changes === 1;
+  async consumePending(agentId: number, opId: string): Promise<boolean> {
+    return (
+      (await this.sql.run('DELETE FROM pending WHERE agent_id = ? AND op_id = ?', [agentId, opId])) === 1
+    );
   }
-  bumpOtpTries(agentId: number, opId: string): void {
-    this.s.bumpOtpTries.run(agentId, opId);
+  async bumpOtpTries(agentId: number, opId: string): Promise<void> {
+    await this.sql.run('UPDATE pending SET otp_tries = otp_tries + 1 WHERE agent_id = ? AND op_id = ?', [
+      agentId,
+      opId,
+    ]);
   }
 
   // Ledger
 
-  ticketExists(ticketNo: string): boolean {
-    return this.s.ticketExists.get(ticketNo) !== undefined;
+  async ticketExists(ticketNo: string): Promise<boolean> {
+    return (
+      (await this.sql.get('SELECT 1 AS one FROM transactions WHERE ticket_no = ?', [ticketNo])) !== undefined
+    );
   }
-  insertTransaction(t: NewTransaction): number {
-    return Number(this.s.insertTransaction.run(t).lastInsertRowid);
+  async insertTransaction(t: NewTransaction): Promise<number> {
+    return (await this.sql.get<{ id: number }>(TRANSACTION_INSERT, [
+      t.ticket_no,
+      t.agent_id,
+      t.kind,
+      t.title,
+      t.account_no,
+      t.amount,
+      t.float_credit,
+      t.float_debit,
+      t.float_balance,
+      t.created,
+    ]))!.id;
   }
-  insertEntry(transactionId: number, accountId: number, amount: number, balanceAfter: number): void {
-    this.s.insertEntry.run(transactionId, accountId, amount, balanceAfter);
+  async insertEntry(
+    transactionId: number,
+    accountId: number,
+    amount: number,
+    balanceAfter: number,
+  ): Promise<void> {
+    await this.sql.run(ENTRY_INSERT, [transactionId, accountId, amount, balanceAfter]);
   }
-  history(agentId: number, limit: number, blockedOnly: boolean): TransactionRow[] {
-    return (blockedOnly ? this.s.blockedHistory : this.s.history).all(agentId, limit);
+  history(agentId: number, limit: number, blockedOnly: boolean): Promise<TransactionRow[]> {
+    return this.sql.all<TransactionRow>(blockedOnly ? BLOCKED_HISTORY : HISTORY, [agentId, limit]);
   }
-  block(agentId: number, ticketNo: string): boolean {
-    return this.s.blockByTicket.run(agentId, ticketNo).changes === 1;
+  async block(agentId: number, ticketNo: string): Promise<boolean> {
+    return (
+      (await this.sql.run('UPDATE transactions SET blocked = 1 WHERE agent_id = ? AND ticket_no = ?', [
+        agentId,
+        ticketNo,
+      ])) === 1
+    );
   }
-  unblock(agentId: number, transactionId: number): boolean {
-    return this.s.unblockById.run(agentId, transactionId).changes === 1;
+  async unblock(agentId: number, transactionId: number): Promise<boolean> {
+    return (
+      (await this.sql.run('UPDATE transactions SET blocked = 0 WHERE agent_id = ? AND id = ?', [
+        agentId,
+        transactionId,
+      ])) === 1
+    );
   }
-  receipt(agentId: number): string | undefined {
-    return this.s.getReceipt.get(agentId)?.lines;
+  async receipt(agentId: number): Promise<string | undefined> {
+    return (await this.sql.get<{ lines: string }>('SELECT lines FROM receipts WHERE agent_id = ?', [agentId]))
+      ?.lines;
   }
-  putReceipt(agentId: number, transactionId: number, lines: string, at: number): void {
-    this.s.putReceipt.run(agentId, transactionId, lines, at);
+  async putReceipt(agentId: number, transactionId: number, lines: string, at: number): Promise<void> {
+    await this.sql.run(
+      `INSERT INTO receipts (agent_id, transaction_id, lines, created) VALUES (?, ?, ?, ?)
+       ON CONFLICT (agent_id) DO UPDATE SET
+         transaction_id = excluded.transaction_id, lines = excluded.lines, created = excluded.created`,
+      [agentId, transactionId, lines, at],
+    );
   }
 
   // Notes, news, media
 
-  noteByCurrencyNo(currencyNo: string): NoteRow | undefined {
-    return this.s.noteByCurrencyNo.get(currencyNo);
+  noteByCurrencyNo(currencyNo: string): Promise<NoteRow | undefined> {
+    return this.sql.get<NoteRow>('SELECT * FROM notes WHERE currency_no = ?', [currencyNo]);
   }
-  note(id: number): NoteRow | undefined {
-    return this.s.note.get(id);
+  note(id: number): Promise<NoteRow | undefined> {
+    return this.sql.get<NoteRow>('SELECT * FROM notes WHERE id = ?', [id]);
   }
-  insertNote(n: NewNote): number {
-    return Number(this.s.insertNote.run(n).lastInsertRowid);
+  async insertNote(n: NewNote): Promise<number> {
+    return (await this.sql.get<{ id: number }>(
+      `INSERT INTO notes (currency_no, key_hash, amount, acquirer_name, acquirer_phone, acquirer_picture, created)
+       VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      [n.currency_no, n.key_hash, n.amount, n.acquirer_name, n.acquirer_phone, n.acquirer_picture, n.created],
+    ))!.id;
   }
   /** Marks the note redeemed unless it already was; false when someone else redeemed it first. */
-  redeemNote(noteId: number, agentId: number, transactionId: number): boolean {
-    return this.s.redeemNote.run(agentId, transactionId, noteId).changes === 1;
+  async redeemNote(noteId: number, agentId: number, transactionId: number): Promise<boolean> {
+    return (
+      (await this.sql.run(
+        'UPDATE notes SET redeemed = 1, redeemed_by = ?, transaction_id = ? WHERE id = ? AND redeemed = 0',
+        [agentId, transactionId, noteId],
+      )) === 1
+    );
   }
-  isAcquirerPhone(digits: string): boolean {
-    return this.s.acquirerPhone.get(digits) !== undefined;
+  async isAcquirerPhone(digits: string): Promise<boolean> {
+    return (
+      (await this.sql.get('SELECT 1 AS one FROM notes WHERE acquirer_phone = ? LIMIT 1', [digits])) !==
+      undefined
+    );
   }
-  news(): NewsRow[] {
-    return this.s.news.all();
+  news(): Promise<NewsRow[]> {
+    return this.sql.all<NewsRow>('SELECT * FROM news ORDER BY published DESC, id DESC LIMIT 20');
   }
-  insertNews(picture: string, summary: string, published: number): void {
-    this.s.insertNews.run(picture, summary, published);
+  async insertNews(picture: string, summary: string, published: number): Promise<void> {
+    await this.sql.run('INSERT INTO news (picture, summary, published) VALUES (?, ?, ?)', [
+      picture,
+      summary,
+      published,
+    ]);
   }
-  media(name: string): { content_type: string; body: Buffer } | undefined {
-    return this.s.media.get(name);
+  media(name: string): Promise<{ content_type: string; body: Buffer } | undefined> {
+    return this.sql.get('SELECT content_type, body FROM media WHERE name = ?', [name]);
   }
-  putMedia(name: string, contentType: string, body: string | Buffer): void {
-    this.s.putMedia.run(name, contentType, typeof body === 'string' ? Buffer.from(body, 'utf8') : body);
+  async putMedia(name: string, contentType: string, body: string | Buffer): Promise<void> {
+    await this.sql.run(
+      `INSERT INTO media (name, content_type, body) VALUES (?, ?, ?)
+       ON CONFLICT (name) DO UPDATE SET content_type = excluded.content_type, body = excluded.body`,
+      [name, contentType, typeof body === 'string' ? Buffer.from(body, 'utf8') : body],
+    );
   }
 
   // Sessions, profile windows, failure counts
 
-  insertSession(tokenHash: string, agentId: number, at: number, expires: number): void {
-    this.s.insertSession.run(tokenHash, agentId, at, at, expires);
+  async insertSession(tokenHash: string, agentId: number, at: number, expires: number): Promise<void> {
+    await this.sql.run(
+      'INSERT INTO sessions (token_hash, agent_id, created, renewed, expires) VALUES (?, ?, ?, ?, ?)',
+      [tokenHash, agentId, at, at, expires],
+    );
   }
-  session(tokenHash: string): SessionRow | undefined {
-    return this.s.session.get(tokenHash);
+  session(tokenHash: string): Promise<SessionRow | undefined> {
+    return this.sql.get<SessionRow>('SELECT * FROM sessions WHERE token_hash = ?', [tokenHash]);
   }
-  renewSession(tokenHash: string, at: number, expires: number): void {
-    this.s.renewSession.run(at, expires, tokenHash);
+  async renewSession(tokenHash: string, at: number, expires: number): Promise<void> {
+    await this.sql.run('UPDATE sessions SET renewed = ?, expires = ? WHERE token_hash = ?', [
+      at,
+      expires,
+      tokenHash,
+    ]);
   }
-  deleteSession(tokenHash: string): void {
-    this.s.deleteSession.run(tokenHash);
+  async deleteSession(tokenHash: string): Promise<void> {
+    await this.sql.run('DELETE FROM sessions WHERE token_hash = ?', [tokenHash]);
   }
-  deleteOtherSessions(agentId: number, keepTokenHash: string): void {
-    this.s.deleteOtherSessions.run(agentId, keepTokenHash);
+  async deleteOtherSessions(agentId: number, keepTokenHash: string): Promise<void> {
+    await this.sql.run('DELETE FROM sessions WHERE agent_id = ? AND token_hash <> ?', [
+      agentId,
+      keepTokenHash,
+    ]);
   }
-  purgeSessions(now: number): void {
-    this.s.purgeSessions.run(now);
+  async purgeSessions(now: number): Promise<void> {
+    await this.sql.run('DELETE FROM sessions WHERE expires <= ?', [now]);
   }
-  openProfileWindow(tokenHash: string, agentId: number, expires: number): void {
-    this.s.openWindow.run(tokenHash, agentId, expires);
+  async openProfileWindow(tokenHash: string, agentId: number, expires: number): Promise<void> {
+    await this.sql.run(
+      `INSERT INTO profile_windows (token_hash, agent_id, expires) VALUES (?, ?, ?)
+       ON CONFLICT (token_hash) DO UPDATE SET agent_id = excluded.agent_id, expires = excluded.expires`,
+      [tokenHash, agentId, expires],
+    );
   }
-  profileWindow(tokenHash: string): { agent_id: number; expires: number } | undefined {
-    return this.s.window.get(tokenHash);
+  profileWindow(tokenHash: string): Promise<{ agent_id: number; expires: number } | undefined> {
+    return this.sql.get('SELECT agent_id, expires FROM profile_windows WHERE token_hash = ?', [tokenHash]);
   }
-  closeProfileWindow(tokenHash: string): void {
-    this.s.closeWindow.run(tokenHash);
+  async closeProfileWindow(tokenHash: string): Promise<void> {
+    await this.sql.run('DELETE FROM profile_windows WHERE token_hash = ?', [tokenHash]);
   }
-  countFailures(key: string, since: number): number {
-    return this.s.countFailures.get(key, since)!.n;
+  async countFailures(key: string, since: number): Promise<number> {
+    return (await this.sql.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM login_failures WHERE key = ? AND created > ?',
+      [key, since],
+    ))!.n;
   }
-  addFailure(key: string, at: number, purgeBefore: number): void {
-    this.s.purgeFailures.run(purgeBefore);
-    this.s.addFailure.run(key, at);
+  async addFailure(key: string, at: number, purgeBefore: number): Promise<void> {
+    await this.sql.run('DELETE FROM login_failures WHERE created <= ?', [purgeBefore]);
+    await this.sql.run('INSERT INTO login_failures (key, created) VALUES (?, ?)', [key, at]);
   }
-  clearFailures(key: string): void {
-    this.s.clearFailures.run(key);
+  async clearFailures(key: string): Promise<void> {
+    await this.sql.run('DELETE FROM login_failures WHERE key = ?', [key]);
   }
 
   // Outbox (messages a real deployment sends by SMS)
 
-  addOutbox(toPhone: string, text: string, at: number, purgeBefore: number): void {
-    this.s.purgeOutbox.run(purgeBefore);
-    this.s.addOutbox.run(toPhone, text, at);
+  async addOutbox(toPhone: string, text: string, at: number, purgeBefore: number): Promise<void> {
+    await this.sql.run('DELETE FROM outbox WHERE created <= ?', [purgeBefore]);
+    await this.sql.run('INSERT INTO outbox (to_phone, text, created) VALUES (?, ?, ?)', [toPhone, text, at]);
   }
-  outbox(limit: number): OutboxRow[] {
-    return this.s.outbox.all(limit);
+  outbox(limit: number): Promise<OutboxRow[]> {
+    return this.sql.all<OutboxRow>('SELECT * FROM outbox ORDER BY id DESC LIMIT ?', [limit]);
   }
 }
+
+// The list queries, named so that the query-plan test reads the very texts the routes run.
+export const HISTORY = 'SELECT * FROM transactions WHERE agent_id = ? ORDER BY id DESC LIMIT ?';
+export const BLOCKED_HISTORY =
+  'SELECT * FROM transactions WHERE agent_id = ? AND blocked = 1 ORDER BY id DESC LIMIT ?';
+export const NETWORK =
+  "SELECT * FROM accounts WHERE kind = 'client' AND agent_id = ? ORDER BY fname, name, number";
+// SQLite's LIKE ignores the case of ASCII letters; PostgreSQL's ILIKE over byte-order ("C") text does the same.
+export const SEARCH = `SELECT * FROM accounts
+  WHERE kind = 'client' AND agent_id = ?
+    AND (number LIKE ? ESCAPE '\\' OR fname LIKE ? ESCAPE '\\' OR name LIKE ? ESCAPE '\\'
+         OR (fname || ' ' || name) LIKE ? ESCAPE '\\' OR phone LIKE ? ESCAPE '\\')
+  ORDER BY fname, name, number
+  LIMIT ?`;
+const SEARCH_PG = SEARCH.replaceAll(' LIKE ', ' ILIKE ');

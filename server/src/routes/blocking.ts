@@ -12,17 +12,17 @@ export function registerBlocking(routes: AgentRoutes, ctx: Context): void {
   const { store } = ctx;
   const record = transactionRecord(ctx.currency);
 
-  routes.list('blockedList', (_form, { agent }) =>
-    listOk(store.history(agent.id, HISTORY_LIMIT, true).map(record)),
+  routes.list('blockedList', async (_form, { agent }) =>
+    listOk((await store.history(agent.id, HISTORY_LIMIT, true)).map(record)),
   );
 
-  routes.action('block', (form, { agent }) => {
+  routes.action('block', async (form, { agent }) => {
     if (!/^\d{1,20}$/.test(form.ticket_no)) return Refusal.invalid;
-    return store.block(agent.id, form.ticket_no) ? OK : Refusal.notFound;
+    return (await store.block(agent.id, form.ticket_no)) ? OK : Refusal.notFound;
   });
 
-  routes.action('unblock', (form, { agent }) => {
+  routes.action('unblock', async (form, { agent }) => {
     if (!/^\d{1,15}$/.test(form.id)) return Refusal.invalid;
-    return store.unblock(agent.id, Number(form.id)) ? OK : Refusal.notFound;
+    return (await store.unblock(agent.id, Number(form.id))) ? OK : Refusal.notFound;
   });
 }

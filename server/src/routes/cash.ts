@@ -28,7 +28,7 @@ export function registerCash(
     form: FormOf<'memory' | 'receipt'>,
     { agent }: Session,
     request: FastifyRequest,
-  ): ListEnvelope => {
+  ): Promise<ListEnvelope> | ListEnvelope => {
     if (form.option === options.memory) return ops.memory(agent, originOf(request));
     if (form.option === options.receipt) return ops.receipt(agent);
     return listError(INVALID_REQUEST);

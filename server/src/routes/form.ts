@@ -98,8 +98,8 @@ export function agentRoutes(app: FastifyInstance, ctx: Context) {
     refusal: unknown,
     handler: AgentHandler<E, T>,
   ): void {
-    formRoute(app, endpoint, shape, (form, request, reply) => {
-      const session = ctx.sessions.forUser(request, reply, (form as FormOf<AgentEndpoint>).username);
+    formRoute(app, endpoint, shape, async (form, request, reply) => {
+      const session = await ctx.sessions.forUser(request, reply, (form as FormOf<AgentEndpoint>).username);
       return session ? handler(form, session, request) : refusal;
     });
   }

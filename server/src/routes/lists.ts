@@ -32,20 +32,23 @@ export function registerLists(
   const { store } = ctx;
   const record = transactionRecord(ctx.currency);
 
-  routes.list('header', (_form, { agent }) =>
+  routes.list('header', async (_form, { agent }) =>
     listOk([
-      { id: String(agent.id), balance10: formatAmount(store.balance(agent.float_account_id), ctx.currency) },
+      {
+        id: String(agent.id),
+        balance10: formatAmount(await store.balance(agent.float_account_id), ctx.currency),
+      },
     ]),
   );
 
-  routes.list('history', (_form, { agent }) =>
-    listOk(store.history(agent.id, HISTORY_LIMIT, false).map(record)),
+  routes.list('history', async (_form, { agent }) =>
+    listOk((await store.history(agent.id, HISTORY_LIMIT, false)).map(record)),
   );
 
-  routes.list('news', (_form, _session, request) => {
+  routes.list('news', async (_form, _session, request) => {
     const base = originOf(request);
     return listOk(
-      store.news().map((n) => ({
+      (await store.news()).map((n) => ({
         id: String(n.id),
         pix: `${base}/media/${encodeURIComponent(n.picture)}`,
         summary: n.summary,

@@ -8,9 +8,9 @@ const SEARCH_LIMIT = 20;
 export function registerNetwork(routes: AgentRoutes, ctx: Context): void {
   const { store } = ctx;
 
-  routes.list('network', (_form, { agent }) =>
+  routes.list('network', async (_form, { agent }) =>
     listOk(
-      store.network(agent.id).map((c) => ({
+      (await store.network(agent.id)).map((c) => ({
         id: String(c.id),
         account_no: groupBlocks(c.number),
         fname: c.fname,
@@ -20,12 +20,12 @@ export function registerNetwork(routes: AgentRoutes, ctx: Context): void {
     ),
   );
 
-  routes.search('search', ({ query }, { agent }) => {
+  routes.search('search', async ({ query }, { agent }) => {
     if (query === '') return listOk([]);
     const pattern = `%${escapeLike(query)}%`;
     // Numbers are stored without the spaces the agent may type between blocks.
     const digitsPattern = /^[\d ]+$/.test(query) ? `%${escapeLike(query.replaceAll(' ', ''))}%` : pattern;
-    const found = store.searchClients(agent.id, pattern, digitsPattern, SEARCH_LIMIT);
+    const found = await store.searchClients(agent.id, pattern, digitsPattern, SEARCH_LIMIT);
     return listOk(
       found.map((c) => ({ account_no: groupBlocks(c.number), fname: c.fname, name: c.name, tel: c.phone })),
     );

@@ -57,9 +57,9 @@ export function registerPages(app: FastifyInstance, ctx: Context, appDir: string
   );
 
   // Pictures (news, acquirers), drawn and stored by the back office itself.
-  app.get<{ Params: { name: string } }>('/media/:name', (request, reply) => {
+  app.get<{ Params: { name: string } }>('/media/:name', async (request, reply) => {
     const { name } = request.params;
-    const media = MEDIA_NAME.test(name) ? ctx.store.media(name) : undefined;
+    const media = MEDIA_NAME.test(name) ? await ctx.store.media(name) : undefined;
     if (!media) return sendJson(reply, Refusal.notFound, 404);
     return reply
       .type(media.content_type)
@@ -70,12 +70,14 @@ export function registerPages(app: FastifyInstance, ctx: Context, appDir: string
 
   // The demo's outbox: what a real deployment would send by SMS. Absent without DEMO.
   if (ctx.demo) {
-    app.get('/dev/outbox', (_request, reply) =>
+    app.get('/dev/outbox', async (_request, reply) =>
       sendJson(
         reply,
-        ctx.store
-          .outbox(100)
-          .map((m) => ({ to: m.to_phone, text: m.text, created: new Date(m.created).toISOString() })),
+        (await ctx.store.outbox(100)).map((m) => ({
+          to: m.to_phone,
+          text: m.text,
+          created: new Date(m.created).toISOString(),
+        })),
       ),
     );
   }

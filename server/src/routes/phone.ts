@@ -12,11 +12,11 @@ export function registerPhoneCheck(app: FastifyInstance, ctx: Context): void {
     app,
     'phoneCheck',
     'action',
-    (form, request, reply): ActionAnswer => {
-      if (!ctx.sessions.current(request, reply)) return Refusal.unauthorized;
+    async (form, request, reply): Promise<ActionAnswer> => {
+      if (!(await ctx.sessions.current(request, reply))) return Refusal.unauthorized;
       const digits = form.phone.replace(/\D/g, '');
       if (digits === '') return Refusal.invalid;
-      return ctx.store.isAcquirerPhone(digits) ? OK : Refusal.notFound;
+      return (await ctx.store.isAcquirerPhone(digits)) ? OK : Refusal.notFound;
     },
     { max: 120, timeWindow: '1 minute' },
   );

@@ -16,32 +16,32 @@ export function registerProfile(routes: AgentRoutes, ctx: Context): void {
 
   routes.action('profileCheck', async (form, { agent, tokenHash }) => {
     const key = passwordKey(agent.user_name);
-    if (limits.isLimited(key)) return Refusal.limited;
-    if (!(await verifySecret(form.pass, store.agentById(agent.id)?.password_hash))) {
-      limits.record(key);
-      store.closeProfileWindow(tokenHash);
+    if (await limits.isLimited(key)) return Refusal.limited;
+    if (!(await verifySecret(form.pass, (await store.agentById(agent.id))?.password_hash))) {
+      await limits.record(key);
+      await store.closeProfileWindow(tokenHash);
       return Refusal.badPassword;
     }
-    store.openProfileWindow(tokenHash, agent.id, ctx.now() + PROFILE_WINDOW_MS);
+    await store.openProfileWindow(tokenHash, agent.id, ctx.now() + PROFILE_WINDOW_MS);
     return OK;
   });
 
   routes.action('profileUpdate', async (form, { agent, tokenHash }) => {
-    const window = store.profileWindow(tokenHash);
+    const window = await store.profileWindow(tokenHash);
     if (!window || window.agent_id !== agent.id || window.expires <= ctx.now()) {
-      if (window) store.closeProfileWindow(tokenHash);
+      if (window) await store.closeProfileWindow(tokenHash);
       return Refusal.expired;
     }
     if (form.pass1.length < MIN_PASSWORD || form.pass1.length > MAX_PASSWORD) return Refusal.invalid;
     const hash = await hashSecret(form.pass1);
-    return store.atomically(() => {
-      // Re-checked under the write lock: two racing requests change the password once.
-      const open = store.profileWindow(tokenHash);
+    return store.atomically(async (tx) => {
+      // Re-checked in the transaction: two racing requests change the password once.
+      const open = await tx.profileWindow(tokenHash);
       if (!open || open.expires <= ctx.now()) return Refusal.expired;
-      store.setAgentPassword(agent.id, hash);
-      store.closeProfileWindow(tokenHash);
+      await tx.setAgentPassword(agent.id, hash);
+      await tx.closeProfileWindow(tokenHash);
       // Other devices signed in with the old password must sign in again.
-      store.deleteOtherSessions(agent.id, tokenHash);
+      await tx.deleteOtherSessions(agent.id, tokenHash);
       return OK;
     });
   });

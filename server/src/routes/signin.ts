@@ -18,14 +18,14 @@ export function registerSignIn(app: FastifyInstance, ctx: Context): void {
     async (form, request, reply) => {
       if (form.username === '' || form.password === '') return LOGIN_REFUSED;
       const key = passwordKey(form.username);
-      if (limits.isLimited(key)) return LOGIN_REFUSED;
-      const agent = store.agentByUserName(form.username);
+      if (await limits.isLimited(key)) return LOGIN_REFUSED;
+      const agent = await store.agentByUserName(form.username);
       if (!(await verifySecret(form.password, agent?.password_hash)) || !agent) {
-        limits.record(key);
+        await limits.record(key);
         return LOGIN_REFUSED;
       }
-      limits.clear(key);
-      sessions.start(request, reply, agent.id);
+      await limits.clear(key);
+      await sessions.start(request, reply, agent.id);
       return agent.user_name;
     },
     { max: LOGINS_PER_MINUTE, timeWindow: '1 minute' },

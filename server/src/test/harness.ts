@@ -1,11 +1,57 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { actionEndpoints, actionQuery, endpoints } from '../../../protocol/index.js';
 import { buildServer, type ServerOptions } from '../app.js';
+import { type DatabaseConfig, type Db, isPostgres, PostgresDb, SqliteDb } from '../db.js';
 import { DEMO_DATA } from '../demo.js';
+
+/**
+ * The store the server tests run on: each test project sets TEST_STORE (sqlite or postgres); the
+ * PostgreSQL one gets TEST_DATABASE_URL from the test command or the project's global setup.
+ */
+export const STORE = process.env.TEST_STORE === 'postgres' ? 'postgres' : 'sqlite';
+
+async function admin<T>(fn: (c: pg.Client) => Promise<T>): Promise<T> {
+  const c = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+  await c.connect();
+  try {
+    return await fn(c);
+  } finally {
+    await c.end();
+  }
+}
+
+/** A fresh, empty database of the store under test: a file in a new folder, or a new PostgreSQL schema. */
+export async function freshDatabase(): Promise<{ database: DatabaseConfig; drop: () => Promise<void> }> {
+  if (STORE === 'postgres') {
+    const url = process.env.TEST_DATABASE_URL;
+    if (!url)
+      throw new Error('TEST_DATABASE_URL is not set: run the PostgreSQL tests through vitest or npm test');
+    const schema = `t_${randomBytes(6).toString('hex')}`;
+    await admin((c) => c.query(`CREATE SCHEMA ${schema}`));
+    return {
+      database: { url, schema, poolSize: 10 },
+      drop: () => admin((c) => c.query(`DROP SCHEMA ${schema} CASCADE`)).then(() => {}),
+    };
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'backoffice-test-'));
+  return {
+    database: { file: join(dir, 'test.sqlite') },
+    drop: async () => rmSync(dir, { recursive: true, force: true }),
+  };
+}
+
+/** A second connection to the database, as another instance would have, to look at what the server wrote. */
+export function lookInto(database: DatabaseConfig): Db {
+  return isPostgres(database)
+    ? PostgresDb.open({ ...database, poolSize: 2 })
+    : new SqliteDb(new Database(database.file, { readonly: true }));
+}
 
 export const PASSWORD = 'test-pass-2468';
 export const AGENT = DEMO_DATA.agent.userName;
@@ -64,16 +110,16 @@ export class Client {
 export class TestServer {
   private constructor(
     readonly app: FastifyInstance,
-    readonly dir: string,
-    readonly dbFile: string,
-    readonly db: Database.Database,
+    readonly database: DatabaseConfig,
+    /** Reads what the server wrote, through its own connection. */
+    readonly db: Db,
+    private readonly drop: () => Promise<void>,
   ) {}
 
   static async start(opts: Partial<ServerOptions> = {}): Promise<TestServer> {
-    const dir = mkdtempSync(join(tmpdir(), 'backoffice-test-'));
-    const dbFile = join(dir, 'test.sqlite');
+    const { database, drop } = await freshDatabase();
     const app = await buildServer({
-      dbFile,
+      database,
       demo: true,
       demoPassword: PASSWORD,
       currency: 'XOF',
@@ -81,47 +127,59 @@ export class TestServer {
       logger: false,
       ...opts,
     });
-    // A second connection, as another instance would have, to look at what the server wrote.
-    return new TestServer(app, dir, dbFile, new Database(dbFile, { readonly: true }));
+    return new TestServer(app, database, lookInto(database), drop);
   }
 
-  client(): Client {
-    return new Client(this.app);
+  /** Another back office on the same database, as a second instance behind a load balancer. */
+  another(opts: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
+    return buildServer({
+      database: this.database,
+      demo: true,
+      demoPassword: PASSWORD,
+      currency: 'XOF',
+      secureCookies: false,
+      logger: false,
+      ...opts,
+    });
   }
 
-  async signIn(user = AGENT, password = PASSWORD): Promise<Client> {
-    const c = this.client();
+  client(app = this.app): Client {
+    return new Client(app);
+  }
+
+  async signIn(user = AGENT, password = PASSWORD, app = this.app): Promise<Client> {
+    const c = this.client(app);
     const r = await c.post(P.login, { username: user, password, pincode: '1234' });
     if (r.body !== user) throw new Error(`sign-in of ${user} refused`);
     return c;
   }
 
-  balanceOf(number: string): number {
-    return (
-      this.db.prepare('SELECT balance FROM accounts WHERE number = ?').get(number) as { balance: number }
-    ).balance;
+  async balanceOf(number: string): Promise<number> {
+    return (await this.db.get<{ balance: number }>('SELECT balance FROM accounts WHERE number = ?', [
+      number,
+    ]))!.balance;
   }
 
-  floatOf(user: string): number {
+  floatOf(user: string): Promise<number> {
     return this.balanceOf(`FLOAT-${user}`);
   }
 
   /** Everything a refused request must leave as it was: balances, ledger, notes, receipts. */
-  moneyState(): string {
-    const q = (sql: string) => this.db.prepare(sql).all();
+  async moneyState(): Promise<string> {
+    const q = (sql: string) => this.db.all(sql);
     return JSON.stringify([
-      q('SELECT id, balance FROM accounts ORDER BY id'),
-      q('SELECT COUNT(*) AS n FROM transactions'),
-      q('SELECT COUNT(*) AS n FROM entries'),
-      q('SELECT id, redeemed FROM notes ORDER BY id'),
-      q('SELECT agent_id, lines FROM receipts ORDER BY agent_id'),
+      await q('SELECT id, balance FROM accounts ORDER BY id'),
+      await q('SELECT COUNT(*) AS n FROM transactions'),
+      await q('SELECT COUNT(*) AS n FROM entries'),
+      await q('SELECT id, redeemed FROM notes ORDER BY id'),
+      await q('SELECT agent_id, lines FROM receipts ORDER BY agent_id'),
     ]);
   }
 
-  pendingOf(user: string): { kind: string; amount: number; otp_tries: number } | undefined {
-    return this.db
-      .prepare('SELECT p.* FROM pending p JOIN agents a ON a.id = p.agent_id WHERE a.user_name = ?')
-      .get(user) as { kind: string; amount: number; otp_tries: number } | undefined;
+  pendingOf(user: string): Promise<{ kind: string; amount: number; otp_tries: number } | undefined> {
+    return this.db.get('SELECT p.* FROM pending p JOIN agents a ON a.id = p.agent_id WHERE a.user_name = ?', [
+      user,
+    ]);
   }
 
   /** The one-time code of the newest outbox message to that phone. */
@@ -135,8 +193,8 @@ export class TestServer {
   }
 
   async close(): Promise<void> {
-    this.db.close();
+    await this.db.close();
     await this.app.close();
-    rmSync(this.dir, { recursive: true, force: true });
+    await this.drop();
   }
 }

@@ -1,0 +1,225 @@
+import { setTimeout as sleep } from 'node:timers/promises';
+import type Database from 'better-sqlite3';
+import pg from 'pg';
+
+/**
+ * The two stores behind one asynchronous interface. SQL is written once, with `?` placeholders and
+ * forms both engines share (RETURNING, ON CONFLICT … DO UPDATE); the PostgreSQL side numbers the
+ * placeholders. Only the migrations differ per dialect.
+ */
+export type Dialect = 'sqlite' | 'postgres';
+export type Param = string | number | null | Buffer;
+
+export interface Sql {
+  readonly dialect: Dialect;
+  all<R>(sql: string, params?: readonly Param[]): Promise<R[]>;
+  get<R>(sql: string, params?: readonly Param[]): Promise<R | undefined>;
+  /** Runs a statement; resolves with the number of rows it changed. */
+  run(sql: string, params?: readonly Param[]): Promise<number>;
+}
+
+export interface Db extends Sql {
+  /**
+   * Runs fn in one transaction that sees and writes alone: SQLite takes the write lock at BEGIN;
+   * PostgreSQL runs it SERIALIZABLE and runs fn again on a serialization failure, so fn must do
+   * nothing outside the database that it could not repeat.
+   */
+  transaction<T>(fn: (tx: Sql) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+export type DatabaseConfig =
+  { readonly file: string } | { readonly url: string; readonly schema?: string; readonly poolSize?: number };
+
+export const isPostgres = (config: DatabaseConfig): config is Extract<DatabaseConfig, { url: string }> =>
+  'url' in config;
+
+export class SqliteDb implements Db {
+  readonly dialect = 'sqlite';
+  private readonly statements = new Map<string, Database.Statement<unknown[]>>();
+  // One connection: while a transaction holds it (across its awaits), everything else waits its turn.
+  private queue: Promise<unknown> = Promise.resolve();
+  private holders = 0;
+  private readonly direct: Sql;
+
+  constructor(readonly raw: Database.Database) {
+    const prepare = (sql: string) => {
+      let statement = this.statements.get(sql);
+      if (!statement) {
+        statement = raw.prepare<unknown[]>(sql);
+        this.statements.set(sql, statement);
+      }
+      return statement;
+    };
+    this.direct = {
+      dialect: 'sqlite',
+      all: async <R>(sql: string, params: readonly Param[] = []) => prepare(sql).all(...params) as R[],
+      get: async <R>(sql: string, params: readonly Param[] = []) =>
+        prepare(sql).get(...params) as R | undefined,
+      run: async (sql: string, params: readonly Param[] = []) => prepare(sql).run(...params).changes,
+    };
+  }
+
+  private exclusive<T>(fn: () => Promise<T>): Promise<T> {
+    this.holders++;
+    const turn = this.queue.then(fn).finally(() => {
+      this.holders--;
+    });
+    this.queue = turn.catch(() => {});
+    return turn;
+  }
+
+  all<R>(sql: string, params?: readonly Param[]): Promise<R[]> {
+    return this.holders === 0
+      ? this.direct.all<R>(sql, params)
+      : this.exclusive(() => this.direct.all<R>(sql, params));
+  }
+  get<R>(sql: string, params?: readonly Param[]): Promise<R | undefined> {
+    return this.holders === 0
+      ? this.direct.get<R>(sql, params)
+      : this.exclusive(() => this.direct.get<R>(sql, params));
+  }
+  run(sql: string, params?: readonly Param[]): Promise<number> {
+    return this.holders === 0
+      ? this.direct.run(sql, params)
+      : this.exclusive(() => this.direct.run(sql, params));
+  }
+
+  transaction<T>(fn: (tx: Sql) => Promise<T>): Promise<T> {
+    return this.exclusive(async () => {
+      this.raw.exec('BEGIN IMMEDIATE');
+      try {
+        const result = await fn(this.direct);
+        this.raw.exec('COMMIT');
+        return result;
+      } catch (error) {
+        if (this.raw.inTransaction) this.raw.exec('ROLLBACK');
+        throw error;
+      }
+    });
+  }
+
+  async close(): Promise<void> {
+    await this.queue;
+    this.raw.close();
+  }
+}
+
+/** `?` placeholders to `$1`, `$2` …, leaving quoted text alone. */
+function numbered(sql: string): string {
+  let n = 0;
+  let out = '';
+  let quote: string | undefined;
+  for (const ch of sql) {
+    if (quote) {
+      if (ch === quote) quote = undefined;
+      out += ch;
+    } else if (ch === "'" || ch === '"') {
+      quote = ch;
+      out += ch;
+    } else out += ch === '?' ? `$${++n}` : ch;
+  }
+  return out;
+}
+
+// Amounts (up to 15 digits) and millisecond times fit a double exactly: read int8 and numeric as numbers.
+const types = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === 20 || oid === 1700
+      ? Number
+      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+const SERIALIZATION_FAILURES = new Set(['40001', '40P01']);
+const MAX_ATTEMPTS = 12;
+
+export class PostgresDb implements Db {
+  readonly dialect = 'postgres';
+  private readonly names = new Map<string, { name: string; text: string }>();
+  private readonly direct: Sql;
+
+  constructor(readonly pool: pg.Pool) {
+    this.direct = this.on(pool);
+  }
+
+  static open(config: Extract<DatabaseConfig, { url: string }>): PostgresDb {
+    const pool = new pg.Pool({
+      connectionString: config.url,
+      max: config.poolSize ?? 10,
+      types,
+      ...(config.schema && { options: `-c search_path=${config.schema}` }),
+    });
+    // An idle connection that the server drops must not end the process.
+    pool.on('error', () => {});
+    return new PostgresDb(pool);
+  }
+
+  /** Named statements, so that each connection parses and plans each text once. */
+  private statement(sql: string): { name: string; text: string } {
+    let s = this.names.get(sql);
+    if (!s) {
+      s = { name: `s${this.names.size + 1}`, text: numbered(sql) };
+      this.names.set(sql, s);
+    }
+    return s;
+  }
+
+  private on(client: pg.Pool | pg.PoolClient): Sql {
+    const query = (sql: string, params: readonly Param[] = []) =>
+      client.query({ ...this.statement(sql), values: params as Param[] });
+    return {
+      dialect: 'postgres',
+      all: async <R>(sql: string, params?: readonly Param[]) => (await query(sql, params)).rows as R[],
+      get: async <R>(sql: string, params?: readonly Param[]) =>
+        (await query(sql, params)).rows[0] as R | undefined,
+      run: async (sql: string, params?: readonly Param[]) => (await query(sql, params)).rowCount ?? 0,
+    };
+  }
+
+  all<R>(sql: string, params?: readonly Param[]): Promise<R[]> {
+    return this.direct.all<R>(sql, params);
+  }
+  get<R>(sql: string, params?: readonly Param[]): Promise<R | undefined> {
+    return this.direct.get<R>(sql, params);
+  }
+  run(sql: string, params?: readonly Param[]): Promise<number> {
+    return this.direct.run(sql, params);
+  }
+
+  async transaction<T>(fn: (tx: Sql) => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      const client = await this.pool.connect();
+      let broken: Error | undefined;
+      try {
+        await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
+        const result = await fn(this.on(client));
+        await client.query('COMMIT');
+        return result;
+      } catch (error) {
+        await client.query('ROLLBACK').catch((e: Error) => {
+          broken = e;
+        });
+        const code = (error as { code?: string }).code;
+        if (!(code && SERIALIZATION_FAILURES.has(code)) || attempt >= MAX_ATTEMPTS) throw error;
+      } finally {
+        client.release(broken);
+      }
+      // Jittered, growing pause so that the transactions that collided do not collide again.
+      await sleep(Math.random() * Math.min(50, 2 ** attempt));
+    }
+  }
+
+  /** One connection for work that must stay on one session (advisory locks). */
+  async session<T>(fn: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+    const client = await this.pool.connect();
+    try {
+      return await fn(client);
+    } finally {
+      client.release();
+    }
+  }
+
+  close(): Promise<void> {
+    return this.pool.end();
+  }
+}
