@@ -33,6 +33,7 @@ export default defineConfig({
       {
         test: { name: 'protocol', root: 'protocol', include: ['*.test.ts'], environment: 'node' },
       },
+      // The back office's tests, once on each store.
       {
         test: {
           name: 'server',
@@ -40,6 +41,19 @@ export default defineConfig({
           include: ['src/**/*.test.ts'],
           environment: 'node',
           testTimeout: 30000,
+          env: { TEST_STORE: 'sqlite' },
+        },
+      },
+      {
+        test: {
+          name: 'server-pg',
+          root: 'server',
+          include: ['src/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 60000,
+          hookTimeout: 60000,
+          env: { TEST_STORE: 'postgres' },
+          globalSetup: ['../scripts/vitest-postgres.mjs'],
         },
       },
     ],

@@ -2,7 +2,8 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ensureInstalled, findChromium, npm, npx, run } from './lib.mjs';
+import { ensureInstalled, findChromium, npm, npx, run, signalNumber } from './lib.mjs';
+import { startPostgres } from './postgres.mjs';
 
 const banner = (text) => console.log(`\n==> ${text}\n`);
 
@@ -40,10 +41,37 @@ async function ensureChromium() {
 const chromium = await ensureChromium();
 console.log(`Chromium: ${chromium}`);
 
+// The back office's tests run on SQLite and on PostgreSQL: TEST_DATABASE_URL when given, else a throwaway cluster.
+let stopPostgres = () => {};
+let databaseUrl = process.env.TEST_DATABASE_URL;
+if (databaseUrl) console.log('PostgreSQL: TEST_DATABASE_URL');
+else {
+  try {
+    const cluster = await startPostgres();
+    databaseUrl = cluster.url;
+    stopPostgres = cluster.stop;
+    console.log(`PostgreSQL: a throwaway cluster at ${databaseUrl}`);
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  }
+}
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.once(signal, () => {
+    stopPostgres();
+    process.exit(128 + signalNumber(signal));
+  });
+}
+
 const reports = mkdtempSync(join(tmpdir(), 'npm-test-'));
 const vitestReport = join(reports, 'vitest.json');
 const playwrightReport = join(reports, 'playwright.json');
-const env = { ...process.env, CHROMIUM_PATH: chromium, E2E_JSON_REPORT: playwrightReport };
+const env = {
+  ...process.env,
+  CHROMIUM_PATH: chromium,
+  E2E_JSON_REPORT: playwrightReport,
+  TEST_DATABASE_URL: databaseUrl,
+};
 
 const steps = [
   ['Type check', () => npm(['run', 'typecheck'])],
@@ -51,7 +79,9 @@ const steps = [
   [
     'Unit and back-office tests (Vitest)',
     () =>
-      npx(['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestReport}`]),
+      npx(['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestReport}`], {
+        env,
+      }),
   ],
   ['Build the app', () => npm(['run', 'build', '-w', 'app'])],
   ['Build the back office', () => npm(['run', 'build', '-w', 'server'])],
@@ -91,6 +121,7 @@ function counts() {
 }
 
 function finish(code, message) {
+  stopPostgres();
   const total = counts();
   rmSync(reports, { recursive: true, force: true });
   console.log(`\n${message}`);

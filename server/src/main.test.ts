@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { actionQuery, endpoints } from '../../protocol/index.js';
 import { DEMO_DATA } from './demo.js';
+import { databaseEnv, freshDatabase } from './test/harness.js';
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const PASSWORD = 'pw-never-logged-8642';
@@ -14,16 +15,19 @@ const WRONG_PIN = '918273';
 let child: ChildProcess;
 let output = '';
 let origin = '';
+let dropDatabase: () => Promise<void>;
 const dir = mkdtempSync(join(tmpdir(), 'backoffice-main-'));
 
 beforeAll(async () => {
+  const { database, drop } = await freshDatabase();
+  dropDatabase = drop;
   child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     env: {
       ...process.env,
       PORT: '0',
       HOST: '127.0.0.1',
-      DB_FILE: join(dir, 'db.sqlite'),
+      ...databaseEnv(database),
       DEMO: '1',
       DEMO_PASSWORD: PASSWORD,
       LOG: '1',
@@ -59,6 +63,7 @@ afterAll(async () => {
     await exited;
   }
   rmSync(dir, { recursive: true, force: true });
+  await dropDatabase();
 });
 
 async function post(

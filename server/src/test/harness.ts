@@ -46,6 +46,14 @@ export async function freshDatabase(): Promise<{ database: DatabaseConfig; drop:
   };
 }
 
+/** The settings that point a started back office (or a command) at that database. */
+export function databaseEnv(database: DatabaseConfig): Record<string, string> {
+  if (!isPostgres(database)) return { DB_FILE: database.file };
+  const url = new URL(database.url);
+  if (database.schema) url.searchParams.set('options', `-c search_path=${database.schema}`);
+  return { DATABASE_URL: url.toString() };
+}
+
 /** A second connection to the database, as another instance would have, to look at what the server wrote. */
 export function lookInto(database: DatabaseConfig): Db {
   return isPostgres(database)
