@@ -42,6 +42,13 @@ export interface ServerOptions {
   https?: { cert: string | Buffer; key: string | Buffer };
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The instance's store, for the commands and tests that run beside it. */
+    store: Store;
+  }
+}
+
 const BODY_LIMIT = 16 * 1024;
 
 // Field limits count UTF-16 code units (String.length), not code points. Ajv calls the option
@@ -95,6 +102,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     : Fastify(common)) as unknown as FastifyInstance;
 
   const store = new Store(await openDatabase(opts.database, { allowAsyncCommit: opts.allowAsyncCommit }));
+  app.decorate('store', store);
   // After the server has stopped taking requests and the ones in flight have been answered.
   app.addHook('onClose', () => store.close());
   // The one clock of every stored time: this process's, never the database's.
@@ -110,7 +118,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     log: app.log,
     notesAccountId: notesAccount,
   };
-  if (opts.demo && (await store.isEmpty())) await seedDemo(ctx, opts.demoPassword);
+  if (opts.demo && (await store.isEmpty())) {
+    // Another instance starting on the same empty database may seed it first.
+    await seedDemo(ctx, opts.demoPassword).catch(async (error) => {
+      if (await store.isEmpty()) throw error;
+    });
+  }
 
   // The protocol is form posts only.
   app.removeAllContentTypeParsers();

@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type Database from 'better-sqlite3';
 import pg from 'pg';
@@ -34,15 +35,28 @@ export type DatabaseConfig =
 export const isPostgres = (config: DatabaseConfig): config is Extract<DatabaseConfig, { url: string }> =>
   'url' in config;
 
+interface Turns {
+  queue: Promise<unknown>;
+  holders: number;
+}
+const fileTurns = new Map<string, Turns>();
+
 export class SqliteDb implements Db {
   readonly dialect = 'sqlite';
   private readonly statements = new Map<string, Database.Statement<unknown[]>>();
-  // One connection: while a transaction holds it (across its awaits), everything else waits its turn.
-  private queue: Promise<unknown> = Promise.resolve();
-  private holders = 0;
+  private readonly turns: Turns;
   private readonly direct: Sql;
 
   constructor(readonly raw: Database.Database) {
+    // While a transaction holds the file (across its awaits), everything else in this process waits
+    // its turn: a second connection would wait for the lock by blocking the one thread that holds it.
+    const key = resolve(raw.name);
+    let turns = fileTurns.get(key);
+    if (!turns) {
+      turns = { queue: Promise.resolve(), holders: 0 };
+      fileTurns.set(key, turns);
+    }
+    this.turns = turns;
     const prepare = (sql: string) => {
       let statement = this.statements.get(sql);
       if (!statement) {
@@ -61,28 +75,31 @@ export class SqliteDb implements Db {
   }
 
   private exclusive<T>(fn: () => Promise<T>): Promise<T> {
-    this.holders++;
-    const turn = this.queue.then(fn).finally(() => {
-      this.holders--;
+    const turns = this.turns;
+    turns.holders++;
+    const turn = turns.queue.then(fn).finally(() => {
+      turns.holders--;
     });
-    this.queue = turn.catch(() => {});
+    turns.queue = turn.catch(() => {});
     return turn;
   }
 
+  private get idle(): boolean {
+    return this.turns.holders === 0;
+  }
+
   all<R>(sql: string, params?: readonly Param[]): Promise<R[]> {
-    return this.holders === 0
+    return this.idle
       ? this.direct.all<R>(sql, params)
       : this.exclusive(() => this.direct.all<R>(sql, params));
   }
   get<R>(sql: string, params?: readonly Param[]): Promise<R | undefined> {
-    return this.holders === 0
+    return this.idle
       ? this.direct.get<R>(sql, params)
       : this.exclusive(() => this.direct.get<R>(sql, params));
   }
   run(sql: string, params?: readonly Param[]): Promise<number> {
-    return this.holders === 0
-      ? this.direct.run(sql, params)
-      : this.exclusive(() => this.direct.run(sql, params));
+    return this.idle ? this.direct.run(sql, params) : this.exclusive(() => this.direct.run(sql, params));
   }
 
   transaction<T>(fn: (tx: Sql) => Promise<T>): Promise<T> {
@@ -100,7 +117,7 @@ export class SqliteDb implements Db {
   }
 
   async close(): Promise<void> {
-    await this.queue;
+    await this.turns.queue;
     this.raw.close();
   }
 }

@@ -207,7 +207,7 @@ export class Store {
   /** The open store; `tx` is set inside a transaction and runs every statement in it. */
   constructor(
     readonly db: Db,
-    private readonly sql: Sql = db,
+    readonly sql: Sql = db,
     private readonly inTransaction = false,
   ) {}
 
