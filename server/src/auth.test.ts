@@ -99,6 +99,26 @@ describe('login', () => {
     }
   });
 
+  it.each([
+    { trustProxy: false, otherAddressLimited: true },
+    { trustProxy: true, otherAddressLimited: false },
+  ])(
+    'behind a proxy (TRUST_PROXY $trustProxy) the brake counts per forwarded client address',
+    async ({ trustProxy, otherAddressLimited }) => {
+      const s = await TestServer.start({ demo: false, trustProxy });
+      try {
+        const c = s.client();
+        const from = (address: string) =>
+          c.post(P.login, { username: '', password: '' }, { 'x-forwarded-for': address });
+        for (let i = 0; i < LOGINS_PER_MINUTE; i++) expect((await from('203.0.113.7')).status).toBe(200);
+        expect((await from('203.0.113.7')).status).toBe(429);
+        expect((await from('203.0.113.8')).status).toBe(otherAddressLimited ? 429 : 200);
+      } finally {
+        await s.close();
+      }
+    },
+  );
+
   it('throttles sign-in attempts from one address', async () => {
     const s = await TestServer.start({ demo: false });
     try {

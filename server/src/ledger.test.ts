@@ -232,4 +232,54 @@ describe('ledger', () => {
     expect(stats.confirmations, context).toBeLessThanOrEqual(stats.entries);
     expect(end.redeemed - start.redeemed, context).toBe(end.receives - start.receives);
   });
+
+  it('two instances on one database: sessions travel, each confirmation runs once, money is conserved', async () => {
+    const seed = Date.now() % 100_000;
+    const second = await server.another();
+    try {
+      const notes = [...DEMO_DATA.notes, ...(await issueNotes(server.database, 12))];
+      const start = await ledger(server);
+      const stats = { entries: 0, confirmations: 0, attempts: 0 };
+      const instances = [server.app, second];
+      // Each device signs in on one instance and is then served by either, as behind a load balancer.
+      const devices = await Promise.all(
+        [AGENT, AGENT, OTHER, OTHER].map(async (user, d) => {
+          const home = await server.signIn(user, PASSWORD, instances[d % 2]);
+          const away = server.client(instances[(d + 1) % 2]);
+          away.cookie = home.cookie;
+          return { user, pair: [home, away] };
+        }),
+      );
+      const kinds: Kind[] = ['deposit', 'withdrawal', 'send', 'receive'];
+      await Promise.all(
+        devices.map(async ({ user, pair }, d) => {
+          const r = random(seed * 10 + d);
+          for (let i = 0; i < 15; i++) {
+            const kind = r.pick(kinds);
+            const fields = await enter(r.pick(pair), user, kind, r, notes);
+            if (!fields) continue;
+            stats.entries++;
+            // The same confirmation arrives at both instances at once.
+            const answers = await Promise.all(pair.map((c) => c.as(CONFIRM[kind], user, fields)));
+            stats.attempts += answers.length;
+            stats.confirmations += answers.filter((a) => a === 'OK').length;
+          }
+        }),
+      );
+      const end = await ledger(server);
+      const context = `seed ${seed}, ${JSON.stringify(stats)}`;
+      expect(stats.entries, context).toBeGreaterThan(15);
+      expect(stats.confirmations, context).toBeLessThanOrEqual(stats.entries);
+      expect(stats.confirmations, context).toBeGreaterThan(0);
+      expect(end.transactions - start.transactions, context).toBe(stats.confirmations);
+      expect(end.total, context).toBe(start.total);
+      expect(end.negative, context).toBe(0);
+      expect(end.unbalanced, context).toBe(0);
+      expect(end.accountsOff, context).toBe(0);
+      expect(end.runningOff, context).toBe(0);
+      expect(end.redeemed - start.redeemed, context).toBe(end.receives - start.receives);
+    } finally {
+      await second.close();
+    }
+  });
 });

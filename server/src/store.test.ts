@@ -9,7 +9,18 @@ import { buildServer } from './app.js';
 import { isPostgres } from './db.js';
 import { seededAgentName, seedLedger } from './seed.js';
 import { BLOCKED_HISTORY, durability, HISTORY, NETWORK, SEARCH } from './store.js';
-import { AGENT, CLIENTS, Client, databaseEnv, P, PASSWORD, STORE, TestServer } from './test/harness.js';
+import {
+  AGENT,
+  CLIENTS,
+  Client,
+  databaseEnv,
+  freshDatabase,
+  lookInto,
+  P,
+  PASSWORD,
+  STORE,
+  TestServer,
+} from './test/harness.js';
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -54,6 +65,28 @@ const options = {
   secureCookies: false,
   logger: false,
 } as const;
+
+describe(`start-up (${STORE})`, () => {
+  it('two instances starting together on an empty database migrate and seed it once', async () => {
+    const { database, drop } = await freshDatabase();
+    try {
+      const [a, b] = await Promise.all([
+        buildServer({ ...options, database }),
+        buildServer({ ...options, database }),
+      ]);
+      await Promise.all([a.close(), b.close()]);
+      const db = lookInto(database);
+      try {
+        expect(await db.get('SELECT COUNT(*) AS n FROM agents')).toEqual({ n: 2 });
+        expect(await db.get("SELECT COUNT(*) AS n FROM accounts WHERE kind = 'system'")).toEqual({ n: 1 });
+      } finally {
+        await db.close();
+      }
+    } finally {
+      await drop();
+    }
+  });
+});
 
 describe(`health (${STORE})`, () => {
   it('answers OK while the database answers, 503 once it is gone', async () => {

@@ -112,10 +112,12 @@ const MIGRATION_LOCK = 7_224_512_001;
 
 async function migrateSqlite(db: SqliteDb): Promise<void> {
   const raw = db.raw;
-  const applied = raw.pragma('user_version', { simple: true }) as number;
-  for (let step = applied; step < MIGRATIONS.length; step++) {
+  const version = () => raw.pragma('user_version', { simple: true }) as number;
+  for (let step = version(); step < MIGRATIONS.length; step++) {
     const m = MIGRATIONS[step];
     await db.transaction(async () => {
+      // Read again under the write lock: another process starting beside this one may have applied it.
+      if (version() > step) return;
       raw.exec(typeof m === 'string' ? m : m.sqlite);
       raw.pragma(`user_version = ${step + 1}`);
     });

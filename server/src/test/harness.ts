@@ -88,7 +88,7 @@ export class Client {
   constructor(private readonly app: FastifyInstance) {}
 
   /** Posts like the app: form body, `?q={http}` on action paths. */
-  async post(path: string, fields: Fields): Promise<Answer> {
+  async post(path: string, fields: Fields, headers: Record<string, string> = {}): Promise<Answer> {
     const url = ACTIONS.has(path) ? `${path}${actionQuery}` : path;
     const r = await this.app.inject({
       method: 'POST',
@@ -96,6 +96,7 @@ export class Client {
       headers: {
         'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
         ...(this.cookie && { cookie: this.cookie }),
+        ...headers,
       },
       payload: new URLSearchParams(fields).toString(),
     });
