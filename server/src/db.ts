@@ -8,7 +8,7 @@ import pg from 'pg';
  * forms both engines share (RETURNING, ON CONFLICT … DO UPDATE); the PostgreSQL side numbers the
  * placeholders. Only the migrations differ per dialect.
  */
-export type Dialect = 'sqlite' | 'postgres';
+type Dialect = 'sqlite' | 'postgres';
 export type Param = string | number | null | Buffer;
 
 export interface Sql {

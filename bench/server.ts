@@ -1,0 +1,471 @@
+// The back office under load: autocannon, 50 connections, rounds interleaved with a bare Fastify route
+// (the same form parsing, no session, no database) on the same machine, on SQLite and on PostgreSQL.
+//
+//   node --import tsx bench/server.ts             every section
+//   BENCH_SERVER=endpoints,ledger,instances,logins BENCH_STORES=sqlite,postgres  pick some
+//   BENCH_LARGE=100000                            the long ledger's size (default 10^6)
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import autocannon from 'autocannon';
+import pg from 'pg';
+import { actionQuery, endpoints } from '../protocol/index.ts';
+import { startPostgres } from '../scripts/postgres.mjs';
+import { DEMO_DATA } from '../server/src/demo.ts';
+import { seededAgentName } from '../server/src/seed.ts';
+import { interleaved, percentile, Report, type Summary, summarise } from './report.ts';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const SECTION = 'back office';
+const CONNECTIONS = 50;
+const ROUND_SECONDS = Number(process.env.BENCH_ROUND_SECONDS) || 3;
+const RUNS = 5;
+const PASSWORD = 'bench-pass-1357';
+const SMALL = 1_000;
+const LARGE = Number(process.env.BENCH_LARGE) || 1_000_000;
+const AGENTS = CONNECTIONS;
+const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
+const BASELINE = 'bare Fastify JSON route';
+
+type Store = 'sqlite' | 'postgres';
+
+interface Started {
+  url: string;
+  stop: () => Promise<void>;
+}
+
+function waitForUrl(child: ChildProcess, what: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`${what} did not start:\n${out}`)), 60_000);
+    const read = (b: Buffer) => {
+      out += b;
+      const m = /listening on (https?:\/\/[^\s]+)/i.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]);
+      }
+    };
+    child.stdout?.on('data', read);
+    child.stderr?.on('data', read);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`${what} exited with ${code}:\n${out}`));
+    });
+  });
+}
+
+function stopper(child: ChildProcess): () => Promise<void> {
+  return () =>
+    new Promise((resolve) => {
+      if (child.exitCode !== null) return resolve();
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+    });
+}
+
+async function startBaseline(): Promise<Started> {
+  const child = spawn(process.execPath, [join(root, 'bench', 'baseline-server.mjs')], { cwd: root });
+  return { url: await waitForUrl(child, 'baseline server'), stop: stopper(child) };
+}
+
+async function startBackOffice(
+  db: Record<string, string>,
+  extra: Record<string, string> = {},
+): Promise<Started> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      ...db,
+      PORT: '0',
+      LOG: '0',
+      DEMO: '1',
+      DEMO_PASSWORD: PASSWORD,
+      APP_DIR: join(root, 'bench', 'no-app'),
+      // Each connection of the load generator is its own client address, as behind a proxy.
+      TRUST_PROXY: '1',
+      ...extra,
+    },
+  });
+  return { url: await waitForUrl(child, 'back office'), stop: stopper(child) };
+}
+
+function seed(db: Record<string, string>, transactions: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        'server/src/commands/seed.ts',
+        '--transactions',
+        String(transactions),
+        '--agents',
+        String(AGENTS),
+      ],
+      {
+        cwd: root,
+        env: { ...process.env, ...db, DEMO_PASSWORD: PASSWORD },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
+    let out = '';
+    child.stdout.on('data', (b: Buffer) => {
+      out += b;
+    });
+    child.on('exit', (code) => {
+      if (code === 0) {
+        console.log(`  ${out.trim()}`);
+        resolve();
+      } else reject(new Error(`seed failed (${code}): ${out}`));
+    });
+  });
+}
+
+async function signIn(url: string, username: string): Promise<string> {
+  const r = await fetch(`${url}${endpoints.login}${actionQuery}`, {
+    method: 'POST',
+    headers: { 'content-type': FORM },
+    body: new URLSearchParams({ username, password: PASSWORD, pincode: '1234' }),
+  });
+  const cookie = r.headers.get('set-cookie')?.split(';')[0];
+  if ((await r.json()) !== username || !cookie) throw new Error(`sign-in of ${username} refused`);
+  return cookie;
+}
+
+interface Load {
+  /** Requests per second answered 2xx. */
+  rate: number;
+  mean: number;
+  p99: number;
+  /** Answers that a request's onResponse counted as done, per second. */
+  okRate: number;
+}
+
+let addressRound = 0;
+
+/** One round of load. `requests` for every connection, or `perConnection` to give each its own. */
+async function load(
+  url: string,
+  options: {
+    path?: string;
+    body?: string;
+    cookie?: string;
+    connections?: number;
+    perConnection?: (index: number, ok: () => void) => autocannon.Request[];
+  },
+): Promise<Load> {
+  let ok = 0;
+  const countOk = () => {
+    ok++;
+  };
+  let index = 0;
+  const round = ++addressRound;
+  const result = await autocannon({
+    // A path of its own goes into the address: autocannon has no option for it outside `requests`.
+    url: options.path ? `${url}${options.path}` : url,
+    connections: options.connections ?? CONNECTIONS,
+    duration: ROUND_SECONDS,
+    method: 'POST',
+    headers: { 'content-type': FORM, ...(options.cookie && { cookie: options.cookie }) },
+    ...(options.body !== undefined && { body: options.body }),
+    setupClient: (client) => {
+      const i = index++;
+      // Distinct client addresses, so that the per-address sign-in brake stays out of the figures.
+      client.setHeaders({
+        'content-type': FORM,
+        ...(options.cookie && { cookie: options.cookie }),
+        'x-forwarded-for': `10.${round % 250}.${i >> 8}.${i & 255}`,
+      });
+      if (options.perConnection)
+        (client as unknown as { setRequests(r: autocannon.Request[]): void }).setRequests(
+          options.perConnection(i, countOk),
+        );
+    },
+  });
+  return {
+    rate: result['2xx'] / ROUND_SECONDS,
+    mean: result.latency.mean,
+    p99: result.latency.p99,
+    okRate: ok / ROUND_SECONDS,
+  };
+}
+
+const list = (path: string, username: string) => ({
+  path,
+  body: new URLSearchParams({ username }).toString(),
+});
+
+interface Databases {
+  small: Record<string, string>;
+  large: Record<string, string>;
+  cleanup: () => Promise<void>;
+}
+
+async function databases(store: Store, sizes: { large: boolean }): Promise<Databases> {
+  if (store === 'sqlite') {
+    const dir = mkdtempSync(join(tmpdir(), 'bench-sqlite-'));
+    const small = { DB_FILE: join(dir, 'small.sqlite') };
+    const large = { DB_FILE: join(dir, 'large.sqlite') };
+    await seed(small, SMALL);
+    if (sizes.large) await seed(large, LARGE);
+    return { small, large, cleanup: async () => rmSync(dir, { recursive: true, force: true }) };
+  }
+  const cluster = process.env.TEST_DATABASE_URL ? undefined : await startPostgres();
+  const url = process.env.TEST_DATABASE_URL ?? cluster!.url;
+  const names = ['bench_small', 'bench_large'];
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  for (const name of names) {
+    await admin.query(`DROP DATABASE IF EXISTS ${name}`);
+    await admin.query(`CREATE DATABASE ${name}`);
+  }
+  await admin.end();
+  const at = (name: string) => {
+    const u = new URL(url);
+    u.pathname = `/${name}`;
+    return { DATABASE_URL: u.toString() };
+  };
+  const small = at(names[0]);
+  const large = at(names[1]);
+  await seed(small, SMALL);
+  if (sizes.large) await seed(large, LARGE);
+  return {
+    small,
+    large,
+    cleanup: async () => {
+      if (cluster) cluster.stop();
+      else {
+        const c = new pg.Client({ connectionString: url });
+        await c.connect();
+        for (const name of names) await c.query(`DROP DATABASE IF EXISTS ${name}`);
+        await c.end();
+      }
+    },
+  };
+}
+
+const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
+
+export async function benchServer(report: Report): Promise<void> {
+  const sections = new Set((process.env.BENCH_SERVER ?? 'endpoints,ledger,instances,logins').split(','));
+  const stores = (process.env.BENCH_STORES ?? 'sqlite,postgres').split(',') as Store[];
+  const agent = DEMO_DATA.agent.userName;
+  const baseline = await startBaseline();
+  const bare = (connections = CONNECTIONS) =>
+    load(baseline.url, { path: '/', body: new URLSearchParams({ username: agent }).toString(), connections });
+  try {
+    for (const store of stores) {
+      console.log(`\nback office on ${store}: seeding`);
+      const dbs = await databases(store, { large: sections.has('ledger') });
+      try {
+        const small = await startBackOffice(dbs.small);
+        const servers: Started[] = [small];
+        try {
+          const cookie = await signIn(small.url, agent);
+
+          if (sections.has('endpoints') || sections.has('logins')) {
+            const figures: [string, () => Promise<Load>, (l: Load) => number][] = [];
+            if (sections.has('logins')) {
+              const body = new URLSearchParams({
+                username: agent,
+                password: PASSWORD,
+                pincode: '1234',
+              }).toString();
+              figures.push([
+                'login',
+                () => load(small.url, { path: `${endpoints.login}${actionQuery}`, body }),
+                (l) => l.rate,
+              ]);
+            }
+            if (sections.has('endpoints')) {
+              for (const [name, path] of [
+                ['header', endpoints.header],
+                ['history', endpoints.history],
+                ['blocked list', endpoints.blockedList],
+              ] as const)
+                figures.push([name, () => load(small.url, { ...list(path, agent), cookie }), (l) => l.rate]);
+              // Each connection is its own agent: the entry request, then the password confirmation.
+              const cookies = await Promise.all(
+                Array.from({ length: AGENTS }, (_, i) => signIn(small.url, seededAgentName(i + 1))),
+              );
+              figures.push([
+                'full deposit (entry + confirmation)',
+                () =>
+                  load(small.url, {
+                    perConnection: (i, done) => {
+                      const username = seededAgentName(i + 1);
+                      const headers = { 'content-type': FORM, cookie: cookies[i] };
+                      return [
+                        {
+                          method: 'POST',
+                          path: `${endpoints.deposit}${actionQuery}`,
+                          headers,
+                          body: new URLSearchParams({
+                            username,
+                            account_no1: `4900${String(i + 1).padStart(12, '0')}`,
+                            amount: '1',
+                          }).toString(),
+                        },
+                        {
+                          method: 'POST',
+                          path: `${endpoints.depositConfirm}${actionQuery}`,
+                          headers,
+                          body: new URLSearchParams({ username, password: PASSWORD }).toString(),
+                          onResponse: (_status: number, body: string) => {
+                            if (body === '"OK"') done();
+                          },
+                        },
+                      ];
+                    },
+                  }),
+                (l) => l.okRate,
+              ]);
+            }
+            for (const [name, subject, value] of figures) {
+              const { samples, baselineSamples } = await interleaved(
+                RUNS,
+                async () => value(await subject()),
+                async () => (await bare()).rate,
+              );
+              report.add({
+                section: SECTION,
+                name: `${store}: ${name}, per second (ledger ${SMALL})`,
+                unit: '/s',
+                baseline: BASELINE,
+                samples,
+                baselineSamples,
+              });
+            }
+          }
+
+          if (sections.has('logins')) {
+            // Today's parallelism: Node's default pool of four threads for scrypt.
+            const four = await startBackOffice(dbs.small, { HASH_THREADS: '4' });
+            servers.push(four);
+            const body = new URLSearchParams({
+              username: agent,
+              password: PASSWORD,
+              pincode: '1234',
+            }).toString();
+            const path = `${endpoints.login}${actionQuery}`;
+            const { samples, baselineSamples } = await interleaved(
+              RUNS,
+              async () => (await load(small.url, { path, body })).rate,
+              async () => (await load(four.url, { path, body })).rate,
+            );
+            report.add({
+              section: SECTION,
+              name: `${store}: logins per second, a hashing thread per core`,
+              unit: '/s',
+              baseline: 'the same with 4 hashing threads',
+              samples,
+              baselineSamples,
+              target: 3,
+              atLeast: true,
+            });
+          }
+
+          if (sections.has('ledger')) {
+            const large = await startBackOffice(dbs.large);
+            servers.push(large);
+            const largeCookie = await signIn(large.url, agent);
+            for (const [name, path] of [
+              ['history', endpoints.history],
+              ['blocked list', endpoints.blockedList],
+            ] as const) {
+              const { samples, baselineSamples } = await interleaved(
+                RUNS,
+                async () => (await load(large.url, { ...list(path, agent), cookie: largeCookie })).mean,
+                async () => (await load(small.url, { ...list(path, agent), cookie })).mean,
+              );
+              report.add({
+                section: SECTION,
+                name: `${store}: ${name} at ${LARGE} transactions, mean latency`,
+                unit: 'ms',
+                baseline: `the same at ${SMALL} transactions`,
+                samples,
+                baselineSamples,
+                target: 2,
+              });
+            }
+            // The header's tail while half the connections ask for the blocked list of the long ledger.
+            const mixed = async () => {
+              const [header] = await Promise.all([
+                load(large.url, { ...list(endpoints.header, agent), cookie: largeCookie, connections: 25 }),
+                load(large.url, {
+                  ...list(endpoints.blockedList, agent),
+                  cookie: largeCookie,
+                  connections: 25,
+                }),
+              ]);
+              return header.p99;
+            };
+            const { samples, baselineSamples } = await interleaved(
+              RUNS,
+              mixed,
+              async () => (await Promise.all([bare(25), bare(25)]))[0].p99,
+            );
+            const rounds: Summary = summarise(samples);
+            report.add({
+              section: SECTION,
+              name: `${store}: header p99 while blocked-list requests run (${LARGE} transactions)`,
+              unit: 'ms',
+              baseline: `${BASELINE}, same load`,
+              samples,
+              baselineSamples,
+              note: `goal: under 50 ms; rounds ${rounds.min}–${rounds.max} ms, the worst ${percentile(samples, 100) < 50 ? 'met' : 'NOT MET'}`,
+            });
+          }
+
+          if (sections.has('instances') && store === 'postgres') {
+            const second = await startBackOffice(dbs.small);
+            servers.push(second);
+            const secondCookie = await signIn(second.url, agent);
+            // The same load generator either way: two halves, to one instance or one each.
+            const mix = async (urls: [string, string], cookies: [string, string]) => {
+              const runs = await Promise.all(
+                urls.flatMap((url, k) => [
+                  load(url, { ...list(endpoints.header, agent), cookie: cookies[k], connections: 13 }),
+                  load(url, { ...list(endpoints.history, agent), cookie: cookies[k], connections: 12 }),
+                ]),
+              );
+              return sum(runs.map((r) => r.rate));
+            };
+            const { samples, baselineSamples } = await interleaved(
+              RUNS,
+              () => mix([small.url, second.url], [cookie, secondCookie]),
+              () => mix([small.url, small.url], [cookie, cookie]),
+            );
+            report.add({
+              section: SECTION,
+              name: 'postgres: header/history mix, two instances, per second',
+              unit: '/s',
+              baseline: 'one instance, same load',
+              samples,
+              baselineSamples,
+              target: 1.6,
+              atLeast: true,
+            });
+          }
+        } finally {
+          for (const s of servers) await s.stop();
+        }
+      } finally {
+        await dbs.cleanup();
+      }
+    }
+  } finally {
+    await baseline.stop();
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const report = new Report();
+  await benchServer(report);
+  report.print();
+  report.write(join(root, 'bench', 'results', 'server.json'));
+}
