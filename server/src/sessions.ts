@@ -55,8 +55,14 @@ export class Sessions {
       await this.store.deleteSession(tokenHash);
       return undefined;
     }
-    const agent = await this.store.agentById(row.agent_id);
-    if (!agent) return undefined;
+    const agent: AgentRow = {
+      id: row.id,
+      user_name: row.user_name,
+      password_hash: row.password_hash,
+      display_name: row.display_name,
+      phone: row.phone,
+      float_account_id: row.float_account_id,
+    };
     if (now - row.renewed >= RENEW_AFTER_MS) {
       await this.store.renewSession(tokenHash, now, now + SESSION_TTL_MS);
       this.setCookie(reply, token);

@@ -507,8 +507,12 @@ export class Store {
       [tokenHash, agentId, at, at, expires],
     );
   }
-  session(tokenHash: string): Promise<SessionRow | undefined> {
-    return this.sql.get<SessionRow>('SELECT * FROM sessions WHERE token_hash = ?', [tokenHash]);
+  /** The session and its agent in one read: every signed-in request starts with it. */
+  session(tokenHash: string): Promise<(SessionRow & AgentRow) | undefined> {
+    return this.sql.get<SessionRow & AgentRow>(
+      'SELECT s.*, a.* FROM sessions s JOIN agents a ON a.id = s.agent_id WHERE s.token_hash = ?',
+      [tokenHash],
+    );
   }
   async renewSession(tokenHash: string, at: number, expires: number): Promise<void> {
     await this.sql.run('UPDATE sessions SET renewed = ?, expires = ? WHERE token_hash = ?', [
