@@ -49,7 +49,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     database = { file };
   }
   const proxy = env.TRUST_PROXY?.trim() ?? '';
-  const trustProxy = /^[\d.:a-f/, ]+$/i.test(proxy) && /[.:]/.test(proxy) ? proxy : flag(proxy, false);
+  // On, off, or the proxies to trust: addresses, subnets, or proxy-addr's names such as `loopback`.
+  const word = proxy.toLowerCase();
+  const trustProxy = ['', '0', 'false', 'no', 'off'].includes(word)
+    ? false
+    : ['1', 'true', 'yes', 'on'].includes(word)
+      ? true
+      : proxy;
   const tls =
     env.TLS_CERT && env.TLS_KEY
       ? { certFile: resolve(env.TLS_CERT), keyFile: resolve(env.TLS_KEY) }
