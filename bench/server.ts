@@ -214,7 +214,7 @@ async function databases(store: Store, sizes: { large: boolean }): Promise<Datab
     if (sizes.large) await seed(large, LARGE);
     return { small, large, cleanup: async () => rmSync(dir, { recursive: true, force: true }) };
   }
-  const cluster = process.env.TEST_DATABASE_URL ? undefined : await startPostgres();
+  const cluster = process.env.TEST_DATABASE_URL ? undefined : await startPostgres({ onDisk: true });
   const url = process.env.TEST_DATABASE_URL ?? cluster!.url;
   const names = ['bench_small', 'bench_large'];
   const admin = new pg.Client({ connectionString: url });

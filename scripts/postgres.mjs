@@ -65,10 +65,10 @@ function install() {
 }
 
 /**
- * Starts a cluster and resolves with its URL and a stop function. Throws with a message that says
- * what to do when PostgreSQL is neither installed nor installable.
+ * Starts a cluster and resolves with its URL and a stop function; `onDisk` keeps it off tmpfs. Throws
+ * with a message that says what to do when PostgreSQL is neither installed nor installable.
  */
-export async function startPostgres() {
+export async function startPostgres({ onDisk = false } = {}) {
   let bin = findBin();
   if (!bin && install()) bin = findBin();
   if (!bin)
@@ -80,8 +80,9 @@ export async function startPostgres() {
   const owner = isRoot ? userId('postgres') : undefined;
   if (isRoot && !owner)
     throw new Error('Running as root, but there is no `postgres` user to run PostgreSQL as.');
-  // tmpfs where there is one: the cluster is thrown away, and its syncs then cost nothing.
-  const base = existsSync('/dev/shm') ? '/dev/shm' : tmpdir();
+  // Tests: tmpfs where there is one, the cluster is thrown away and its syncs then cost nothing.
+  // Benchmarks: on disk, so that every commit pays its sync as in production.
+  const base = !onDisk && existsSync('/dev/shm') ? '/dev/shm' : tmpdir();
   const dir = mkdtempSync(join(base, 'backoffice-pg-'));
   if (owner) chownSync(dir, owner.uid, owner.gid);
   const data = join(dir, 'data');

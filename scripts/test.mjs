@@ -77,7 +77,7 @@ const steps = [
   ['Type check', () => npm(['run', 'typecheck'])],
   ['Lint and format (Biome), dead code (knip)', () => npm(['run', 'lint'])],
   [
-    'Unit and back-office tests (Vitest)',
+    'Unit and back-office tests on SQLite and PostgreSQL (Vitest)',
     () =>
       npx(['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestReport}`], {
         env,
