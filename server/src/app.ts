@@ -131,7 +131,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(fastifyCookie);
   await app.register(fastifyRateLimit, { global: false });
 
+  // While the instance stops, answers in flight close their connection: a kept-alive one would hold
+  // the stop for the keep-alive timeout.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
   app.addHook('onSend', async (request, reply, payload) => {
+    if (closing) reply.header('connection', 'close');
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
     if (request.method === 'POST') reply.header('cache-control', 'no-store');

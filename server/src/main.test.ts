@@ -134,4 +134,18 @@ describe('the started back office', () => {
     expect(withCode).toHaveLength(1);
     expect(withCode[0]).toMatch(/^\[outbox\] to /);
   });
+
+  // Last: it stops the server.
+  it('on SIGTERM answers the requests in flight, then exits', async () => {
+    const user = DEMO_DATA.agent.userName;
+    const seen = (output.match(/incoming request/g) ?? []).length;
+    const answer = post(endpoints.login, { username: user, password: PASSWORD, pincode: '1234' });
+    // The sign-in is in the server (it takes a password hash's time) when the signal comes.
+    while ((output.match(/incoming request/g) ?? []).length === seen)
+      await new Promise((r) => setTimeout(r, 2));
+    const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    expect((await answer).body).toBe(user);
+    expect(await exited).toBe(0);
+  });
 });
