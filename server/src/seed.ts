@@ -14,8 +14,9 @@ export interface SeedOptions {
 }
 
 const BATCH = 1000;
-// About one transaction in a hundred is blocked, spread through the ledger.
-const BLOCKED_EVERY = 97;
+// About one transaction in a hundred is blocked, spread through the ledger; a short ledger gets more,
+// so that its blocked list is a full page too and list figures compare pages of the same size.
+const blockedEvery = (total: number) => Math.max(2, Math.min(97, Math.floor(total / 60)));
 
 export const seededAgentName = (i: number) => `7900${String(i).padStart(4, '0')}`;
 
@@ -77,6 +78,7 @@ export async function seedLedger(store: Store, options: SeedOptions): Promise<vo
       ((await sql.get<{ n: number | null }>('SELECT MAX(id) AS n FROM transactions'))!.n ?? 0) + 1;
     let entryId = ((await sql.get<{ n: number | null }>('SELECT MAX(id) AS n FROM entries'))!.n ?? 0) + 1;
     const total = options.transactions;
+    const every = blockedEvery(total);
     // Mostly deposits, every third a withdrawal; whichever side pays has the money.
     const pick = (i: number) => {
       for (let j = 0; j < clients.length; j++) {
@@ -113,7 +115,7 @@ export async function seedLedger(store: Store, options: SeedOptions): Promise<vo
           deposit ? 0 : amount,
           deposit ? amount : 0,
           balances.get(float.id)!,
-          i % BLOCKED_EVERY === BLOCKED_EVERY - 1 ? 1 : 0,
+          i % every === every - 1 ? 1 : 0,
           now - (total - i) * 1000,
         );
         entries.push(entryId++, id, debit, -amount, balances.get(debit)!);
