@@ -31,6 +31,9 @@ export default defineConfig({
         },
       },
       {
+        test: { name: 'protocol', root: 'protocol', include: ['*.test.ts'], environment: 'node' },
+      },
+      {
         test: {
           name: 'server',
           root: 'server',

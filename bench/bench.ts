@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, chromium, type Page } from '@playwright/test';
+import { actionQuery, endpoints } from '../protocol/index.ts';
 import { DEMO_DATA } from '../server/src/demo.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -125,7 +126,7 @@ async function load(
 }
 
 async function signInCookie(url: string): Promise<string> {
-  const res = await fetch(`${url}/zuv/zuv/app/login_process_native.php?q=%7Bhttp%7D`, {
+  const res = await fetch(`${url}${endpoints.login}${actionQuery}`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
     body: new URLSearchParams({
@@ -147,18 +148,11 @@ async function benchBackOffice(url: string): Promise<void> {
   const concurrency = 32;
   await load(`${url}/`, 'GET', null, {}, 500, concurrency); // warm-up
   const baseline = await load(`${url}/`, 'GET', null, {}, total, concurrency);
-  const header = await load(`${url}/zuv/zuv/app/receipt_title.php`, 'POST', user, form, total, concurrency);
-  const history = await load(
-    `${url}/zuv/zuv/app/stats_native_balance.php`,
-    'POST',
-    user,
-    form,
-    total,
-    concurrency,
-  );
+  const header = await load(`${url}${endpoints.header}`, 'POST', user, form, total, concurrency);
+  const history = await load(`${url}${endpoints.history}`, 'POST', user, form, total, concurrency);
   const client = DEMO_DATA.agent.clients[0].accountNo;
   const deposit = await load(
-    `${url}/zuv/zuv/app/prepay_m_native.php?q=%7Bhttp%7D`,
+    `${url}${endpoints.deposit}${actionQuery}`,
     'POST',
     `${user}&account_no1=${client}&amount=100`,
     form,

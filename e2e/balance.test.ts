@@ -1,8 +1,9 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from '@playwright/test';
+import { endpoints } from '../protocol/index.ts';
 import { DEMO_DATA } from '../server/src/demo.ts';
 import { signInAndUnlock, topPage } from './app.ts';
 import { y4mOf } from './fixtures/qr/y4m.ts';
@@ -12,12 +13,12 @@ const agent = { username: DEMO_DATA.agent.userName, pin: '2468' };
 const client = DEMO_DATA.agent.clients[0];
 
 const paths = {
-  login: '/zuv/zuv/app/login_process_native.php',
-  header: '/zuv/zuv/app/receipt_title.php',
-  history: '/zuv/zuv/app/stats_native_balance.php',
-  news: '/zuv/zuv/news_eng.php',
-  deposit: '/zuv/zuv/app/prepay_m_native.php',
-  depositConfirm: '/zuv/zuv/app/prepay1_m_native.php',
+  login: endpoints.login,
+  header: endpoints.header,
+  history: endpoints.history,
+  news: endpoints.news,
+  deposit: endpoints.deposit,
+  depositConfirm: endpoints.depositConfirm,
 };
 
 const history = (page: Page) => topPage(page).getByTestId('history-section');
@@ -39,7 +40,7 @@ async function depositThroughBackOffice(page: Page, origin: string, password: st
 async function decodeQr(context: BrowserContext, png: Buffer): Promise<string | null> {
   const blank = await context.newPage();
   try {
-    await blank.addScriptTag({ path: createRequire(import.meta.url).resolve('jsqr/dist/jsQR.js') });
+    await blank.addScriptTag({ path: fileURLToPath(import.meta.resolve('jsqr/dist/jsQR.js')) });
     return await blank.evaluate(async (base64) => {
       const image = new Image();
       image.src = `data:image/png;base64,${base64}`;

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { endpoints } from '../protocol/index.ts';
 import { DEMO_DATA } from '../server/src/demo.ts';
 import { signInAndUnlock, topPage } from './app.ts';
 import { expect, test } from './fixtures.ts';
@@ -11,13 +12,13 @@ async function deposit(page: Page, origin: string, password: string, amount: str
     (await (await page.request.post(`${origin}${path}?q=%7Bhttp%7D`, { form })).json()) as unknown;
   const account = client.accountNo.replace(/(\d{4})(?=\d)/g, '$1 ');
   expect(
-    await post('/zuv/zuv/app/prepay_m_native.php', {
+    await post(endpoints.deposit, {
       username: agent.username,
       account_no1: account,
       amount,
     }),
   ).toBe('OK');
-  expect(await post('/zuv/zuv/app/prepay1_m_native.php', { username: agent.username, password })).toBe('OK');
+  expect(await post(endpoints.depositConfirm, { username: agent.username, password })).toBe('OK');
 }
 
 async function openUnblockFromMenu(page: Page) {

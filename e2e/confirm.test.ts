@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { endpoints } from '../protocol/index.ts';
 import { signInAndUnlock, topPage } from './app.ts';
 import { expect, type FakeReply, type FakeServer, json, test } from './fixtures.ts';
 
@@ -8,16 +9,16 @@ import { expect, type FakeReply, type FakeServer, json, test } from './fixtures.
 const agent = { username: '70123456', password: '1111', pin: '2468' };
 const formType = 'application/x-www-form-urlencoded; charset=utf-8';
 const paths = {
-  login: '/zuv/zuv/app/login_process_native.php',
-  memory: '/zuv/zuv/app/receipt_memory.php',
-  receipt: '/zuv/zuv/app/receipt.php',
-  withdrawal: '/zuv/zuv/app/payment_m_native.php',
-  send: '/zuv/zuv/app/national_tarvek_m_native.php',
-  receive: '/zuv/zuv/app/tarvek_money_m_native.php',
-  DepositConfirmation: '/zuv/zuv/app/prepay1_m_native.php',
-  WithdrawalConfirmation: '/zuv/zuv/app/payment1_m_native.php',
-  SendConfirmation: '/zuv/zuv/app/national_tarvek1_m_native.php',
-  ReceiveCompletion: '/zuv/zuv/app/tarvek_money_m1_native.php',
+  login: endpoints.login,
+  memory: endpoints.memory,
+  receipt: endpoints.receipt,
+  withdrawal: endpoints.withdrawal,
+  send: endpoints.send,
+  receive: endpoints.receive,
+  DepositConfirmation: endpoints.depositConfirm,
+  WithdrawalConfirmation: endpoints.withdrawalConfirm,
+  SendConfirmation: endpoints.sendConfirm,
+  ReceiveCompletion: endpoints.receiveConfirm,
 } as const;
 
 type Confirming = 'DepositConfirmation' | 'WithdrawalConfirmation' | 'SendConfirmation' | 'ReceiveCompletion';

@@ -1,11 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
+import { endpoints } from '../protocol/index.ts';
 import { signInAndUnlock, topPage } from './app.ts';
 import { expect, type FakeReply, type FakeServer, json, test } from './fixtures.ts';
 
 // The entry screens of the four cash operations on the Home screen's tabs, against the
 // scripted server: what goes on the wire, how answers are read, and the fields' caret.
 
-const loginPath = '/zuv/zuv/app/login_process_native.php';
+const loginPath = endpoints.login;
 const formType = 'application/x-www-form-urlencoded; charset=utf-8';
 const agent = { username: '70123456', password: '1111', pin: '2468' };
 
@@ -21,7 +22,7 @@ interface Flow {
 const deposit: Flow = {
   tab: 'Deposit',
   screen: 'entry-DepositTab',
-  path: '/zuv/zuv/app/prepay_m_native.php',
+  path: endpoints.deposit,
   button: 'Deposit',
   ok: 'Verify client details',
   refused: '@Client not found ',
@@ -29,7 +30,7 @@ const deposit: Flow = {
 const withdrawal: Flow = {
   tab: 'Withdraw',
   screen: 'entry-WithdrawalTab',
-  path: '/zuv/zuv/app/payment_m_native.php',
+  path: endpoints.withdrawal,
   button: 'Withdraw',
   ok: 'Verify client details',
   refused: '@Client not found ',
@@ -37,7 +38,7 @@ const withdrawal: Flow = {
 const send: Flow = {
   tab: 'Send',
   screen: 'entry-SendTab',
-  path: '/zuv/zuv/app/national_tarvek_m_native.php',
+  path: endpoints.send,
   button: 'Send',
   ok: 'Verify Password',
   refused: '@Balance too low | BioCode not found',
@@ -45,7 +46,7 @@ const send: Flow = {
 const receive: Flow = {
   tab: 'Receive',
   screen: 'entry-ReceiveTab',
-  path: '/zuv/zuv/app/tarvek_money_m_native.php',
+  path: endpoints.receive,
   button: 'Receive',
   ok: '@Verify Aquirer details',
   refused: 'FAKE NOTE',

@@ -9,7 +9,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 
 export { expect };
 
-export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 
 /** The built app both servers serve: APP_DIR when set, else app/dist. */
 export const appDir = resolve(repoRoot, process.env.APP_DIR ?? 'app/dist');
@@ -116,7 +116,7 @@ async function stopProcess(child: ChildProcess, exited: Promise<void>): Promise<
 // ---------------------------------------------------------------------------------------------------------
 // The scripted fake server: serves the built app and answers POSTs as the test says.
 
-export interface RecordedRequest {
+interface RecordedRequest {
   method: string;
   /** The path as sent, query string included and undecoded, e.g. /a/b.php?q=%7Bhttp%7D */
   path: string;
@@ -143,7 +143,7 @@ export interface FakeReply {
   drop?: boolean;
 }
 
-export type FakeHandler = FakeReply | ((request: RecordedRequest) => FakeReply | Promise<FakeReply>);
+type FakeHandler = FakeReply | ((request: RecordedRequest) => FakeReply | Promise<FakeReply>);
 
 export interface FakeServer {
   /** Origin, e.g. http://127.0.0.1:41235 (no trailing slash). */

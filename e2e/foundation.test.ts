@@ -1,10 +1,11 @@
 import type { Page } from '@playwright/test';
+import { endpoints } from '../protocol/index.ts';
 import { DEMO_DATA } from '../server/src/demo.ts';
 import { submitLogin, topPage, unlock } from './app.ts';
 import { expect, type FakeServer, json, test } from './fixtures.ts';
 
-const loginPath = '/zuv/zuv/app/login_process_native.php';
-const headerPath = '/zuv/zuv/app/receipt_title.php';
+const loginPath = endpoints.login;
+const headerPath = endpoints.header;
 const bottomBar = (page: Page) => page.locator('.MuiBottomNavigation-root');
 
 function scriptSignIn(

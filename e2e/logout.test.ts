@@ -1,10 +1,11 @@
 import type { Page } from '@playwright/test';
+import { endpoints } from '../protocol/index.ts';
 import { DEMO_DATA } from '../server/src/demo.ts';
 import { signInAndUnlock, topPage } from './app.ts';
 import { expect, json, test } from './fixtures.ts';
 
-const phonePath = '/zuv/zuv/tarvek_money_ma_native.php';
-const loginPath = '/zuv/zuv/app/login_process_native.php';
+const phonePath = endpoints.phoneCheck;
+const loginPath = endpoints.login;
 
 /**
  * No screen opens the shell's "/log_out" route, and the app has no hook for it. A developer

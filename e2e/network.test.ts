@@ -1,12 +1,13 @@
 import type { Page } from '@playwright/test';
+import { endpoints } from '../protocol/index.ts';
 import { DEMO_DATA } from '../server/src/demo.ts';
 import { signInAndUnlock, topPage } from './app.ts';
 import { expect, type FakeServer, json, test } from './fixtures.ts';
 
-const loginPath = '/zuv/zuv/app/login_process_native.php';
-const networkPath = '/zuv/zuv/app/stats_native_network.php';
-const searchPath = '/zuv/zuv/app/search_client.php';
-const depositPath = '/zuv/zuv/app/prepay_m_native.php';
+const loginPath = endpoints.login;
+const networkPath = endpoints.network;
+const searchPath = endpoints.search;
+const depositPath = endpoints.deposit;
 
 const agent = DEMO_DATA.agent;
 const blocks = (digits: string) => digits.replace(/(\d{4})(?=\d)/g, '$1 ');

@@ -1,11 +1,12 @@
 import { type APIRequestContext, type Page, request as playwrightRequest } from '@playwright/test';
+import { endpoints } from '../protocol/index.ts';
 import { DEMO_DATA } from '../server/src/demo.ts';
 import { signInAndUnlock, submitLogin, topPage } from './app.ts';
 import { expect, test } from './fixtures.ts';
 
-const loginPath = '/zuv/zuv/app/login_process_native.php';
-const checkPath = '/zuv/zuv/app/profile_native.php';
-const updatePath = '/zuv/zuv/app/profile1_m_native.php';
+const loginPath = endpoints.login;
+const checkPath = endpoints.profileCheck;
+const updatePath = endpoints.profileUpdate;
 
 const userName = DEMO_DATA.agent.userName;
 const newPassword = 'pw13579';

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { actionQuery, endpoints } from '../protocol/index.ts';
 import { appDir, expect, test } from './fixtures.js';
 
 const loginButton = (page: Page) => page.getByRole('button', { name: 'Login' });
@@ -69,13 +70,14 @@ test.describe('installable web app', () => {
     page,
     fakeServer,
   }) => {
-    fakeServer.on('/zuv/zuv/app/login_process_native.php', { body: '""' });
+    fakeServer.on(endpoints.login, { body: '""' });
     await openControlled(page, fakeServer.url);
     // A server request while the worker is in control: it reaches the server and stays uncached.
-    await page.evaluate(() =>
-      fetch('zuv/zuv/app/login_process_native.php?q=%7Bhttp%7D', { method: 'POST', body: 'username=1' }),
+    await page.evaluate(
+      (url) => fetch(url, { method: 'POST', body: 'username=1' }),
+      `${endpoints.login.slice(1)}${actionQuery}`,
     );
-    expect(fakeServer.requests('/zuv/zuv/app/login_process_native.php')).toHaveLength(1);
+    expect(fakeServer.requests(endpoints.login)).toHaveLength(1);
 
     const build = readBuild();
     expect(build.cache).toMatch(/^zenvaro-[0-9a-f]{16}$/);

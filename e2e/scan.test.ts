@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { endpoints } from '../protocol/index.ts';
 import { DEMO_DATA } from '../server/src/demo.ts';
 import { signInAndUnlock, topPage } from './app.ts';
 import { y4mOf } from './fixtures/qr/y4m.ts';
@@ -57,7 +58,7 @@ const test = base.extend<{ camera: Camera }>({
   },
 });
 
-const loginPath = '/zuv/zuv/app/login_process_native.php';
+const loginPath = endpoints.login;
 const agent = { username: '70123456', password: '1111', pin: '2468' };
 const client = DEMO_DATA.agent.clients[0].accountNo;
 
@@ -66,7 +67,7 @@ const flows = [
     tab: 'Deposit',
     form: 'entry-DepositForAccount',
     heading: 'Deposit',
-    path: '/zuv/zuv/app/prepay_m_native.php',
+    path: endpoints.deposit,
     // account_no3: the deposit's spare field, always empty.
     body: (account: string) => `username=70123456&account_no1=${account}&account_no3=&amount=1%2C000`,
   },
@@ -74,7 +75,7 @@ const flows = [
     tab: 'Withdraw',
     form: 'entry-WithdrawalForAccount',
     heading: 'Withdraw',
-    path: '/zuv/zuv/app/payment_m_native.php',
+    path: endpoints.withdrawal,
     body: (account: string) => `username=70123456&account_no1=${account}&amount=1%2C000`,
   },
 ] as const;

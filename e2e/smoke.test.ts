@@ -1,7 +1,8 @@
+import { endpoints } from '../protocol/index.ts';
 import { DEMO_DATA } from '../server/src/demo.ts';
 import { expect, json, test } from './fixtures.ts';
 
-const LOGIN = '/zuv/zuv/app/login_process_native.php';
+const LOGIN = endpoints.login;
 const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
 // A page of the fake's origin where the app does not run, so that only the test posts.
 const BLANK = '/no-such-page';

@@ -47,7 +47,7 @@ const env = { ...process.env, CHROMIUM_PATH: chromium, E2E_JSON_REPORT: playwrig
 
 const steps = [
   ['Type check', () => npm(['run', 'typecheck'])],
-  ['Lint and format (Biome)', () => npm(['run', 'lint'])],
+  ['Lint and format (Biome), dead code (knip)', () => npm(['run', 'lint'])],
   [
     'Unit and back-office tests (Vitest)',
     () =>

@@ -8,14 +8,16 @@ import Fastify, {
   type FastifyInstance,
   type FastifyServerOptions,
 } from 'fastify';
+import { INVALID_REQUEST, LOGIN_REFUSED, Refusal } from '../../protocol/index.js';
 import { type Context, NOTES_ACCOUNT_NUMBER } from './context.js';
 import { seedDemo } from './demo.js';
-import { listError, Refusal, sendJson } from './protocol.js';
-import { registerApi } from './routes/api.js';
+import type { Shape } from './routes/form.js';
+import { registerApi } from './routes/index.js';
 import { registerPages } from './routes/pages.js';
 import { FailureLimit } from './security.js';
 import { Sessions } from './sessions.js';
 import { openDatabase, Store } from './store.js';
+import { listError, sendJson } from './wire.js';
 
 export interface ServerOptions {
   /** SQLite database file; created with its schema when missing. */
@@ -35,7 +37,20 @@ export interface ServerOptions {
   https?: { cert: string | Buffer; key: string | Buffer };
 }
 
-export const BODY_LIMIT = 16 * 1024;
+const BODY_LIMIT = 16 * 1024;
+
+// Field limits count UTF-16 code units (String.length), not code points. Ajv calls the option
+// deprecated and says so on every compiler it makes; that one notice is dropped.
+const AJV_OPTIONS = {
+  unicode: false,
+  logger: {
+    log: console.log,
+    warn: (...args: unknown[]) => {
+      if (!String(args[0]).startsWith('DEPRECATED: option unicode')) console.warn(...args);
+    },
+    error: console.error,
+  },
+};
 
 // Never logged: request bodies are not logged at all, these paths guard against any that slip in.
 const SECRET_FIELDS = ['password', 'pass', 'pass1', 'pin', 'pincode', 'public'];
@@ -47,11 +62,25 @@ const REDACT = [
   'res.headers["set-cookie"]',
 ];
 
+function invalidAnswer(shape: Shape | undefined): unknown {
+  switch (shape) {
+    case 'login':
+      return LOGIN_REFUSED;
+    case 'list':
+      return listError(INVALID_REQUEST);
+    case 'search':
+      return { ...listError(INVALID_REQUEST), data: [] };
+    default:
+      return Refusal.invalid;
+  }
+}
+
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const common: FastifyServerOptions = {
     logger: opts.logger ? { level: 'info', redact: { paths: REDACT, censor: '[redacted]' } } : false,
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
+    ajv: { customOptions: AJV_OPTIONS },
   };
   const app = (opts.https
     ? Fastify({
@@ -101,10 +130,18 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return payload;
   });
 
+  // A bodiless POST reads as an empty form: its fields are all '' and the route decides.
+  app.addHook('preValidation', async (request) => {
+    if (request.method === 'POST') request.body ??= {};
+  });
+
   app.setNotFoundHandler((_request, reply) => sendJson(reply, Refusal.notFound, 404));
 
   // Failures before or inside a handler still answer in the route's own shape, as JSON.
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    const shape = request.routeOptions.config?.shape;
+    // A form that fails its schema is a refusal like any other: status 200.
+    if (error.validation) return sendJson(reply, invalidAnswer(shape));
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
     if (status >= 500) request.log.error({ err: error }, 'request failed');
@@ -122,9 +159,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         : status === 429
           ? 'Too many requests, please wait'
           : 'The request could not be handled';
-    switch (request.routeOptions.config?.shape) {
+    switch (shape) {
       case 'login':
-        return sendJson(reply, '', status);
+        return sendJson(reply, LOGIN_REFUSED, status);
       case 'list':
         return sendJson(reply, listError(message), status);
       case 'search':

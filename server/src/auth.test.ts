@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildServer } from './app.js';
-import { LOGINS_PER_MINUTE } from './routes/api.js';
+import { LOGINS_PER_MINUTE } from './routes/signin.js';
 import { ACTIONS, AGENT, CLIENTS, type Client, OTHER, P, PASSWORD, TestServer } from './test/harness.js';
 
 let server: TestServer;
@@ -127,9 +127,9 @@ describe('login', () => {
 });
 
 describe('sessions', () => {
-  const listPaths = [P.header, P.history, P.blocked, P.network, P.news];
+  const listPaths = [P.header, P.history, P.blockedList, P.network, P.news];
   // Every action but the login and the phone check, which need no session of the named agent.
-  const actionPaths = [...ACTIONS].filter((path) => path !== P.login && path !== P.phone);
+  const actionPaths = [...ACTIONS].filter((path) => path !== P.login && path !== P.phoneCheck);
 
   it('refuses every endpoint without a session, and with a session of another agent', async () => {
     const anonymous = server.client();
@@ -152,7 +152,7 @@ describe('sessions', () => {
         data: [],
       });
     }
-    expect((await anonymous.post(P.phone, { phone: '781234567' })).body).toBe('UNAUTHORIZED');
+    expect((await anonymous.post(P.phoneCheck, { phone: '781234567' })).body).toBe('UNAUTHORIZED');
     expect(server.moneyState()).toBe(before);
   });
 
@@ -191,13 +191,13 @@ describe('phone check', () => {
     ['abc', 'INVALID'],
   ])('answers %j with %s', async (phone, answer) => {
     const c = await server.signIn(AGENT);
-    expect((await c.post(P.phone, { phone })).body).toBe(answer);
+    expect((await c.post(P.phoneCheck, { phone })).body).toBe(answer);
   });
 });
 
 describe('profile', () => {
-  const check = (c: Client, user: string, pass: string) => c.as(P.profile, user, { pass });
-  const change = (c: Client, user: string, pass1: string) => c.as(P.profileSet, user, { pass1 });
+  const check = (c: Client, user: string, pass: string) => c.as(P.profileCheck, user, { pass });
+  const change = (c: Client, user: string, pass1: string) => c.as(P.profileUpdate, user, { pass1 });
   const signsIn = async (s: TestServer, user: string, password: string) =>
     (await login(s.client(), user, password)).body === user;
 

@@ -2,10 +2,10 @@ import type { Context } from './context.js';
 import { post } from './ledger.js';
 import { badgeSvg, initialsOf, SVG_TYPE } from './media.js';
 import { titleOf } from './operations.js';
-import { groupBlocks } from './protocol.js';
 import { hashSecret } from './security.js';
+import { groupBlocks } from './wire.js';
 
-export interface DemoClient {
+interface DemoClient {
   accountNo: string;
   bioCode: string;
   fname: string;
@@ -15,7 +15,7 @@ export interface DemoClient {
   balance: number;
 }
 
-export interface DemoAgent {
+interface DemoAgent {
   userName: string;
   displayName: string;
   phone: string;
@@ -24,14 +24,14 @@ export interface DemoAgent {
   clients: readonly DemoClient[];
 }
 
-export interface DemoNote {
+interface DemoNote {
   currencyNo: string;
   publicKey: string;
   amount: number;
   acquirer: { name: string; phone: string };
 }
 
-export interface DemoHistoryItem {
+interface DemoHistoryItem {
   agent: string;
   kind: 'deposit' | 'withdrawal' | 'send';
   /** deposit and withdrawal: the client's account number; send: the acquirer's and the issuer's BioCodes. */
@@ -226,7 +226,7 @@ export const DEMO_DATA: DemoData = {
   ],
 };
 
-export const acquirerPicture = (name: string) => `acquirer-${initialsOf(name).toLowerCase()}.svg`;
+const acquirerPicture = (name: string) => `acquirer-${initialsOf(name).toLowerCase()}.svg`;
 
 /** Seeds the demo world into an empty database. */
 export async function seedDemo(ctx: Context, password: string): Promise<void> {

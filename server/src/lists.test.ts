@@ -67,18 +67,18 @@ describe('history and blocking', () => {
     expect(await block(c, theirs.ticket_no)).toBe('NOT_FOUND');
     expect(await block(c, '1234567890')).toBe('NOT_FOUND');
     expect(await block(c, "1' OR '1'='1")).toBe('INVALID');
-    expect(await rows(c, P.blocked)).toEqual([]);
+    expect(await rows(c, P.blockedList)).toEqual([]);
     expect(await block(c, mine.ticket_no)).toBe('OK');
     expect(await block(c, mine.ticket_no)).toBe('OK');
-    expect(await rows(c, P.blocked)).toEqual([mine]);
-    expect(await rows(other, P.blocked, OTHER)).toEqual([]);
+    expect(await rows(c, P.blockedList)).toEqual([mine]);
+    expect(await rows(other, P.blockedList, OTHER)).toEqual([]);
 
     expect(await block(other, theirs.ticket_no, OTHER)).toBe('OK');
     expect(await unblock(c, theirs.id)).toBe('NOT_FOUND');
-    expect(await rows(other, P.blocked, OTHER)).toEqual([theirs]);
+    expect(await rows(other, P.blockedList, OTHER)).toEqual([theirs]);
     expect(await unblock(c, 'abc')).toBe('INVALID');
     expect(await unblock(c, mine.id)).toBe('OK');
-    expect(await rows(c, P.blocked)).toEqual([]);
+    expect(await rows(c, P.blockedList)).toEqual([]);
     expect(server.moneyState()).toBe(before);
   });
 
@@ -230,6 +230,41 @@ describe('protocol edges', () => {
       expect(r.headers['content-type']).toBe('application/json; charset=utf-8');
       expect(r.json()).toEqual(body);
     }
+  });
+
+  // A repeated or too long field fails the form's schema before the handler runs; the answer is still
+  // the route's own refusal of invalid input, with status 200, before the session is looked at.
+  it.each([
+    ['sign-in', P.login, `username=${AGENT}&username=${AGENT}&password=x`, ''],
+    ['action', P.deposit, `username=${AGENT}&amount=1&amount=2`, 'INVALID'],
+    ['action without session', P.deposit, `username=nobody&amount=${'1'.repeat(41)}`, 'INVALID'],
+    ['phone check', P.phoneCheck, `phone=${'7'.repeat(33)}`, 'INVALID'],
+    ['list', P.history, `username=${AGENT}&username=x`, { error: true, errmsg: 'Invalid request' }],
+    [
+      'search',
+      P.search,
+      `username=${AGENT}&query=${'a'.repeat(65)}`,
+      { error: true, errmsg: 'Invalid request', data: [] },
+    ],
+    // Limits count UTF-16 code units: 65 of them, in 33 characters.
+    [
+      'astral characters',
+      P.search,
+      `username=${AGENT}&query=${encodeURIComponent('😀'.repeat(32))}a`,
+      { error: true, errmsg: 'Invalid request', data: [] },
+    ],
+  ])('refuses a malformed form: %s', async (_name, url, payload, body) => {
+    const r = await server.app.inject({
+      method: 'POST',
+      url,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: c.cookie! },
+      payload,
+    });
+    expect([r.statusCode, r.headers['content-type'], r.json()]).toEqual([
+      200,
+      'application/json; charset=utf-8',
+      body,
+    ]);
   });
 
   it('accepts and ignores the q query of action requests', async () => {

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { actionQuery, endpoints } from '../../protocol/index.js';
 import { DEMO_DATA } from './demo.js';
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -65,7 +66,7 @@ async function post(
   fields: Record<string, string>,
   cookie = '',
 ): Promise<{ body: unknown; cookie: string }> {
-  const r = await fetch(`${origin}${path}?q=%7Bhttp%7D`, {
+  const r = await fetch(`${origin}${path}${actionQuery}`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8', cookie },
     body: new URLSearchParams(fields),
@@ -79,7 +80,7 @@ describe('the started back office', () => {
     expect(output.match(/Back office listening on/g)).toHaveLength(1);
     expect(output).toContain(`user name ${DEMO_DATA.agent.userName}`);
     expect(output).toContain('/dev/outbox');
-    const login = await post('/zuv/zuv/app/login_process_native.php', {
+    const login = await post(endpoints.login, {
       username: DEMO_DATA.agent.userName,
       password: PASSWORD,
       pincode: '1234',
@@ -89,7 +90,7 @@ describe('the started back office', () => {
 
   it('logs no secrets; the demo prints one-time codes to the console only as outbox lines', async () => {
     const user = DEMO_DATA.agent.userName;
-    const { cookie } = await post('/zuv/zuv/app/login_process_native.php', {
+    const { cookie } = await post(endpoints.login, {
       username: user,
       password: PASSWORD,
       pincode: '1234',
@@ -98,7 +99,7 @@ describe('the started back office', () => {
     expect(
       (
         await post(
-          '/zuv/zuv/app/payment_m_native.php',
+          endpoints.withdrawal,
           { username: user, account_no1: client.accountNo, amount: '1,000' },
           cookie,
         )
@@ -107,7 +108,7 @@ describe('the started back office', () => {
     expect(
       (
         await post(
-          '/zuv/zuv/app/payment1_m_native.php',
+          endpoints.withdrawalConfirm,
           { username: user, password: PASSWORD, pin: WRONG_PIN },
           cookie,
         )
@@ -116,16 +117,11 @@ describe('the started back office', () => {
     const outbox = (await (await fetch(`${origin}/dev/outbox`)).json()) as { text: string }[];
     const code = /code is (\d{6})/.exec(outbox[0].text)![1];
     expect(
-      (
-        await post(
-          '/zuv/zuv/app/payment1_m_native.php',
-          { username: user, password: PASSWORD, pin: code },
-          cookie,
-        )
-      ).body,
+      (await post(endpoints.withdrawalConfirm, { username: user, password: PASSWORD, pin: code }, cookie))
+        .body,
     ).toBe('OK');
     await new Promise((r) => setTimeout(r, 200));
-    expect(output).toContain('"url":"/zuv/zuv/app/payment1_m_native.php?q=%7Bhttp%7D"');
+    expect(output).toContain(`"url":"${endpoints.withdrawalConfirm}?q=%7Bhttp%7D"`);
     expect(output).not.toContain(PASSWORD);
     // Whole words only: timestamps in the log may contain any six digits.
     expect(output).not.toMatch(new RegExp(`\\b${WRONG_PIN}\\b`));

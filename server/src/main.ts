@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { buildServer } from './app.js';
 import { DEMO_DATA } from './demo.js';
-import { formatAmount, groupBlocks } from './protocol.js';
 import { readSettings } from './settings.js';
+import { formatAmount, groupBlocks } from './wire.js';
 
 const settings = readSettings();
 const app = await buildServer({

@@ -1,4 +1,4 @@
-import { escapeHtml } from './protocol.js';
+import { escapeHtml } from './wire.js';
 
 const PALETTE = ['#1565c0', '#2e7d32', '#ad1457', '#ef6c00', '#6a1b9a', '#00838f', '#5d4037', '#283593'];
 

@@ -1,25 +1,23 @@
+import { type ActionAnswer, type ListEnvelope, OK, Refusal } from '../../protocol/index.js';
 import type { Context } from './context.js';
 import { post } from './ledger.js';
+import { newOpId, newOtp, noteKey, otpHash, passwordKey, sameHash, verifySecret } from './security.js';
+import type { AccountRow, AgentRow, OperationKind, PendingRow } from './store.js';
 import {
-  type ActionAnswer,
   formatAmount,
   formatDateTime,
   groupBlocks,
-  type ListEnvelope,
   listError,
   listOk,
   maskNumber,
   maskPhone,
   parseAmount,
   parseNumber,
-  Refusal,
-} from './protocol.js';
-import { newOpId, newOtp, noteKey, otpHash, passwordKey, sameHash, verifySecret } from './security.js';
-import type { AccountRow, AgentRow, OperationKind, PendingRow } from './store.js';
+} from './wire.js';
 
-export const PENDING_TTL_MS = 10 * 60 * 1000;
-export const OTP_TTL_MS = 5 * 60 * 1000;
-export const OTP_MAX_TRIES = 3;
+const PENDING_TTL_MS = 10 * 60 * 1000;
+const OTP_TTL_MS = 5 * 60 * 1000;
+const OTP_MAX_TRIES = 3;
 // Outbox messages are kept for a day: long enough for the demo, short for one-time codes.
 const OUTBOX_KEEP_MS = 24 * 60 * 60 * 1000;
 
@@ -95,7 +93,7 @@ export class Operations {
           `Amount: ${this.fmt(amount)}`,
         ]),
       });
-      return 'OK';
+      return OK;
     });
   }
 
@@ -135,7 +133,7 @@ export class Operations {
         `Your withdrawal code is ${otp} for ${this.fmt(amount)} with agent ${agent.display_name}. ` +
         'It is valid for 5 minutes. Never share it with anyone else.';
       store.addOutbox(client.phone, text, now, now - OUTBOX_KEEP_MS);
-      return ['OK', { to: client.phone, text }];
+      return [OK, { to: client.phone, text }];
     });
     // Only the demo prints messages to the console: it stands in for the SMS gateway there.
     if (message && this.ctx.demo) console.log(`[outbox] to ${message.to}: ${message.text}`);
@@ -173,7 +171,7 @@ export class Operations {
           `Amount: ${this.fmt(amount)}`,
         ]),
       });
-      return 'OK';
+      return OK;
     });
   }
 
@@ -205,7 +203,7 @@ export class Operations {
         picture: note.acquirer_picture,
         summary: JSON.stringify([`${note.acquirer_name}, ${note.acquirer_phone}, ${this.fmt(note.amount)}`]),
       });
-      return 'OK';
+      return OK;
     });
   }
 
@@ -355,6 +353,6 @@ export class Operations {
     }
     lines.push(`Date: ${formatDateTime(now)}`);
     store.putReceipt(agent.id, posted.transactionId, JSON.stringify(lines), now);
-    return 'OK';
+    return OK;
   }
 }

@@ -69,8 +69,8 @@ export function otpHash(opId: string, otp: string): string {
   return sha256(`${opId}:${otp}`);
 }
 
-export const FAILURE_WINDOW_MS = 15 * 60 * 1000;
-export const MAX_FAILURES = 5;
+const FAILURE_WINDOW_MS = 15 * 60 * 1000;
+const MAX_FAILURES = 5;
 
 /**
  * Failed secret checks counted per key in the database: at most MAX_FAILURES per FAILURE_WINDOW_MS.

@@ -1,9 +1,11 @@
+// The cookie plugin adds request.cookies and reply.setCookie to Fastify's types.
+import type {} from '@fastify/cookie';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { newToken, sha256 } from './security.js';
 import type { AgentRow, Store } from './store.js';
 
-export const SESSION_COOKIE = 'bo_session';
-export const SESSION_TTL_MS = 30 * 24 * 60 * 60 * 1000;
+const SESSION_COOKIE = 'bo_session';
+const SESSION_TTL_MS = 30 * 24 * 60 * 60 * 1000;
 // Renewal writes to the database; once a minute is often enough for a 30-day lifetime.
 const RENEW_AFTER_MS = 60 * 1000;
 

@@ -3,10 +3,10 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /** Used when DEMO_PASSWORD is not set; the demo agents sign in with it. */
-export const DEFAULT_DEMO_PASSWORD = '246810';
+const DEFAULT_DEMO_PASSWORD = '246810';
 
-// server/src/settings.ts and server/dist/settings.js are both two levels below the repository root.
-export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+// server/src/settings.ts and the bundle server/dist/main.js are both two levels below the repository root.
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 export interface Settings {
   port: number;

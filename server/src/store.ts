@@ -7,7 +7,7 @@ import { MIGRATIONS } from './migrations.js';
  * database, none of it in process memory.
  */
 
-export type AccountKind = 'client' | 'float' | 'system';
+type AccountKind = 'client' | 'float' | 'system';
 export type OperationKind = 'deposit' | 'withdrawal' | 'send' | 'receive';
 
 export interface AgentRow {

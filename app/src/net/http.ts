@@ -1,20 +1,18 @@
+import { actionQuery } from '../../../protocol';
 import { serverOrigin } from '../settings';
 import { DecodeError, decodeJson, decodeText } from './decode';
 
 /** Ordered form fields: the order is the order on the wire. */
 export type Fields = ReadonlyArray<readonly [name: string, value: string]>;
 
-export type Answer = { readonly kind: 'answer'; readonly status: number; readonly value: unknown };
-export type Failure = {
+type Answer = { readonly kind: 'answer'; readonly status: number; readonly value: unknown };
+type Failure = {
   readonly kind: 'failure';
   readonly reason: 'transport' | 'timeout' | 'text' | 'json';
 };
 export type Outcome = Answer | Failure;
 
-export const requestTimeoutMs = 30_000;
-
-/** Query of every action request: `q={http}`, braces percent-encoded. */
-export const actionQuery = '?q=%7Bhttp%7D';
+const requestTimeoutMs = 30_000;
 
 export function encodeForm(fields: Fields): string {
   return new URLSearchParams(fields.map(([name, value]) => [name, value])).toString();

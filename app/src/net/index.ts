@@ -1,12 +1,11 @@
+import { OK } from '../../../protocol';
 import { plainText } from './decode';
 import { type Fields, type Outcome, postForm, urlFor } from './http';
 
 export { plainText } from './decode';
 export { endpoints, webPages } from './endpoints';
-export type { Envelope } from './envelope';
 export { readDataOnly, readEnvelope } from './envelope';
-export type { Answer, Failure, Fields, Outcome } from './http';
-export { actionQuery, encodeForm, urlFor } from './http';
+export type { Fields, Outcome } from './http';
 
 /** An action request: POST to the path with `?q={http}`; the answer is a status string. */
 export function postAction(path: string, fields: Fields): Promise<Outcome> {
@@ -20,7 +19,7 @@ export function postList(path: string, fields: Fields): Promise<Outcome> {
 
 /** Success of an action: exactly the JSON string "OK", whatever the HTTP status. */
 export function isOk(outcome: Outcome): boolean {
-  return outcome.kind === 'answer' && outcome.value === 'OK';
+  return outcome.kind === 'answer' && outcome.value === OK;
 }
 
 /** The text of an action answer, or null when there was no decodable answer. */

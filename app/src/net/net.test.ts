@@ -160,13 +160,6 @@ describe('requests on the wire', () => {
     expect(outcome).toEqual({ kind: 'failure', reason });
     expect(answerText(outcome)).toBeNull();
   });
-
-  it('lists every endpoint once, all under /zuv/zuv/', () => {
-    const paths = Object.values(endpoints);
-    expect(paths).toHaveLength(22);
-    expect(new Set(paths).size).toBe(22);
-    for (const path of paths) expect(path.startsWith('/zuv/zuv/')).toBe(true);
-  });
 });
 
 describe('the time limit', () => {

@@ -1,6 +1,6 @@
 // Reachability probe of an origin, for the connectivity test.
 
-export const probeTimeoutMs = 10_000;
+const probeTimeoutMs = 10_000;
 
 /**
  * True when anything at `origin` answers over HTTP, whatever the status: an opaque

@@ -1,9 +1,10 @@
 import { existsSync } from 'node:fs';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { Refusal, webPages } from '../../../protocol/index.js';
 import type { Context } from '../context.js';
 import { MEDIA_NAME } from '../media.js';
-import { escapeHtml, Refusal, sendJson } from '../protocol.js';
+import { escapeHtml, sendJson } from '../wire.js';
 
 const PAGE_CSP =
   "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
@@ -21,7 +22,7 @@ function page(reply: FastifyReply, title: string, body: string): FastifyReply {
 
 export function registerPages(app: FastifyInstance, ctx: Context, appDir: string | undefined): void {
   // How to open a new client account; opened from the app's menu with the agent's user name.
-  app.get<{ Querystring: { username?: string | string[] } }>('/tarvekaccount/directEng', (request, reply) => {
+  app.get<{ Querystring: { username?: string | string[] } }>(webPages.account, (request, reply) => {
     const raw = request.query.username;
     const userName = (Array.isArray(raw) ? raw[0] : raw) ?? '';
     const agent = escapeHtml(userName.slice(0, 64));
@@ -40,7 +41,7 @@ export function registerPages(app: FastifyInstance, ctx: Context, appDir: string
     );
   });
 
-  app.get('/support', (_request, reply) =>
+  app.get(webPages.support, (_request, reply) =>
     page(
       reply,
       'Support',

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import { actionEndpoints, actionQuery, endpoints } from '../../../protocol/index.js';
 import { buildServer, type ServerOptions } from '../app.js';
 import { DEMO_DATA } from '../demo.js';
 
@@ -12,48 +13,10 @@ export const OTHER = DEMO_DATA.otherAgent.userName;
 export const CLIENTS = DEMO_DATA.agent.clients;
 export const OTHER_CLIENTS = DEMO_DATA.otherAgent.clients;
 
-export const P = {
-  login: '/zuv/zuv/app/login_process_native.php',
-  phone: '/zuv/zuv/tarvek_money_ma_native.php',
-  header: '/zuv/zuv/app/receipt_title.php',
-  deposit: '/zuv/zuv/app/prepay_m_native.php',
-  withdrawal: '/zuv/zuv/app/payment_m_native.php',
-  send: '/zuv/zuv/app/national_tarvek_m_native.php',
-  receive: '/zuv/zuv/app/tarvek_money_m_native.php',
-  memory: '/zuv/zuv/app/receipt_memory.php',
-  depositConfirm: '/zuv/zuv/app/prepay1_m_native.php',
-  withdrawalConfirm: '/zuv/zuv/app/payment1_m_native.php',
-  sendConfirm: '/zuv/zuv/app/national_tarvek1_m_native.php',
-  receiveConfirm: '/zuv/zuv/app/tarvek_money_m1_native.php',
-  receipt: '/zuv/zuv/app/receipt.php',
-  history: '/zuv/zuv/app/stats_native_balance.php',
-  news: '/zuv/zuv/news_eng.php',
-  block: '/zuv/zuv/app/block_transaction_native.php',
-  blocked: '/zuv/zuv/app/stats_native_balance_block.php',
-  unblock: '/zuv/zuv/app/unblock_transaction_native.php',
-  network: '/zuv/zuv/app/stats_native_network.php',
-  search: '/zuv/zuv/app/search_client.php',
-  profile: '/zuv/zuv/app/profile_native.php',
-  profileSet: '/zuv/zuv/app/profile1_m_native.php',
-} as const;
+export const P = endpoints;
 
 /** Paths that answer a status string (the others answer list envelopes). */
-export const ACTIONS = new Set<string>([
-  P.login,
-  P.phone,
-  P.deposit,
-  P.withdrawal,
-  P.send,
-  P.receive,
-  P.depositConfirm,
-  P.withdrawalConfirm,
-  P.sendConfirm,
-  P.receiveConfirm,
-  P.block,
-  P.unblock,
-  P.profile,
-  P.profileSet,
-]);
+export const ACTIONS = new Set<string>(actionEndpoints.map((name) => endpoints[name]));
 
 export interface Answer {
   status: number;
@@ -72,7 +35,7 @@ export class Client {
 
   /** Posts like the app: form body, `?q={http}` on action paths. */
   async post(path: string, fields: Fields): Promise<Answer> {
-    const url = ACTIONS.has(path) ? `${path}?q=%7Bhttp%7D` : path;
+    const url = ACTIONS.has(path) ? `${path}${actionQuery}` : path;
     const r = await this.app.inject({
       method: 'POST',
       url,

@@ -1,30 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { ListEnvelope, ListRecord } from '../../protocol/index.js';
 
-/** Stable refusal codes of action answers; the app shows its own texts, logs and tests read these. */
-export const Refusal = {
-  notFound: 'NOT_FOUND',
-  lowBalance: 'LOW_BALANCE',
-  badPassword: 'BAD_PASSWORD',
-  badOtp: 'BAD_OTP',
-  badKey: 'BAD_KEY',
-  redeemed: 'REDEEMED',
-  expired: 'EXPIRED',
-  limited: 'LIMITED',
-  invalid: 'INVALID',
-  sameAccount: 'SAME_ACCOUNT',
-  unauthorized: 'UNAUTHORIZED',
-  tooLarge: 'TOO_LARGE',
-  error: 'ERROR',
-} as const;
-export type RefusalCode = (typeof Refusal)[keyof typeof Refusal];
-export type ActionAnswer = 'OK' | RefusalCode;
-
-export const SIGN_IN_AGAIN = 'Please sign in again';
-
-export const JSON_TYPE = 'application/json; charset=utf-8';
-
-export type ListRecord = Record<string, string>;
-export type ListEnvelope = { error: false; data: ListRecord[] } | { error: true; errmsg: string };
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 export function sendJson(reply: FastifyReply, value: unknown, status = 200): FastifyReply {
   return reply.code(status).type(JSON_TYPE).send(JSON.stringify(value));
@@ -37,40 +14,6 @@ export function listOk(data: ListRecord[]): ListEnvelope {
 export function listError(errmsg: string): ListEnvelope {
   return { error: true, errmsg };
 }
-
-/**
- * Reads the named form fields, each limited in length. Missing fields read as ''. Returns undefined
- * when a field is repeated, not text, or too long: the request is then refused as a whole.
- */
-export function readFields<K extends string>(
-  request: FastifyRequest,
-  limits: Record<K, number>,
-): Record<K, string> | undefined {
-  const body = (request.body ?? {}) as Record<string, unknown>;
-  if (typeof body !== 'object' || Array.isArray(body)) return undefined;
-  const out = {} as Record<K, string>;
-  for (const name of Object.keys(limits) as K[]) {
-    const value = Object.hasOwn(body, name) ? body[name] : '';
-    if (typeof value !== 'string' || value.length > limits[name]) return undefined;
-    out[name] = value;
-  }
-  return out;
-}
-
-/** Field length limits, generous for what the app can send and small enough to bound the work. */
-export const Limit = {
-  username: 32,
-  password: 128,
-  pincode: 16,
-  number: 40,
-  amount: 40,
-  publicKey: 64,
-  otp: 19,
-  id: 24,
-  query: 64,
-  option: 16,
-  phone: 32,
-} as const;
 
 /**
  * Amounts arrive as typed: digits grouped by thousands with ','. Removing exactly those separators
@@ -94,7 +37,7 @@ export function parseNumber(text: string): string | undefined {
   return digits.length <= 16 ? digits : undefined;
 }
 
-export function groupThousands(value: number): string {
+function groupThousands(value: number): string {
   return String(value).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 }
 

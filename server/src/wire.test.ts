@@ -7,7 +7,7 @@ import {
   maskNumber,
   parseAmount,
   parseNumber,
-} from './protocol.js';
+} from './wire.js';
 
 describe('input normalisation', () => {
   it.each([

@@ -1,0 +1,55 @@
+import type { FastifyRequest } from 'fastify';
+import type { ListRecord } from '../../../protocol/index.js';
+import type { Context } from '../context.js';
+import type { TransactionRow } from '../store.js';
+import { formatAmount, formatDateTime, listOk } from '../wire.js';
+import type { AgentRoutes } from './form.js';
+
+export const HISTORY_LIMIT = 50;
+
+/** A transaction as the history and the blocked list show it, amounts as the agent's float saw them. */
+export function transactionRecord(currency: string): (t: TransactionRow) => ListRecord {
+  const fmt = (n: number) => formatAmount(n, currency);
+  return (t) => ({
+    id: String(t.id),
+    account_no: t.account_no,
+    credit10: fmt(t.float_credit),
+    debit10: fmt(t.float_debit),
+    createDate: formatDateTime(t.created),
+    transaction: t.title,
+    balance10: fmt(t.float_balance),
+    balance11: String(t.float_balance),
+    ticket_no: t.ticket_no,
+  });
+}
+
+/** What the balance tab shows: the header line, the history, the news. */
+export function registerLists(
+  routes: AgentRoutes,
+  ctx: Context,
+  originOf: (r: FastifyRequest) => string,
+): void {
+  const { store } = ctx;
+  const record = transactionRecord(ctx.currency);
+
+  routes.list('header', (_form, { agent }) =>
+    listOk([
+      { id: String(agent.id), balance10: formatAmount(store.balance(agent.float_account_id), ctx.currency) },
+    ]),
+  );
+
+  routes.list('history', (_form, { agent }) =>
+    listOk(store.history(agent.id, HISTORY_LIMIT, false).map(record)),
+  );
+
+  routes.list('news', (_form, _session, request) => {
+    const base = originOf(request);
+    return listOk(
+      store.news().map((n) => ({
+        id: String(n.id),
+        pix: `${base}/media/${encodeURIComponent(n.picture)}`,
+        summary: n.summary,
+      })),
+    );
+  });
+}

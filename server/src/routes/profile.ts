@@ -1,0 +1,48 @@
+import { OK, Refusal } from '../../../protocol/index.js';
+import type { Context } from '../context.js';
+import { hashSecret, passwordKey, verifySecret } from '../security.js';
+import type { AgentRoutes } from './form.js';
+
+const PROFILE_WINDOW_MS = 5 * 60 * 1000;
+const MIN_PASSWORD = 4;
+const MAX_PASSWORD = 64;
+
+/**
+ * The password change: the check of the current password opens a window, bound to this session, in
+ * which the new password is accepted. The second request carries no old password, so it never works alone.
+ */
+export function registerProfile(routes: AgentRoutes, ctx: Context): void {
+  const { store, limits } = ctx;
+
+  routes.action('profileCheck', async (form, { agent, tokenHash }) => {
+    const key = passwordKey(agent.user_name);
+    if (limits.isLimited(key)) return Refusal.limited;
+    if (!(await verifySecret(form.pass, store.agentById(agent.id)?.password_hash))) {
+      limits.record(key);
+      store.closeProfileWindow(tokenHash);
+      return Refusal.badPassword;
+    }
+    store.openProfileWindow(tokenHash, agent.id, ctx.now() + PROFILE_WINDOW_MS);
+    return OK;
+  });
+
+  routes.action('profileUpdate', async (form, { agent, tokenHash }) => {
+    const window = store.profileWindow(tokenHash);
+    if (!window || window.agent_id !== agent.id || window.expires <= ctx.now()) {
+      if (window) store.closeProfileWindow(tokenHash);
+      return Refusal.expired;
+    }
+    if (form.pass1.length < MIN_PASSWORD || form.pass1.length > MAX_PASSWORD) return Refusal.invalid;
+    const hash = await hashSecret(form.pass1);
+    return store.atomically(() => {
+      // Re-checked under the write lock: two racing requests change the password once.
+      const open = store.profileWindow(tokenHash);
+      if (!open || open.expires <= ctx.now()) return Refusal.expired;
+      store.setAgentPassword(agent.id, hash);
+      store.closeProfileWindow(tokenHash);
+      // Other devices signed in with the old password must sign in again.
+      store.deleteOtherSessions(agent.id, tokenHash);
+      return OK;
+    });
+  });
+}

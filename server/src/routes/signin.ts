@@ -1,0 +1,33 @@
+import type { FastifyInstance } from 'fastify';
+import { LOGIN_REFUSED } from '../../../protocol/index.js';
+import type { Context } from '../context.js';
+import { passwordKey, verifySecret } from '../security.js';
+import { formRoute } from './form.js';
+
+// Per client address, in this instance only: a brake on trying many user names from one place. The
+// per-user limit in the database is the real guard.
+export const LOGINS_PER_MINUTE = 300;
+
+/** Sign-in: answers the agent's user name and starts a session, or '' for any refusal. */
+export function registerSignIn(app: FastifyInstance, ctx: Context): void {
+  const { store, sessions, limits } = ctx;
+  formRoute(
+    app,
+    'login',
+    'login',
+    async (form, request, reply) => {
+      if (form.username === '' || form.password === '') return LOGIN_REFUSED;
+      const key = passwordKey(form.username);
+      if (limits.isLimited(key)) return LOGIN_REFUSED;
+      const agent = store.agentByUserName(form.username);
+      if (!(await verifySecret(form.password, agent?.password_hash)) || !agent) {
+        limits.record(key);
+        return LOGIN_REFUSED;
+      }
+      limits.clear(key);
+      sessions.start(request, reply, agent.id);
+      return agent.user_name;
+    },
+    { max: LOGINS_PER_MINUTE, timeWindow: '1 minute' },
+  );
+}
