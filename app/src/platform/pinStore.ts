@@ -5,7 +5,9 @@ import { nativePinStore } from './pinStore.native';
 /** The protected credential store; it holds the PIN under the key `pin`. */
 export interface PinStore {
   read(): Promise<string | null>;
+  /** Rejects when the PIN could not be kept, after telling the agent. */
   write(pin: string): Promise<void>;
+  /** Never rejects: a failure is told to the agent. */
   remove(): Promise<void>;
 }
 
