@@ -171,5 +171,23 @@ test('a working day: a hundred operations, quiet covered pages, flat memory, Bac
   // Back from the last Home: the receipt of the last operation.
   await page.goBack();
   await expect(topPage(page).getByTestId('receipt-Tab3333')).toBeVisible();
+
+  // Down through the kept pages to the oldest; Back there stays on it, as on a first page.
+  const position = () =>
+    page.evaluate(() => history.state as { pageIndex: number; firstIndex: number } | null);
+  for (let i = 0; i < 30; i++) {
+    const state = await position();
+    if (!state || state.pageIndex <= state.firstIndex) break;
+    await page.goBack();
+    await expect.poll(async () => (await position())?.pageIndex).toBe(state.pageIndex - 1);
+  }
+  const oldest = await position();
+  expect(oldest?.firstIndex, 'pages beneath were released').toBeGreaterThan(0);
+  const oldestPage = await topPage(page).getAttribute('data-page');
+  await expect(bottomBar(page)).toBeVisible();
+  await page.goBack();
+  await expect.poll(position).toEqual(oldest);
+  expect(await topPage(page).getAttribute('data-page')).toBe(oldestPage);
+  await expect(page.locator('[data-page]').first()).toHaveAttribute('data-page', oldestPage ?? '');
   expect(errors).toEqual([]);
 });
