@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { type Browser, chromium, type Page } from '@playwright/test';
 import { actionQuery, endpoints } from '../protocol/index.ts';
 import { DEMO_DATA } from '../server/src/demo.ts';
+import { benchStackedShells, describeRuns } from './shells.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const demoPassword = 'bench-pass-1';
@@ -319,45 +320,11 @@ async function benchKeystroke(browser: Browser, url: string): Promise<void> {
   await context.close();
 }
 
-async function benchStackedShells(browser: Browser, url: string): Promise<void> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
-  let headerRequests = 0;
-  page.on('request', (request) => {
-    if (request.url().includes('/receipt_title.php')) headerRequests++;
-  });
-  await signIn(page, url);
-  const cdp = await context.newCDPSession(page);
-  const heap = async () => {
-    await cdp.send('HeapProfiler.collectGarbage');
-    return (await cdp.send('Runtime.getHeapUsage')).usedSize / 1024 / 1024;
-  };
-  const window = 31_000;
-  await page.waitForTimeout(500);
-  const oneShell = await heap();
-  headerRequests = 0;
-  await page.waitForTimeout(window);
-  const oneRate = headerRequests;
-  // Stack four more shells, as the agent does through follow-up screens' home buttons.
-  for (let i = 0; i < 4; i++) {
-    await page.locator('[data-page]:not([inert]) button[aria-label="menu"]').click();
-    await page.getByRole('menuitem').nth(4).click(); // profile
-    await page.locator('[data-page]:not([inert]) button').first().waitFor();
-    await page.locator('[data-page]:not([inert])').last().getByRole('button', { name: 'Home' }).click();
-    await page.locator('[data-page]:not([inert]) .MuiBottomNavigation-root').waitFor();
+async function stackedShells(browser: Browser, url: string): Promise<void> {
+  for (const figure of await benchStackedShells(browser, url, demoPassword)) {
+    const { name, value, baseline, unit } = figure;
+    rows.push({ name, value, baseline, unit, ratio: figure.ratio.median, note: describeRuns(figure) });
   }
-  await page.waitForTimeout(500);
-  const fiveShells = await heap();
-  headerRequests = 0;
-  await page.waitForTimeout(window);
-  const fiveRate = headerRequests;
-  record('JS heap with 5 stacked shells', fiveShells, oneShell, 'MiB', 'vs one shell');
-  record('header requests per 31 s with 5 stacked shells', fiveRate, oneRate, 'requests', 'vs one shell');
-  await context.close();
 }
 
 async function main(): Promise<void> {
@@ -374,7 +341,7 @@ async function main(): Promise<void> {
   const steps: [string, () => Promise<void>][] = [
     ['start-up', () => benchStartUp(browser, backOffice.url)],
     ['keystroke', () => benchKeystroke(browser, backOffice.url)],
-    ['stacked shells', () => benchStackedShells(browser, backOffice.url)],
+    ['stacked shells', () => stackedShells(browser, backOffice.url)],
     ['back office', () => benchBackOffice(backOffice.url)],
   ];
   let failed = false;

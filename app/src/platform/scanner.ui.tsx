@@ -150,7 +150,7 @@ export function ScannerView(props: {
 /**
  * One scan, drawn by `view` in its own root on document.body, above the page stack; the first
  * outcome handed to its `finish` is the result. While it is open it owns one history entry (a
- * copy of the current one, so the page stack ignores it): Back closes it as a cancel instead of
+ * copy of the current one, so the page stack ignores it, marked as an overlay's): Back closes it as a cancel instead of
  * popping the page beneath.
  */
 export function scanInOwnRoot(
@@ -190,7 +190,7 @@ export function scanInOwnRoot(
       history.back();
     };
 
-    history.pushState(history.state, '');
+    history.pushState({ ...(history.state as object | null), overlay: true }, '');
     window.addEventListener('popstate', onPopState);
     root.render(view(finish));
   });

@@ -9,16 +9,18 @@ export {
 } from './form';
 export { LockView } from './LockView';
 export { CentredColumn } from './layout';
-export { useAlive, useTimers } from './lifecycle';
+export { useAlive, usePageInterval, useTimers } from './lifecycle';
 export { ListSection, ProportionalTable, unreadableAnswerText, useListLoader } from './list';
 export { MessageHost, showMessage } from './messages';
 export {
   CentredProgress,
+  keptShells,
   type Navigator,
   PageStack,
   useNavigator,
   usePageActive,
   usePageScope,
+  usePageShown,
 } from './pages';
 export { type ActionHandlers, useAction, usePress } from './press';
 export { blue, darkBlue, rootTheme, shellTheme } from './theme';
