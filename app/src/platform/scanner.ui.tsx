@@ -3,6 +3,7 @@ import { Box, Button, IconButton, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { safeAreaPadding } from '../toolkit/safeArea';
 import type { ScanOutcome, ScanSettings } from './scanner';
 
 // What the browser's camera overlay and the Android scanner have in common: the full-screen
@@ -95,6 +96,8 @@ export function ScannerView(props: {
         display: 'flex',
         flexDirection: 'column',
         fontFamily: 'Roboto, "Helvetica Neue", Arial, sans-serif',
+        // The backdrop and the dimming reach the edges; the problem line, Cancel and the torch stay clear.
+        ...safeAreaPadding(),
       }}
     >
       {props.backdrop}
@@ -125,7 +128,7 @@ export function ScannerView(props: {
           alignItems: 'center',
           justifyContent: 'center',
           gap: 3,
-          pb: 'max(24px, env(safe-area-inset-bottom))',
+          pb: 3,
           pt: 2,
         }}
       >

@@ -3,6 +3,7 @@ import { Box, Button, IconButton, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { usePageActive } from './pages';
+import { safeAreaPadding } from './safeArea';
 
 const lockTitle = 'Please enter passcode.';
 const wrongEntryClearMs = 300;
@@ -194,6 +195,8 @@ export function LockView(props: {
           justifyContent: 'center',
           gap: 3,
           animation: `${slideUp} 250ms ease-out`,
+          // Its backdrop covers the whole screen (it is positioned past the page's padding).
+          ...safeAreaPadding(),
         }}
       >
         <Typography variant="h6">{lockTitle}</Typography>

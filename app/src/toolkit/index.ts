@@ -21,5 +21,6 @@ export {
   usePageScope,
 } from './pages';
 export { type ActionHandlers, useAction, usePress } from './press';
+export { bleedIntoSafeArea, plusSafeArea, safeArea, safeAreaPadding } from './safeArea';
 export { blue, darkBlue, rootTheme, shellTheme } from './theme';
 export { readUserName, type UserName, userNameKey, userNameText, useUserName } from './userName';

@@ -11,6 +11,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { safeAreaPadding } from './safeArea';
 
 // One flat stack of pages. Every page stays mounted (its state and timers live on);
 // only the top one is shown, the others are hidden and inert. Each push adds a browser
@@ -178,6 +179,8 @@ function PageFrame(props: {
                 flexDirection: 'column',
                 bgcolor: page.modal ? 'transparent' : 'background.default',
                 overflow: 'hidden',
+                // Nothing of a page under the system bars; see theme.ts for what reaches there.
+                ...safeAreaPadding(),
               }}
             >
               <Suspense fallback={<CentredProgress />}>{page.element}</Suspense>
