@@ -4,6 +4,7 @@ import { keyframes } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { safeAreaPadding } from '../toolkit/safeArea';
+import { barBackdropAttribute } from '../toolkit/systemBars';
 import type { ScanOutcome, ScanSettings } from './scanner';
 
 // What the browser's camera overlay and the Android scanner have in common: the full-screen
@@ -87,6 +88,8 @@ export function ScannerView(props: {
       aria-modal="true"
       aria-label="QR code scanner"
       data-testid="qr-scanner"
+      // Dark over the camera's picture too, which shows through a transparent page.
+      {...{ [barBackdropAttribute]: 'dark' }}
       sx={{
         position: 'fixed',
         inset: 0,

@@ -7,6 +7,7 @@ export {
   useTextField,
   type Validator,
 } from './form';
+export { keepFocusedFieldInView } from './keyboard';
 export { LockView } from './LockView';
 export { CentredColumn } from './layout';
 export { useAlive, useTimers } from './lifecycle';
@@ -22,5 +23,6 @@ export {
 } from './pages';
 export { type ActionHandlers, useAction, usePress } from './press';
 export { bleedIntoSafeArea, plusSafeArea, safeArea, safeAreaPadding } from './safeArea';
+export { barBackdropAttribute, followSystemBarBackdrops } from './systemBars';
 export { blue, darkBlue, rootTheme, shellTheme } from './theme';
 export { readUserName, type UserName, userNameKey, userNameText, useUserName } from './userName';
