@@ -319,3 +319,115 @@ async function tour(page: Page, backOffice: BackOffice, testInfo: TestInfo, inse
   await expect(topPage(page).getByTestId('picture-full-screen').locator('img')).toBeVisible();
   await check('picture-full-screen', 'dark', 'dark');
 }
+
+/** The box of a locator, rounded to the pixel. */
+async function boxOf(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('not shown');
+  return {
+    x: Math.round(box.x),
+    y: Math.round(box.y),
+    width: Math.round(box.width),
+    height: Math.round(box.height),
+  };
+}
+
+test('without insets (a browser, an older Android) the bars sit at the edges as they always did', async ({
+  page,
+  backOffice,
+}) => {
+  const { width, height } = { width: 412, height: 915 };
+  await page.goto(backOffice.url);
+  await submitLogin(page, { username: agent.userName, password: backOffice.demoPassword, pin });
+  const unlockBar = topPage(page).locator('.MuiAppBar-root');
+  expect(await boxOf(unlockBar)).toEqual({ x: 0, y: 0, width, height: 56 });
+  await topPage(page).getByRole('button', { name: 'Unlock Screen' }).click();
+  const key = page.getByTestId('lock-view').getByRole('button', { name: '5', exact: true });
+  await expect(key).toBeVisible();
+  await page.waitForTimeout(300);
+  expect(await boxOf(key)).toMatchObject({ width: 72, height: 72 });
+  for (const digit of pin) {
+    await page.getByTestId('lock-view').getByRole('button', { name: digit, exact: true }).click();
+  }
+  await expect(bottomBar(page)).toBeVisible();
+  expect(await boxOf(topPage(page).locator('.MuiAppBar-root'))).toEqual({ x: 0, y: 0, width, height: 64 });
+  expect(await boxOf(bottomBar(page))).toEqual({ x: 0, y: height - 56, width, height: 56 });
+  // The page frame adds nothing, and the bars' icons are left to the configured style.
+  expect(await topPage(page).evaluate((frame) => getComputedStyle(frame).padding), 'page frame padding').toBe(
+    '0px',
+  );
+  const html = page.locator('html');
+  await expect(html).not.toHaveAttribute('data-status-bar-backdrop');
+  await expect(html).not.toHaveAttribute('data-navigation-bar-backdrop');
+
+  // A bottom message stands 64 px above the bottom, clear of the bottom bar.
+  await openTab(page, 'Deposit');
+  const entry = topPage(page).getByTestId('entry-DepositTab');
+  await entry.getByTestId('accountField').pressSequentially(agent.clients[0].accountNo);
+  await entry.getByTestId('amountField').pressSequentially('1000');
+  await entry.getByRole('button', { name: 'Deposit', exact: true }).click();
+  const message = page.locator('.MuiSnackbar-root');
+  await expect(message).toBeVisible();
+  const box = await boxOf(message);
+  expect(box.y + box.height).toBe(height - 64);
+  expect(box.x).toBe(8);
+});
+
+test.describe('the soft keyboard', () => {
+  // The keyboard shrinks the WebView to what lies above it (adjustResize); the gesture bar is
+  // then beneath the keyboard, so only the status bar's inset is left.
+  const withKeyboard = { width: 412, height: 300 };
+  const cases = [
+    {
+      name: 'Login',
+      field: 'login-pin',
+      button: 'Login',
+      scope: topPage,
+      above: 0,
+      open: async (_page: Page) => {},
+    },
+    {
+      name: 'an entry form',
+      field: 'amountField',
+      button: 'Deposit',
+      scope: (page: Page) => topPage(page).getByTestId('entry-DepositTab'),
+      // The bottom bar stays up above the keyboard.
+      above: 56,
+      open: async (page: Page) => {
+        await page.getByRole('button', { name: 'Unlock Screen' }).click();
+        for (const digit of pin) {
+          await page.getByTestId('lock-view').getByRole('button', { name: digit, exact: true }).click();
+        }
+        await openTab(page, 'Deposit');
+      },
+    },
+  ] as const;
+
+  for (const form of cases) {
+    test(`${form.name}: the focused field and its button come back into view`, async ({
+      page,
+      backOffice,
+    }) => {
+      await emulateInsets(page, { top: 32, right: 0, bottom: 48, left: 0 });
+      await page.goto(backOffice.url);
+      if (form.name !== 'Login') {
+        await submitLogin(page, { username: agent.userName, password: backOffice.demoPassword, pin });
+      }
+      await form.open(page);
+      const field = topPage(page).getByTestId(form.field);
+      const button = form.scope(page).getByRole('button', { name: form.button, exact: true });
+      await field.focus();
+      await emulateInsets(page, { top: 32, right: 0, bottom: 0, left: 0 });
+      await page.setViewportSize(withKeyboard);
+      for (const target of [field, button]) {
+        await expect
+          .poll(async () => {
+            const box = await boxOf(target);
+            return box.y >= 32 && box.y + box.height <= withKeyboard.height - form.above;
+          }, `${form.name}: in view above the keyboard`)
+          .toBe(true);
+      }
+      await expect(field).toBeFocused();
+    });
+  }
+});

@@ -70,11 +70,13 @@ export function LoginScreen(): ReactNode {
         ...bleedIntoSafeArea(),
         display: 'flex',
         flexDirection: 'column',
-        justifyContent: 'center',
       }}
     >
+      {/* Centred by auto margins, which (unlike centring the column) leave the top reachable
+          when the keyboard makes the page shorter than the form. */}
       <Box
         sx={{
+          my: 'auto',
           px: 3,
           py: 4,
           maxWidth: 480,
