@@ -7,7 +7,14 @@ import { debugLog } from './platform/debug';
 import { preferences } from './platform/preferences';
 import { startPlatform } from './platform/start';
 import { appRoutes, rootScope } from './routes';
-import { MessageHost, PageStack, rootTheme, userNameKey } from './toolkit';
+import {
+  followSystemBarBackdrops,
+  keepFocusedFieldInView,
+  MessageHost,
+  PageStack,
+  rootTheme,
+  userNameKey,
+} from './toolkit';
 
 async function main(): Promise<void> {
   startPlatform();
@@ -18,6 +25,8 @@ async function main(): Promise<void> {
   document.documentElement.lang = locale;
   const root = document.getElementById('root');
   if (!root) return;
+  followSystemBarBackdrops();
+  keepFocusedFieldInView();
   createRoot(root).render(
     <LocalizationsProvider locale={locale}>
       <ThemeProvider theme={rootTheme}>

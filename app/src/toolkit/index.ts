@@ -7,6 +7,7 @@ export {
   useTextField,
   type Validator,
 } from './form';
+export { keepFocusedFieldInView } from './keyboard';
 export { LockView } from './LockView';
 export { CentredColumn } from './layout';
 export { useAlive, usePageInterval, useTimers } from './lifecycle';
@@ -23,5 +24,7 @@ export {
   usePageShown,
 } from './pages';
 export { type ActionHandlers, useAction, usePress } from './press';
+export { bleedIntoSafeArea, plusSafeArea, safeArea, safeAreaPadding } from './safeArea';
+export { barBackdropAttribute, followSystemBarBackdrops } from './systemBars';
 export { blue, darkBlue, rootTheme, shellTheme } from './theme';
 export { readUserName, type UserName, userNameKey, userNameText, useUserName } from './userName';

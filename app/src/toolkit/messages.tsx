@@ -1,5 +1,6 @@
 import { Snackbar } from '@mui/material';
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { plusSafeArea } from './safeArea';
 
 // Transient bottom messages: first in, first out, one at a time, 4 s each.
 // The queue lives outside the page stack, so messages outlive the page that asked.
@@ -63,7 +64,10 @@ export function MessageHost(): ReactNode {
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       slotProps={{ content: { role: 'status' } }}
       // Above the Home screen's bottom bar, so the tabs stay reachable while it shows.
-      sx={{ zIndex: 2000, bottom: { xs: 64, sm: 64 } }}
+      sx={{
+        zIndex: 2000,
+        bottom: { xs: plusSafeArea('64px', 'bottom'), sm: plusSafeArea('64px', 'bottom') },
+      }}
     />
   );
 }

@@ -11,6 +11,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { safeAreaPadding } from './safeArea';
 
 // One flat stack of pages; only the top one is shown, the others are hidden and inert.
 // Pages beneath stay mounted with their state, and their timers pause (`useTimers`). Each
@@ -234,6 +235,8 @@ function PageFrame(props: {
                   flexDirection: 'column',
                   bgcolor: page.modal ? 'transparent' : 'background.default',
                   overflow: 'hidden',
+                  // Nothing of a page under the system bars; see theme.ts for what reaches there.
+                  ...safeAreaPadding(),
                 }}
               >
                 <Suspense fallback={<CentredProgress />}>{page.element}</Suspense>
