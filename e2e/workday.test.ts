@@ -39,8 +39,8 @@ async function cashOperation(page: Page, backOffice: BackOffice, kind: 'deposit'
   const tab = kind === 'deposit' ? 'Deposit' : 'Send';
   const [entryId, confirmId, receiptId] =
     kind === 'deposit'
-      ? ['entry-Tab3', 'confirm-Tab33', 'receipt-Tab3333']
-      : ['entry-Tab2', 'confirm-Tab22', 'receipt-Tab2222'];
+      ? ['entry-DepositTab', 'confirm-DepositConfirmation', 'receipt-DepositReceipt']
+      : ['entry-SendTab', 'confirm-SendConfirmation', 'receipt-SendReceipt'];
   await bottomBar(page).getByRole('button', { name: tab }).click();
   const entry = topPage(page).getByTestId(entryId);
   await expect(entry).toBeVisible();
@@ -170,7 +170,7 @@ test('a working day: a hundred operations, quiet covered pages, flat memory, Bac
 
   // Back from the last Home: the receipt of the last operation.
   await page.goBack();
-  await expect(topPage(page).getByTestId('receipt-Tab3333')).toBeVisible();
+  await expect(topPage(page).getByTestId('receipt-DepositReceipt')).toBeVisible();
 
   // Down through the kept pages to the oldest; Back there stays on it, as on a first page.
   const position = () =>
