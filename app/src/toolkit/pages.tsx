@@ -76,11 +76,11 @@ function pageIndexOf(state: unknown): number {
   return typeof index === 'number' && Number.isInteger(index) && index >= 0 ? index : 0;
 }
 
-let nextPageId = 1;
-
 export function PageStack(props: { readonly first: ReactNode; readonly scope: PageScope }): ReactNode {
+  // Numbered per stack, so that the page the build renders and the one start-up hydrates agree.
+  const lastId = useRef(1);
   const [pages, setPages] = useState<readonly Page[]>(() => [
-    { id: nextPageId++, element: props.first, modal: false, scope: props.scope },
+    { id: 1, element: props.first, modal: false, scope: props.scope },
   ]);
   const pagesRef = useRef(pages);
   pagesRef.current = pages;
@@ -99,7 +99,7 @@ export function PageStack(props: { readonly first: ReactNode; readonly scope: Pa
     const nav: Navigator = {
       push(element, options) {
         const page: Page = {
-          id: nextPageId++,
+          id: ++lastId.current,
           element,
           modal: options?.modal ?? false,
           scope: options?.scope ?? scope,
@@ -112,7 +112,7 @@ export function PageStack(props: { readonly first: ReactNode; readonly scope: Pa
       replaceTop(element, options) {
         const current = pagesRef.current;
         const page: Page = {
-          id: nextPageId++,
+          id: ++lastId.current,
           element,
           modal: options?.modal ?? false,
           scope: options?.scope ?? scope,
