@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, relative, resolve, sep } from 'node:path';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { writeCompressed } from './build/compress';
+import { filesUnder, writeCompressed } from './build/compress';
 import { writeFirstScreen } from './build/firstScreen';
 import { supportedLanguages } from './src/l10n/locale';
 import { webStorageKey } from './src/platform/preferences';
@@ -80,13 +80,6 @@ function cspPlugin(sources: PolicySources): Plugin {
       },
     },
   };
-}
-
-function filesUnder(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true, recursive: true })
-    .filter((entry) => entry.isFile())
-    .map((entry) => relative(dir, join(entry.parentPath, entry.name)).split(sep).join('/'))
-    .sort();
 }
 
 const buildLine = /^const BUILD = \{.*\};$/m;

@@ -43,15 +43,15 @@ export function percentile(samples: readonly number[], p: number): number {
 
 /**
  * Runs subject and baseline alternately, `runs` times each, so that a slow patch of the machine
- * hits both alike. Each call returns one sample.
+ * hits both alike. Each call returns one sample (or a record of several figures' samples).
  */
-export async function interleaved(
+export async function interleaved<T = number>(
   runs: number,
-  subject: (run: number) => Promise<number>,
-  baseline: (run: number) => Promise<number>,
-): Promise<{ samples: number[]; baselineSamples: number[] }> {
-  const samples: number[] = [];
-  const baselineSamples: number[] = [];
+  subject: (run: number) => Promise<T>,
+  baseline: (run: number) => Promise<T>,
+): Promise<{ samples: T[]; baselineSamples: T[] }> {
+  const samples: T[] = [];
+  const baselineSamples: T[] = [];
   for (let run = 0; run < runs; run++) {
     if (run % 2 === 0) {
       samples.push(await subject(run));
