@@ -10,8 +10,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from '@playwright/test';
-import Fastify from 'fastify';
 import react from '@vitejs/plugin-react';
+import Fastify from 'fastify';
 import { build } from 'vite';
 import { filesUnder, writeCompressed } from '../app/build/compress.ts';
 import { endpoints } from '../protocol/index.ts';
@@ -188,6 +188,16 @@ async function throttledPage(
   return { page, cdp };
 }
 
+/** The page's first contentful paint, from the start of its navigation (waits for it). */
+async function fcpOf(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+    undefined,
+    { timeout: 30_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function newContext(browser: Browser, target?: Target): Promise<BrowserContext> {
@@ -249,9 +259,7 @@ async function coldLoad(browser: Browser, target: Target, network: Network): Pro
     }
     const bytesThen = [...sizes.values()];
     await page.waitForLoadState('load');
-    const fcp = await page.evaluate(
-      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
-    );
+    const fcp = await fcpOf(page);
     return {
       fcp,
       pressed,
@@ -588,15 +596,13 @@ async function homeAtRest(browser: Browser, servers: Servers, report: Report, se
     const long = await page.evaluate(() => (window as unknown as BenchWindow).__bench.long);
     const slice = (seconds * 1000) / runs;
     const longest: number[] = [];
-    const rates: number[] = [];
     for (let i = 0; i < runs; i++) {
       const from = started + i * slice;
       const inSlice = long.filter(([start]) => start >= from && start < from + slice);
       longest.push(Math.max(0, ...inSlice.map(([, duration]) => duration)));
-      const sent = headers.filter((t) => t >= startedAt + i * slice && t < startedAt + (i + 1) * slice);
-      rates.push(sent.length / (slice / 15_000));
     }
-    const note = `4× CPU, ${seconds} s at rest in ${runs} equal windows; ${long.filter(([s]) => s >= started).length} long tasks in all`;
+    const atRest = long.filter(([start]) => start >= started);
+    const before = long.length - atRest.length;
     report.add({
       section: 'Home at rest',
       name: 'longest main-thread task per window',
@@ -605,16 +611,21 @@ async function homeAtRest(browser: Browser, servers: Servers, report: Report, se
       samples: longest,
       baselineSamples: longest.map(() => 50),
       target: 1,
-      note,
+      worst: true,
+      note:
+        `4× CPU, ${seconds} s at rest in ${runs} equal windows (0: none over 50 ms); ` +
+        `${atRest.length} long tasks at rest, ${before} during the sign-in before (the observer works)`,
     });
+    const sent = headers.filter((t) => t >= startedAt);
+    const intervals = sent.slice(1).map((t, i) => (t - sent[i]) / 1000);
     report.add({
       section: 'Home at rest',
-      name: 'header requests per 15 s',
-      unit: 'requests',
+      name: 'time between header requests',
+      unit: 's',
       baseline: 'one every 15 s',
-      samples: rates,
-      baselineSamples: rates.map(() => 1),
-      note: 'must stay at 1.00: speed changes no request',
+      samples: intervals,
+      baselineSamples: intervals.map(() => 15),
+      note: `${sent.length} requests at rest; the ratio must stay 1.00: speed changes no request`,
     });
   } finally {
     await context.close();
@@ -627,15 +638,14 @@ async function warmStart(
   target: string,
   network: Network,
   offline: boolean,
+  withWorker: boolean,
 ): Promise<number> {
   const context = await newContext(browser);
   try {
     const first = await context.newPage();
     await first.goto(target);
-    await first.evaluate(async () => {
-      if (!navigator.serviceWorker) return;
-      await navigator.serviceWorker.ready;
-    });
+    // The app registers its worker at load; wait until it holds the files (the floor has none).
+    if (withWorker) await first.evaluate(async () => void (await navigator.serviceWorker.ready));
     await first.close();
     if (offline) await context.setOffline(true);
     const { page, cdp } = await throttledPage(context, network);
@@ -647,9 +657,7 @@ async function warmStart(
         uploadThroughput: -1,
       });
     await page.goto(target);
-    return await page.evaluate(
-      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
-    );
+    return await fcpOf(page);
   } finally {
     await context.close();
   }
@@ -670,8 +678,8 @@ async function serviceWorker(
   ] as const) {
     const { samples, baselineSamples } = await interleaved(
       runs,
-      () => warmStart(browser, app, network, offline),
-      () => warmStart(browser, floor, network, false),
+      () => warmStart(browser, app, network, offline, true),
+      () => warmStart(browser, floor, network, false, false),
     );
     report.add({
       section: 'second start',

@@ -16,6 +16,8 @@ export interface Figure {
   /** The goal as a ratio, when there is one: the figure passes at or below it (at or above with `atLeast`). */
   readonly target?: number;
   readonly atLeast?: boolean;
+  /** Judge the worst sample instead of the median (a limit that no sample may pass). */
+  readonly worst?: boolean;
   readonly note?: string;
 }
 
@@ -108,7 +110,8 @@ export class Report {
 }
 
 function ratioOf(figure: Figure): number {
-  const subject = summarise(figure.samples).median;
+  const s = summarise(figure.samples);
+  const subject = figure.worst ? (figure.atLeast ? s.min : s.max) : s.median;
   const baseline = summarise(figure.baselineSamples).median;
   return baseline === 0 ? Number.NaN : subject / baseline;
 }
@@ -133,7 +136,7 @@ function describe(figure: Figure) {
   return {
     value: `${fmt(s.median)} ${figure.unit} [${fmt(s.min)}–${fmt(s.max)}]`,
     baselineValue: `${fmt(b.median)} ${figure.unit} [${fmt(b.min)}–${fmt(b.max)}]`,
-    ratio: `${fmt(ratio)}×`,
+    ratio: `${fmt(ratio)}×${figure.worst ? ' (worst)' : ''}`,
     verdict:
       passes === undefined
         ? ''
