@@ -19,15 +19,32 @@ export function AppRoot(props: {
   /** Called once the tree is in the page and answers presses. */
   readonly onReady?: () => void;
 }): ReactNode {
-  const { onReady } = props;
-  useEffect(() => onReady?.(), [onReady]);
   return (
     <LocalizationsProvider catalogue={props.catalogue}>
       <ThemeProvider theme={rootTheme}>
         <CssBaseline />
-        <PageStack first={appRoutes[props.first]()} scope={rootScope} />
+        <PageStack
+          first={
+            <>
+              <WhenMounted run={props.onReady} />
+              {appRoutes[props.first]()}
+            </>
+          }
+          scope={rootScope}
+        />
         <MessageHost />
       </ThemeProvider>
     </LocalizationsProvider>
   );
+}
+
+/**
+ * Runs `run` once the first page is in place. It sits inside the page, not at the root: the page
+ * is a Suspense boundary of its own, which hydrates after the root has, and until it has, a press
+ * on it would go nowhere.
+ */
+function WhenMounted(props: { readonly run?: () => void }): null {
+  const { run } = props;
+  useEffect(() => run?.(), [run]);
+  return null;
 }
