@@ -2,35 +2,23 @@
 // home buttons). Measured at 1, 10, 30 and 100 shells in one page session, each figure as a
 // ratio to one shell in the same run; several runs, median with min-max.
 //
-// Called by bench.ts; also runs alone against its own back office:
-//   npm run build -w app && node --import tsx bench/shells.ts
+// Alone: npm run bench -- --only=shells
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
 import { endpoints } from '../protocol/index.ts';
 import { DEMO_DATA } from '../server/src/demo.ts';
+import type { Report } from './report.ts';
 
-export const shellCounts = [1, 10, 30, 100] as const;
-const runs = 3;
+const shellCounts = [1, 10, 30, 100] as const;
+const runs = 5;
 /** The refresh period of the header and of the history. */
 const refreshMs = 15_000;
 /** Refresh periods counted per figure, on the page's own clock. */
 const periods = 8;
-
-export interface ShellFigure {
-  readonly name: string;
-  readonly unit: string;
-  readonly shells: number;
-  /** Median over the runs of the one-shell value. */
-  readonly baseline: number;
-  /** Median over the runs of the value. */
-  readonly value: number;
-  /** Of the ratio to one shell, one per run. */
-  readonly ratio: { readonly median: number; readonly min: number; readonly max: number };
-}
 
 interface Sample {
   readonly heapMiB: number;
@@ -133,48 +121,29 @@ async function oneRun(browser: Browser, url: string, password: string): Promise<
   }
 }
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-/** The figures for 10, 30 and 100 shells against one shell, over `runs` runs. */
-export async function benchStackedShells(
-  browser: Browser,
-  url: string,
-  password: string,
-): Promise<ShellFigure[]> {
+/** The figures for 10, 30 and 100 shells against one shell, over `runs` runs in one page session each. */
+async function stackedShells(report: Report, browser: Browser, url: string, password: string): Promise<void> {
   const all: Map<number, Sample>[] = [];
   for (let i = 0; i < runs; i++) all.push(await oneRun(browser, url, password));
-  const figures: ShellFigure[] = [];
   for (const [key, name, unit] of measures) {
-    const baselines = all.map((run) => run.get(1)![key]);
+    const baselineSamples = all.map((run) => run.get(1)![key]);
     for (const shells of shellCounts.slice(1)) {
-      const values = all.map((run) => run.get(shells)![key]);
-      const ratios = values.map((value, i) => value / baselines[i]);
-      figures.push({
-        name: `${name}, ${shells} stacked shells`,
+      report.add({
+        section: 'stacked shells',
+        name: `${name}, ${shells} shells`,
         unit,
-        shells,
-        baseline: median(baselines),
-        value: median(values),
-        ratio: { median: median(ratios), min: Math.min(...ratios), max: Math.max(...ratios) },
+        baseline: 'one shell, same session',
+        samples: all.map((run) => run.get(shells)![key]),
+        baselineSamples,
+        // Requests must not grow at all; memory within half again of one shell.
+        target: key.endsWith('PerMinute') ? 1 : 1.5,
       });
     }
   }
-  return figures;
 }
 
-export function describeRuns(figure: ShellFigure): string {
-  const { min, max } = figure.ratio;
-  return `vs one shell; median of ${runs} runs, ratio ${min.toFixed(2)}–${max.toFixed(2)}`;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Alone: its own back office on a temporary database, its own Chromium.
-
-async function alone(): Promise<void> {
+/** Runs against its own back office on a temporary database, with its own Chromium. */
+export async function benchShells(report: Report): Promise<void> {
   const root = fileURLToPath(new URL('..', import.meta.url));
   const dir = mkdtempSync(join(tmpdir(), 'bench-shells-'));
   const password = 'bench-pass-1';
@@ -200,19 +169,10 @@ async function alone(): Promise<void> {
         }
       });
     });
-    const figures = await benchStackedShells(browser, url, password);
-    console.log('| figure | value | one shell | unit | ratio (median) | min–max |');
-    console.log('|---|---:|---:|---|---:|---|');
-    for (const f of figures) {
-      console.log(
-        `| ${f.name} | ${f.value.toFixed(1)} | ${f.baseline.toFixed(1)} | ${f.unit} | ${f.ratio.median.toFixed(2)} | ${f.ratio.min.toFixed(2)}–${f.ratio.max.toFixed(2)} |`,
-      );
-    }
+    await stackedShells(report, browser, url, password);
   } finally {
     await browser.close();
     child.kill('SIGTERM');
     rmSync(dir, { recursive: true, force: true });
   }
 }
-
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await alone();

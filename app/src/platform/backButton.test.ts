@@ -5,7 +5,7 @@ import { keptShells, PageStack, useNavigator } from '../toolkit/pages';
 import { rootTheme } from '../toolkit/theme';
 
 const platform = vi.hoisted(() => ({ native: true }));
-vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => platform.native } }));
+vi.mock('./native', () => ({ isNativePlatform: () => platform.native }));
 
 type Listener = () => void;
 const app = vi.hoisted(() => ({
@@ -38,7 +38,8 @@ describe('platform bindings at start-up', () => {
   ])('native $native, production build $production', async ({ native, production, ...expected }) => {
     platform.native = native;
     startPlatform(production);
-    await Promise.resolve();
+    // The binding comes with its module, which loads first.
+    await vi.dynamicImportSettled();
     expect(app.listeners.has('backButton')).toBe(expected.backButton);
     expect(registerServiceWorker).toHaveBeenCalledTimes(expected.serviceWorker ? 1 : 0);
   });
@@ -69,7 +70,7 @@ describe("Android's Back button", () => {
   it('pops the page stack one page at a time, then leaves the app from the first page', async () => {
     platform.native = true;
     startPlatform(false);
-    await Promise.resolve();
+    await vi.dynamicImportSettled();
     const back = app.listeners.get('backButton')!;
     const third = createElement(Page, { name: 'third' });
     const second = createElement(Page, { name: 'second', next: third });
@@ -105,7 +106,7 @@ describe("Android's Back button", () => {
   it('leaves the app from the oldest kept shell once older pages are released, unless an overlay is open', async () => {
     platform.native = true;
     startPlatform(false);
-    await Promise.resolve();
+    await vi.dynamicImportSettled();
     const back = app.listeners.get('backButton')!;
     // first → shell 1 → receipt 1 → shell 2 → … : each receipt opens the next shell.
     const shells = keptShells + 2;

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const platform = vi.hoisted(() => ({ native: false }));
-vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => platform.native } }));
+vi.mock('./native', () => ({ isNativePlatform: () => platform.native }));
 
 // The Keystore-backed plugin, faked as a map of stored JSON texts like the real one.
 const keystore = vi.hoisted(() => {

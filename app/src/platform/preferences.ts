@@ -1,6 +1,18 @@
-import { Preferences } from '@capacitor/preferences';
 import { showMessage } from '../toolkit/messages';
 import { debugLog } from './debug';
+import { isNativePlatform } from './native';
+
+// Key-value preferences: SharedPreferences on Android through @capacitor/preferences, loaded
+// only there; in a browser the keys that the plugin's web part uses, read directly from
+// localStorage, so the first screen needs no Capacitor code and the inline script of
+// index.html can read the stored user name before the first paint.
+
+/** The localStorage key of a preference in a browser (the plugin's default group). */
+export function webStorageKey(key: string): string {
+  return `CapacitorStorage.${key}`;
+}
+
+const native = () => import('@capacitor/preferences').then((m) => m.Preferences);
 
 export const preferencesUnwritableText =
   "This phone's storage cannot be written: the app may ask you to sign in again.";
@@ -17,19 +29,25 @@ async function written(operation: string, write: () => Promise<void>): Promise<v
   }
 }
 
-// Key-value preferences: the browser's storage on the web, SharedPreferences on Android.
 export const preferences = {
   async get(key: string): Promise<string | null> {
     try {
-      return (await Preferences.get({ key })).value;
+      if (isNativePlatform()) return (await (await native()).get({ key })).value;
+      return localStorage.getItem(webStorageKey(key));
     } catch {
       return null;
     }
   },
   set(key: string, value: string): Promise<void> {
-    return written('set', () => Preferences.set({ key, value }));
+    return written('set', async () => {
+      if (isNativePlatform()) await (await native()).set({ key, value });
+      else localStorage.setItem(webStorageKey(key), value);
+    });
   },
   remove(key: string): Promise<void> {
-    return written('remove', () => Preferences.remove({ key }));
+    return written('remove', async () => {
+      if (isNativePlatform()) await (await native()).remove({ key });
+      else localStorage.removeItem(webStorageKey(key));
+    });
   },
 };

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const platform = vi.hoisted(() => ({ native: true }));
 const setStyle = vi.hoisted(() => vi.fn(async (_options: unknown) => {}));
+vi.mock('./native', () => ({ isNativePlatform: () => platform.native }));
 vi.mock('@capacitor/core', () => ({
-  Capacitor: { isNativePlatform: () => platform.native },
   SystemBars: { setStyle },
   SystemBarsStyle: { Dark: 'DARK', Light: 'LIGHT' },
   SystemBarType: { StatusBar: 'StatusBar', NavigationBar: 'NavigationBar' },

@@ -1,5 +1,5 @@
-import { Capacitor, SystemBars, SystemBarsStyle, SystemBarType } from '@capacitor/core';
 import { debugLog } from './debug';
+import { isNativePlatform } from './native';
 
 /** What the page shows beneath a system bar, so that the bar's icons can stand out from it. */
 export type Backdrop = 'dark' | 'light';
@@ -7,11 +7,12 @@ export type SystemBar = 'status' | 'navigation';
 
 /**
  * Light icons over a dark backdrop, dark icons over a light one (Android; nothing in a
- * browser, whose bars are not drawn over the page).
+ * browser, whose bars are not drawn over the page, and which then never loads Capacitor's core).
  */
 export async function fitSystemBar(bar: SystemBar, under: Backdrop): Promise<void> {
-  if (!Capacitor.isNativePlatform()) return;
+  if (!isNativePlatform()) return;
   try {
+    const { SystemBars, SystemBarsStyle, SystemBarType } = await import('@capacitor/core');
     await SystemBars.setStyle({
       bar: bar === 'status' ? SystemBarType.StatusBar : SystemBarType.NavigationBar,
       // The plugin names a style after the backdrop it suits: Dark = light icons.

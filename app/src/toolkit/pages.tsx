@@ -121,12 +121,12 @@ function trimmed(stack: Stack): Stack {
   return { first: stack.first + cut, pages: stack.pages.slice(cut) };
 }
 
-let nextPageId = 1;
-
 export function PageStack(props: { readonly first: ReactNode; readonly scope: PageScope }): ReactNode {
+  // Numbered per stack, so that the page the build renders and the one start-up hydrates agree.
+  const lastId = useRef(1);
   const [stack, setStack] = useState<Stack>(() => ({
     first: 0,
-    pages: [{ id: nextPageId++, element: props.first, modal: false, scope: props.scope, startsShell: false }],
+    pages: [{ id: 1, element: props.first, modal: false, scope: props.scope, startsShell: false }],
   }));
   const stackRef = useRef(stack);
   stackRef.current = stack;
@@ -157,7 +157,7 @@ export function PageStack(props: { readonly first: ReactNode; readonly scope: Pa
 
   const makeNavigator = useCallback((scope: PageScope): Navigator => {
     const newPage = (element: ReactNode, options?: PushOptions): Page => ({
-      id: nextPageId++,
+      id: ++lastId.current,
       element,
       modal: options?.modal ?? false,
       scope: options?.scope ?? scope,
