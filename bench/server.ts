@@ -15,7 +15,7 @@ import { actionQuery, endpoints } from '../protocol/index.ts';
 import { startPostgres } from '../scripts/postgres.mjs';
 import { DEMO_DATA } from '../server/src/demo.ts';
 import { seededAgentName } from '../server/src/seed.ts';
-import { interleaved, percentile, Report, type Summary, summarise } from './report.ts';
+import { interleaved, Report } from './report.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const SECTION = 'back office';
@@ -28,6 +28,7 @@ const LARGE = Number(process.env.BENCH_LARGE) || 1_000_000;
 const AGENTS = CONNECTIONS;
 const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
 const BASELINE = 'bare Fastify JSON route';
+const HEADER_P99_GOAL_MS = 50;
 
 type Store = 'sqlite' | 'postgres';
 
@@ -155,7 +156,8 @@ async function load(
     body?: string;
     cookie?: string;
     connections?: number;
-    perConnection?: (index: number, ok: () => void) => autocannon.Request[];
+    /** Requests of their own for each connection; they carry their headers, the address among them. */
+    perConnection?: (index: number, ok: () => void, address: string) => autocannon.Request[];
   },
 ): Promise<Load> {
   let ok = 0;
@@ -174,15 +176,16 @@ async function load(
     ...(options.body !== undefined && { body: options.body }),
     setupClient: (client) => {
       const i = index++;
-      // Distinct client addresses, so that the per-address sign-in brake stays out of the figures.
+      // Distinct client addresses, so that the per-address brakes stay out of the figures.
+      const address = `10.${round % 250}.${i >> 8}.${i & 255}`;
       client.setHeaders({
         'content-type': FORM,
         ...(options.cookie && { cookie: options.cookie }),
-        'x-forwarded-for': `10.${round % 250}.${i >> 8}.${i & 255}`,
+        'x-forwarded-for': address,
       });
       if (options.perConnection)
         (client as unknown as { setRequests(r: autocannon.Request[]): void }).setRequests(
-          options.perConnection(i, countOk),
+          options.perConnection(i, countOk, address),
         );
     },
   });
@@ -193,6 +196,26 @@ async function load(
     okRate: ok / ROUND_SECONDS,
   };
 }
+
+/**
+ * Each connection signs in as its own seeded agent: one agent's parallel sign-ins are held to its
+ * password limit (attempts in flight count), which a benchmark of the hashing must not run into.
+ * Only answers that signed in count.
+ */
+const signIns = (i: number, done: () => void, address: string): autocannon.Request[] => {
+  const username = seededAgentName(i + 1);
+  return [
+    {
+      method: 'POST',
+      path: `${endpoints.login}${actionQuery}`,
+      headers: { 'content-type': FORM, 'x-forwarded-for': address },
+      body: new URLSearchParams({ username, password: PASSWORD, pincode: '1234' }).toString(),
+      onResponse: (_status: number, body: string) => {
+        if (body === JSON.stringify(username)) done();
+      },
+    },
+  ];
+};
 
 const list = (path: string, username: string) => ({
   path,
@@ -269,18 +292,8 @@ export async function benchServer(report: Report): Promise<void> {
 
           if (sections.has('endpoints') || sections.has('logins')) {
             const figures: [string, () => Promise<Load>, (l: Load) => number][] = [];
-            if (sections.has('logins')) {
-              const body = new URLSearchParams({
-                username: agent,
-                password: PASSWORD,
-                pincode: '1234',
-              }).toString();
-              figures.push([
-                'login',
-                () => load(small.url, { path: `${endpoints.login}${actionQuery}`, body }),
-                (l) => l.rate,
-              ]);
-            }
+            if (sections.has('logins'))
+              figures.push(['login', () => load(small.url, { perConnection: signIns }), (l) => l.okRate]);
             if (sections.has('endpoints')) {
               for (const [name, path] of [
                 ['header', endpoints.header],
@@ -296,9 +309,13 @@ export async function benchServer(report: Report): Promise<void> {
                 'full deposit (entry + confirmation)',
                 () =>
                   load(small.url, {
-                    perConnection: (i, done) => {
+                    perConnection: (i, done, address) => {
                       const username = seededAgentName(i + 1);
-                      const headers = { 'content-type': FORM, cookie: cookies[i] };
+                      const headers = {
+                        'content-type': FORM,
+                        cookie: cookies[i],
+                        'x-forwarded-for': address,
+                      };
                       return [
                         {
                           method: 'POST',
@@ -346,16 +363,10 @@ export async function benchServer(report: Report): Promise<void> {
             // Today's parallelism: Node's default pool of four threads for scrypt.
             const four = await startBackOffice(dbs.small, { HASH_THREADS: '4' });
             servers.push(four);
-            const body = new URLSearchParams({
-              username: agent,
-              password: PASSWORD,
-              pincode: '1234',
-            }).toString();
-            const path = `${endpoints.login}${actionQuery}`;
             const { samples, baselineSamples } = await interleaved(
               RUNS,
-              async () => (await load(small.url, { path, body })).rate,
-              async () => (await load(four.url, { path, body })).rate,
+              async () => (await load(small.url, { perConnection: signIns })).okRate,
+              async () => (await load(four.url, { perConnection: signIns })).okRate,
             );
             report.add({
               section: SECTION,
@@ -409,15 +420,25 @@ export async function benchServer(report: Report): Promise<void> {
               mixed,
               async () => (await Promise.all([bare(25), bare(25)]))[0].p99,
             );
-            const rounds: Summary = summarise(samples);
+            const name = `${store}: header p99 while blocked-list requests run (${LARGE} transactions)`;
             report.add({
               section: SECTION,
-              name: `${store}: header p99 while blocked-list requests run (${LARGE} transactions)`,
+              name,
               unit: 'ms',
               baseline: `${BASELINE}, same load`,
               samples,
               baselineSamples,
-              note: `goal: under 50 ms; rounds ${rounds.min}–${rounds.max} ms, the worst ${percentile(samples, 100) < 50 ? 'met' : 'NOT MET'}`,
+            });
+            // The goal is absolute: no round's p99 may pass it.
+            report.add({
+              section: SECTION,
+              name: `${name}, against the goal`,
+              unit: 'ms',
+              baseline: `header p99 goal of ${HEADER_P99_GOAL_MS} ms`,
+              samples,
+              baselineSamples: samples.map(() => HEADER_P99_GOAL_MS),
+              target: 1,
+              worst: true,
             });
           }
 

@@ -19,13 +19,21 @@ export interface Sql {
   run(sql: string, params?: readonly Param[]): Promise<number>;
 }
 
+/**
+ * `serializable` for anything that reads to decide what it writes (money). `read committed` only for
+ * work made of single-row conditional updates whose row lock is the whole guard (attempt counters):
+ * PostgreSQL re-checks such an UPDATE's condition on the row as the lock holder left it.
+ */
+export type Isolation = 'serializable' | 'read committed';
+
 export interface Db extends Sql {
   /**
-   * Runs fn in one transaction that sees and writes alone: SQLite takes the write lock at BEGIN;
-   * PostgreSQL runs it SERIALIZABLE and runs fn again on a serialization failure, so fn must do
-   * nothing outside the database that it could not repeat.
+   * Runs fn in one transaction: SQLite takes the write lock at BEGIN, whatever the isolation asked;
+   * PostgreSQL runs it at that isolation (SERIALIZABLE by default) and runs fn again on a
+   * serialization failure or deadlock, so fn must do nothing outside the database that it could not
+   * repeat. An error fn throws itself rolls back and is passed on as it is, never retried.
    */
-  transaction<T>(fn: (tx: Sql) => Promise<T>): Promise<T>;
+  transaction<T>(fn: (tx: Sql) => Promise<T>, isolation?: Isolation): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -203,12 +211,13 @@ export class PostgresDb implements Db {
     return this.direct.run(sql, params);
   }
 
-  async transaction<T>(fn: (tx: Sql) => Promise<T>): Promise<T> {
+  async transaction<T>(fn: (tx: Sql) => Promise<T>, isolation: Isolation = 'serializable'): Promise<T> {
+    const begin = `BEGIN ISOLATION LEVEL ${isolation.toUpperCase()}`;
     for (let attempt = 1; ; attempt++) {
       const client = await this.pool.connect();
       let broken: Error | undefined;
       try {
-        await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
+        await client.query(begin);
         const result = await fn(this.on(client));
         await client.query('COMMIT');
         return result;

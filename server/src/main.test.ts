@@ -5,43 +5,38 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { actionQuery, endpoints } from '../../protocol/index.js';
+import { buildServer } from './app.js';
 import { DEMO_DATA } from './demo.js';
+import { readSettings } from './settings.js';
 import { databaseEnv, freshDatabase } from './test/harness.js';
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const PASSWORD = 'pw-never-logged-8642';
 const WRONG_PIN = '918273';
 
-let child: ChildProcess;
-let output = '';
-let origin = '';
-let dropDatabase: () => Promise<void>;
-const dir = mkdtempSync(join(tmpdir(), 'backoffice-main-'));
+interface Started {
+  child: ChildProcess;
+  origin: string;
+  output(): string;
+  stop(): Promise<void>;
+}
 
-beforeAll(async () => {
-  const { database, drop } = await freshDatabase();
-  dropDatabase = drop;
-  child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+/** Starts the back office as `npm start` does, from source, on a free port. */
+async function startMain(env: Record<string, string>): Promise<Started> {
+  const { DEMO: _demo, DATABASE_URL: _url, DB_FILE: _file, ...inherited } = process.env;
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      ...databaseEnv(database),
-      DEMO: '1',
-      DEMO_PASSWORD: PASSWORD,
-      LOG: '1',
-      APP_DIR: join(dir, 'none'),
-    },
+    env: { ...inherited, PORT: '0', HOST: '127.0.0.1', LOG: '1', APP_DIR: join(dir, 'none'), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  let output = '';
   child.stdout!.on('data', (b: Buffer) => {
     output += b.toString();
   });
   child.stderr!.on('data', (b: Buffer) => {
     output += b.toString();
   });
-  origin = await new Promise<string>((resolve, reject) => {
+  const origin = await new Promise<string>((resolve, reject) => {
     const timer = setInterval(() => {
       const m = /Back office listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
       if (m) {
@@ -54,14 +49,30 @@ beforeAll(async () => {
       reject(new Error(`server exited with ${code}: ${output}`));
     });
   });
-});
-
-afterAll(async () => {
-  if (child.exitCode === null) {
+  const stop = async () => {
+    if (child.exitCode !== null) return;
     const exited = new Promise((resolve) => child.once('exit', resolve));
     child.kill('SIGTERM');
     await exited;
-  }
+  };
+  return { child, origin, output: () => output, stop };
+}
+
+const dir = mkdtempSync(join(tmpdir(), 'backoffice-main-'));
+let demo: Started;
+let origin = '';
+let output = '';
+let dropDatabase: () => Promise<void>;
+
+beforeAll(async () => {
+  const { database, drop } = await freshDatabase();
+  dropDatabase = drop;
+  demo = await startMain({ ...databaseEnv(database), DEMO: '1', DEMO_PASSWORD: PASSWORD });
+  origin = demo.origin;
+});
+
+afterAll(async () => {
+  await demo.stop();
   rmSync(dir, { recursive: true, force: true });
   await dropDatabase();
 });
@@ -70,8 +81,9 @@ async function post(
   path: string,
   fields: Record<string, string>,
   cookie = '',
+  at = origin,
 ): Promise<{ body: unknown; cookie: string }> {
-  const r = await fetch(`${origin}${path}${actionQuery}`, {
+  const r = await fetch(`${at}${path}${actionQuery}`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8', cookie },
     body: new URLSearchParams(fields),
@@ -82,9 +94,11 @@ async function post(
 
 describe('the started back office', () => {
   it('prints its address once, then the demo sign-in, over real HTTP', async () => {
+    output = demo.output();
     expect(output.match(/Back office listening on/g)).toHaveLength(1);
     expect(output).toContain(`user name ${DEMO_DATA.agent.userName}`);
     expect(output).toContain('/dev/outbox');
+    expect(output).toContain('Demo mode is on');
     const login = await post(endpoints.login, {
       username: DEMO_DATA.agent.userName,
       password: PASSWORD,
@@ -126,6 +140,7 @@ describe('the started back office', () => {
         .body,
     ).toBe('OK');
     await new Promise((r) => setTimeout(r, 200));
+    output = demo.output();
     expect(output).toContain(`"url":"${endpoints.withdrawalConfirm}?q=%7Bhttp%7D"`);
     expect(output).not.toContain(PASSWORD);
     // Whole words only: timestamps in the log may contain any six digits.
@@ -138,14 +153,59 @@ describe('the started back office', () => {
   // Last: it stops the server.
   it('on SIGTERM answers the requests in flight, then exits', async () => {
     const user = DEMO_DATA.agent.userName;
-    const seen = (output.match(/incoming request/g) ?? []).length;
+    const requests = () => (demo.output().match(/incoming request/g) ?? []).length;
+    const seen = requests();
     const answer = post(endpoints.login, { username: user, password: PASSWORD, pincode: '1234' });
     // The sign-in is in the server (it takes a password hash's time) when the signal comes.
-    while ((output.match(/incoming request/g) ?? []).length === seen)
-      await new Promise((r) => setTimeout(r, 2));
-    const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
-    child.kill('SIGTERM');
+    while (requests() === seen) await new Promise((r) => setTimeout(r, 2));
+    const exited = new Promise<number | null>((resolve) => demo.child.once('exit', resolve));
+    demo.child.kill('SIGTERM');
     expect((await answer).body).toBe(user);
     expect(await exited).toBe(0);
+  });
+});
+
+describe('the back office without DEMO', () => {
+  it('seeds nothing, prints no one-time code and serves no outbox', async () => {
+    // A database that already holds agents and clients, from an earlier demo run.
+    const { database, drop } = await freshDatabase();
+    const seeded = await buildServer({
+      database,
+      demo: true,
+      demoPassword: PASSWORD,
+      currency: 'XOF',
+      secureCookies: false,
+      logger: false,
+    });
+    await seeded.close();
+    const plain = await startMain(databaseEnv(database));
+    try {
+      expect(plain.output()).not.toMatch(/demo/i);
+      expect(plain.output()).not.toContain('/dev/outbox');
+      expect((await fetch(`${plain.origin}/dev/outbox`)).status).toBe(404);
+      const user = DEMO_DATA.agent.userName;
+      const { cookie } = await post(
+        endpoints.login,
+        { username: user, password: PASSWORD, pincode: '1234' },
+        '',
+        plain.origin,
+      );
+      const [client] = DEMO_DATA.agent.clients;
+      const entry = { username: user, account_no1: client.accountNo, amount: '1,000' };
+      expect((await post(endpoints.withdrawal, entry, cookie, plain.origin)).body).toBe('OK');
+      await new Promise((r) => setTimeout(r, 200));
+      expect(plain.output()).not.toContain('[outbox]');
+      expect(plain.output()).not.toMatch(/code is \d{6}/);
+    } finally {
+      await plain.stop();
+      await drop();
+    }
+  });
+
+  it('is the default of the settings', () => {
+    const base = { DB_FILE: join(dir, 'settings.sqlite') };
+    expect(readSettings(base).demo).toBe(false);
+    expect(readSettings({ ...base, DEMO: '1' }).demo).toBe(true);
+    expect(readSettings({ ...base, DEMO: '0' }).demo).toBe(false);
   });
 });

@@ -276,6 +276,50 @@ export const MIGRATIONS: readonly Step[] = [
   );
   `,
   },
+  // Attempt limits as counters: taking an attempt is one conditional UPDATE, atomic under parallel requests.
+  {
+    sqlite: `
+  DROP TABLE login_failures;
+  CREATE TABLE attempt_limits (
+    key TEXT PRIMARY KEY,
+    expires INTEGER NOT NULL,
+    count INTEGER NOT NULL CHECK (count >= 0)
+  );
+  CREATE INDEX attempt_limits_expires ON attempt_limits (expires);
+  `,
+    postgres: `
+  DROP TABLE login_failures;
+  CREATE TABLE attempt_limits (
+    key TEXT COLLATE "C" PRIMARY KEY,
+    expires BIGINT NOT NULL,
+    count INTEGER NOT NULL CHECK (count >= 0)
+  );
+  CREATE INDEX attempt_limits_expires ON attempt_limits (expires);
+  `,
+  },
   // The blocked list reads only the agent's blocked rows, newest first, whatever the ledger's size.
-  'CREATE INDEX transactions_blocked ON transactions (agent_id, id) WHERE blocked = 1',
+  // Development builds of the PostgreSQL store numbered this index 2 and had no counters: the IF NOT
+  // EXISTS forms bring a store of either kind at version 2 to the same schema.
+  {
+    sqlite: `
+  CREATE INDEX IF NOT EXISTS transactions_blocked ON transactions (agent_id, id) WHERE blocked = 1;
+  DROP TABLE IF EXISTS login_failures;
+  CREATE TABLE IF NOT EXISTS attempt_limits (
+    key TEXT PRIMARY KEY,
+    expires INTEGER NOT NULL,
+    count INTEGER NOT NULL CHECK (count >= 0)
+  );
+  CREATE INDEX IF NOT EXISTS attempt_limits_expires ON attempt_limits (expires);
+  `,
+    postgres: `
+  CREATE INDEX IF NOT EXISTS transactions_blocked ON transactions (agent_id, id) WHERE blocked = 1;
+  DROP TABLE IF EXISTS login_failures;
+  CREATE TABLE IF NOT EXISTS attempt_limits (
+    key TEXT COLLATE "C" PRIMARY KEY,
+    expires BIGINT NOT NULL,
+    count INTEGER NOT NULL CHECK (count >= 0)
+  );
+  CREATE INDEX IF NOT EXISTS attempt_limits_expires ON attempt_limits (expires);
+  `,
+  },
 ];

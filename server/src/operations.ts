@@ -1,7 +1,8 @@
 import { type ActionAnswer, type ListEnvelope, OK, Refusal } from '../../protocol/index.js';
 import type { Context } from './context.js';
 import { post } from './ledger.js';
-import { newOpId, newOtp, noteKey, otpHash, passwordKey, sameHash, verifySecret } from './security.js';
+import type { Attempt } from './limits.js';
+import { newOpId, newOtp, otpHash, sameHash, verifySecret } from './security.js';
 import type { AccountRow, AgentRow, OperationKind, PendingRow, Store } from './store.js';
 import {
   formatAmount,
@@ -27,6 +28,8 @@ const LABEL: Record<OperationKind, string> = {
   send: 'Send',
   receive: 'Receive',
 };
+
+const NO_CHECK: Attempt = { release: async () => undefined };
 
 const fullName = (a: AccountRow) => `${a.fname} ${a.name}`.trim();
 
@@ -66,12 +69,33 @@ export class Operations {
     return tx.putPending({ op_id: newOpId(), ...row, otp_tries: 0, created: this.ctx.now() });
   }
 
-  deposit(agent: AgentRow, accountText: string, amountText: string): Promise<ActionAnswer> {
-    return this.ctx.store.atomically(async (tx) => {
+  /** Whether a well-formed entry request may look its clients up (see `Limits.lookupOpen`). */
+  private async lookupOpen(agent: AgentRow, address: string, wellFormed: boolean): Promise<boolean> {
+    return wellFormed && (await this.ctx.limits.lookupOpen(agent.user_name, address));
+  }
+
+  /**
+   * A lookup that found nothing is counted after the entry request's transaction (which may run more
+   * than once on PostgreSQL), before NOT_FOUND is answered; past the limit the answer is LIMITED.
+   */
+  private async settle(agent: AgentRow, address: string, answer: ActionAnswer): Promise<ActionAnswer> {
+    if (answer !== Refusal.notFound) return answer;
+    return (await this.ctx.limits.lookupMiss(agent.user_name, address)) ? answer : Refusal.limited;
+  }
+
+  async deposit(
+    agent: AgentRow,
+    accountText: string,
+    amountText: string,
+    address: string,
+  ): Promise<ActionAnswer> {
+    const number = parseNumber(accountText);
+    const amount = parseAmount(amountText);
+    const open = await this.lookupOpen(agent, address, number !== undefined && amount !== undefined);
+    const answer = await this.ctx.store.atomically(async (tx) => {
       await tx.clearPending(agent.id);
-      const number = parseNumber(accountText);
-      const amount = parseAmount(amountText);
       if (number === undefined || amount === undefined) return Refusal.invalid;
+      if (!open) return Refusal.limited;
       const client = await tx.clientByNumber(number);
       if (!client) return Refusal.notFound;
       if ((await tx.balance(agent.float_account_id)) < amount) return Refusal.lowBalance;
@@ -94,15 +118,23 @@ export class Operations {
       });
       return OK;
     });
+    return this.settle(agent, address, answer);
   }
 
-  async withdrawal(agent: AgentRow, accountText: string, amountText: string): Promise<ActionAnswer> {
+  async withdrawal(
+    agent: AgentRow,
+    accountText: string,
+    amountText: string,
+    address: string,
+  ): Promise<ActionAnswer> {
     type Outcome = [ActionAnswer, { to: string; text: string }?];
+    const number = parseNumber(accountText);
+    const amount = parseAmount(amountText);
+    const open = await this.lookupOpen(agent, address, number !== undefined && amount !== undefined);
     const [answer, message] = await this.ctx.store.atomically(async (tx): Promise<Outcome> => {
       await tx.clearPending(agent.id);
-      const number = parseNumber(accountText);
-      const amount = parseAmount(amountText);
       if (number === undefined || amount === undefined) return [Refusal.invalid];
+      if (!open) return [Refusal.limited];
       const client = await tx.clientByNumber(number);
       if (!client) return [Refusal.notFound];
       if (client.balance < amount) return [Refusal.lowBalance];
@@ -136,17 +168,26 @@ export class Operations {
     });
     // Only the demo prints messages to the console: it stands in for the SMS gateway there.
     if (message && this.ctx.demo) console.log(`[outbox] to ${message.to}: ${message.text}`);
-    return answer;
+    return this.settle(agent, address, answer);
   }
 
-  send(agent: AgentRow, amountText: string, acquirerText: string, issuerText: string): Promise<ActionAnswer> {
-    return this.ctx.store.atomically(async (tx) => {
+  async send(
+    agent: AgentRow,
+    amountText: string,
+    acquirerText: string,
+    issuerText: string,
+    address: string,
+  ): Promise<ActionAnswer> {
+    const amount = parseAmount(amountText);
+    const acquirerCode = parseNumber(acquirerText);
+    const issuerCode = parseNumber(issuerText);
+    const wellFormed = amount !== undefined && acquirerCode !== undefined && issuerCode !== undefined;
+    const open = await this.lookupOpen(agent, address, wellFormed);
+    const answer = await this.ctx.store.atomically(async (tx) => {
       await tx.clearPending(agent.id);
-      const amount = parseAmount(amountText);
-      const acquirerCode = parseNumber(acquirerText);
-      const issuerCode = parseNumber(issuerText);
       if (amount === undefined || acquirerCode === undefined || issuerCode === undefined)
         return Refusal.invalid;
+      if (!open) return Refusal.limited;
       const acquirer = await tx.clientByBioCode(acquirerCode);
       const issuer = await tx.clientByBioCode(issuerCode);
       if (!acquirer || !issuer) return Refusal.notFound;
@@ -171,22 +212,31 @@ export class Operations {
       });
       return OK;
     });
+    return this.settle(agent, address, answer);
   }
 
-  async receive(agent: AgentRow, currencyText: string, publicKey: string): Promise<ActionAnswer> {
+  async receive(
+    agent: AgentRow,
+    currencyText: string,
+    publicKey: string,
+    address: string,
+  ): Promise<ActionAnswer> {
     const { store, limits } = this.ctx;
     await store.clearPending(agent.id);
     const currencyNo = parseNumber(currencyText);
     if (currencyNo === undefined || publicKey === '') return Refusal.invalid;
-    // Keys are guessable by trying: each note takes a limited number of wrong ones.
-    if (await limits.isLimited(noteKey(currencyNo))) return Refusal.limited;
+    // A note is bearer money and its key is guessable by trying: wrong keys are limited per note, per
+    // agent and per address. An unknown Currency No counts as a wrong key.
+    const attempt = await limits.publicKey(agent.user_name, currencyNo, address);
+    if (!attempt) return Refusal.limited;
     const note = await store.noteByCurrencyNo(currencyNo);
     if (!note) return Refusal.notFound;
-    if (note.redeemed) return Refusal.redeemed;
-    if (!(await verifySecret(publicKey, note.key_hash))) {
-      await limits.record(noteKey(currencyNo));
-      return Refusal.badKey;
+    if (note.redeemed) {
+      await attempt.release();
+      return Refusal.redeemed;
     }
+    if (!(await verifySecret(publicKey, note.key_hash))) return Refusal.badKey;
+    await attempt.release();
     return store.atomically(async (tx) => {
       if ((await tx.note(note.id))?.redeemed) return Refusal.redeemed;
       await this.keep(tx, {
@@ -241,21 +291,23 @@ export class Operations {
    */
   async confirm(agent: AgentRow, kind: OperationKind, password: string, pin = ''): Promise<ActionAnswer> {
     const { store, limits } = this.ctx;
-    const key = passwordKey(agent.user_name);
-    if (kind !== 'receive' && (await limits.isLimited(key))) return Refusal.limited;
+    // The receive needs no password: the PublicKey checked by its entry request is the proof.
+    const attempt = kind === 'receive' ? NO_CHECK : await limits.password(agent.user_name);
+    if (!attempt) return Refusal.limited;
     const seen = await store.pending(agent.id);
-    if (!seen || seen.kind !== kind) return Refusal.notFound;
+    if (!seen || seen.kind !== kind) {
+      await attempt.release();
+      return Refusal.notFound;
+    }
     if (this.isExpired(seen)) {
+      await attempt.release();
       await store.consumePending(agent.id, seen.op_id);
       return Refusal.expired;
     }
-    // The receive needs no password: the PublicKey checked by its entry request is the proof.
     if (kind !== 'receive') {
       const fresh = await store.agentById(agent.id);
-      if (!(await verifySecret(password, fresh?.password_hash))) {
-        await limits.record(key);
-        return Refusal.badPassword;
-      }
+      if (!(await verifySecret(password, fresh?.password_hash))) return Refusal.badPassword;
+      await attempt.release();
     }
     return store.atomically(async (tx): Promise<ActionAnswer> => {
       const p = await tx.pending(agent.id);

@@ -1,6 +1,5 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { scryptInPool } from './hashing.js';
-import type { Store } from './store.js';
 
 // scrypt cost; the parameters travel with each hash so that they can be raised later.
 const N = 2 ** 15;
@@ -65,33 +64,3 @@ export function newOtp(): string {
 export function otpHash(opId: string, otp: string): string {
   return sha256(`${opId}:${otp}`);
 }
-
-const FAILURE_WINDOW_MS = 15 * 60 * 1000;
-const MAX_FAILURES = 5;
-
-/**
- * Failed secret checks counted per key in the database: at most MAX_FAILURES per FAILURE_WINDOW_MS.
- * Agent password checks (login, confirmations, profile) share the key of the user name.
- */
-export class FailureLimit {
-  constructor(
-    private readonly store: Store,
-    private readonly now: () => number,
-  ) {}
-
-  async isLimited(key: string): Promise<boolean> {
-    return (await this.store.countFailures(key, this.now() - FAILURE_WINDOW_MS)) >= MAX_FAILURES;
-  }
-
-  record(key: string): Promise<void> {
-    const at = this.now();
-    return this.store.addFailure(key, at, at - FAILURE_WINDOW_MS);
-  }
-
-  clear(key: string): Promise<void> {
-    return this.store.clearFailures(key);
-  }
-}
-
-export const passwordKey = (userName: string) => `agent:${userName}`;
-export const noteKey = (currencyNo: string) => `note:${currencyNo}`;

@@ -4,11 +4,13 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app.js';
-import { isPostgres } from './db.js';
+import { type DatabaseConfig, isPostgres } from './db.js';
+import { MIGRATIONS, type Step } from './migrations.js';
 import { seededAgentName, seedLedger } from './seed.js';
-import { BLOCKED_HISTORY, durability, HISTORY, NETWORK, SEARCH } from './store.js';
+import { BLOCKED_HISTORY, durability, HISTORY, NETWORK, openDatabase, SEARCH } from './store.js';
 import {
   AGENT,
   CLIENTS,
@@ -84,6 +86,75 @@ describe(`start-up (${STORE})`, () => {
       }
     } finally {
       await drop();
+    }
+  });
+});
+
+/** Applies the steps by hand and records that many, as an older build would have left the store. */
+async function leaveAt(database: DatabaseConfig, steps: readonly Step[]): Promise<void> {
+  const text = (m: Step, dialect: 'sqlite' | 'postgres') => (typeof m === 'string' ? m : m[dialect]);
+  if (!isPostgres(database)) {
+    const raw = new Database(database.file);
+    for (const m of steps) raw.exec(text(m, 'sqlite'));
+    raw.pragma(`user_version = ${steps.length}`);
+    raw.close();
+    return;
+  }
+  const c = new pg.Client({ connectionString: database.url, options: `-c search_path=${database.schema}` });
+  await c.connect();
+  try {
+    for (const m of steps) await c.query(text(m, 'postgres'));
+    await c.query('CREATE TABLE schema_version (version INTEGER NOT NULL)');
+    await c.query('INSERT INTO schema_version (version) VALUES ($1)', [steps.length]);
+  } finally {
+    await c.end();
+  }
+}
+
+/** Tables, their columns and types, indexes, and the recorded version. */
+async function schemaOf(database: DatabaseConfig): Promise<unknown> {
+  const db = lookInto(database);
+  try {
+    if (db.dialect === 'sqlite')
+      return [
+        await db.all(`SELECT m.name AS t, p.name AS c, p.type FROM sqlite_master m, pragma_table_info(m.name) p
+          WHERE m.type = 'table' ORDER BY 1, 2`),
+        await db.all("SELECT name FROM sqlite_master WHERE type = 'index' ORDER BY 1"),
+        await db.get('SELECT user_version AS version FROM pragma_user_version'),
+      ];
+    return [
+      await db.all(`SELECT table_name AS t, column_name AS c, data_type AS type FROM information_schema.columns
+        WHERE table_schema = current_schema() ORDER BY 1, 2`),
+      await db.all('SELECT indexname AS name FROM pg_indexes WHERE schemaname = current_schema() ORDER BY 1'),
+      await db.get('SELECT version FROM schema_version'),
+    ];
+  } finally {
+    await db.close();
+  }
+}
+
+describe(`migrations (${STORE})`, () => {
+  // Version 2 means the attempt counters in released builds, the blocked-list index in development
+  // builds of the PostgreSQL store: both must arrive at the schema of a new store.
+  it.each([
+    ['the attempt counters', MIGRATIONS[1]],
+    [
+      'the blocked-list index',
+      'CREATE INDEX transactions_blocked ON transactions (agent_id, id) WHERE blocked = 1',
+    ],
+  ])('a store left at version 2 with %s migrates to the schema of a new one', async (_case, second) => {
+    const [fresh, old] = [await freshDatabase(), await freshDatabase()];
+    try {
+      await (await openDatabase(fresh.database)).close();
+      await leaveAt(old.database, [MIGRATIONS[0], second]);
+      await (await openDatabase(old.database)).close();
+      const schema = await schemaOf(old.database);
+      expect(schema).toEqual(await schemaOf(fresh.database));
+      expect(JSON.stringify(schema)).toContain('attempt_limits');
+      expect(JSON.stringify(schema)).toContain('transactions_blocked');
+      expect(JSON.stringify(schema)).not.toContain('login_failures');
+    } finally {
+      await Promise.all([fresh.drop(), old.drop()]);
     }
   });
 });

@@ -98,6 +98,21 @@ export interface OutboxRow {
   created: number;
 }
 
+/** At most `max` attempts under `key` in a window of `windowMs`. */
+export interface AttemptLimit {
+  key: string;
+  max: number;
+  windowMs: number;
+}
+
+/** An attempt taken: its key and the end of the window it was counted in. */
+export interface Reservation {
+  key: string;
+  expires: number;
+}
+
+class LimitReached extends Error {}
+
 export type NewAccount = Omit<AccountRow, 'id' | 'balance'> & { created: number };
 export type NewTransaction = Omit<TransactionRow, 'id' | 'blocked'>;
 export type NewNote = Omit<NoteRow, 'id' | 'redeemed'> & { created: number };
@@ -499,7 +514,7 @@ export class Store {
     );
   }
 
-  // Sessions, profile windows, failure counts
+  // Sessions, profile windows
 
   async insertSession(tokenHash: string, agentId: number, at: number, expires: number): Promise<void> {
     await this.sql.run(
@@ -546,18 +561,67 @@ export class Store {
   async closeProfileWindow(tokenHash: string): Promise<void> {
     await this.sql.run('DELETE FROM profile_windows WHERE token_hash = ?', [tokenHash]);
   }
-  async countFailures(key: string, since: number): Promise<number> {
-    return (await this.sql.get<{ n: number }>(
-      'SELECT COUNT(*) AS n FROM login_failures WHERE key = ? AND created > ?',
-      [key, since],
-    ))!.n;
+
+  // Attempt limits: one counter row per key and window. Taking an attempt is one conditional UPDATE,
+  // so parallel requests (and instances) count one by one and never pass the maximum.
+
+  /**
+   * Takes one attempt of every limit, all or none, in one transaction; undefined when any limit is
+   * used up. A window opens with the first attempt of its key and lasts `windowMs`.
+   *
+   * On PostgreSQL this runs at READ COMMITTED: the UPDATE waits for a concurrent holder of the row's
+   * lock and then re-checks `count < max` on the row as that holder left it, so a burst on any number
+   * of instances is counted one by one without serialization failures to retry, and a used-up limit
+   * is a refusal, never an error.
+   */
+  async reserveAttempts(limits: readonly AttemptLimit[], now: number): Promise<Reservation[] | undefined> {
+    const reserve = async (tx: Sql) => {
+      await tx.run('DELETE FROM attempt_limits WHERE expires <= ?', [now]);
+      const reserved: Reservation[] = [];
+      for (const { key, max, windowMs } of limits) {
+        await tx.run(
+          'INSERT INTO attempt_limits (key, expires, count) VALUES (?, ?, 0) ON CONFLICT (key) DO NOTHING',
+          [key, now + windowMs],
+        );
+        const taken = await tx.get<{ expires: number }>(
+          'UPDATE attempt_limits SET count = count + 1 WHERE key = ? AND count < ? RETURNING expires',
+          [key, max],
+        );
+        if (!taken) throw new LimitReached();
+        reserved.push({ key, expires: taken.expires });
+      }
+      return reserved;
+    };
+    try {
+      // Its own transaction, so that a refusal rolls back only what it took.
+      if (this.inTransaction) throw new Error('attempts are reserved outside other transactions');
+      return await this.db.transaction(reserve, 'read committed');
+    } catch (error) {
+      if (error instanceof LimitReached) return undefined;
+      throw error;
+    }
   }
-  async addFailure(key: string, at: number, purgeBefore: number): Promise<void> {
-    await this.sql.run('DELETE FROM login_failures WHERE created <= ?', [purgeBefore]);
-    await this.sql.run('INSERT INTO login_failures (key, created) VALUES (?, ?)', [key, at]);
+  /** Whether any of the limits is used up in its current window (reads only). */
+  async usedUp(limits: readonly AttemptLimit[], now: number): Promise<boolean> {
+    for (const { key, max } of limits) {
+      const row = await this.sql.get<{ count: number }>(
+        'SELECT count FROM attempt_limits WHERE key = ? AND expires > ?',
+        [key, now],
+      );
+      if (row && row.count >= max) return true;
+    }
+    return false;
   }
-  async clearFailures(key: string): Promise<void> {
-    await this.sql.run('DELETE FROM login_failures WHERE key = ?', [key]);
+  /** Gives reserved attempts back (the check they were taken for succeeded); a passed window is left alone. */
+  async releaseAttempts(reserved: readonly Reservation[]): Promise<void> {
+    for (const r of reserved)
+      await this.sql.run(
+        'UPDATE attempt_limits SET count = count - 1 WHERE key = ? AND expires = ? AND count > 0',
+        [r.key, r.expires],
+      );
+  }
+  async clearAttempts(key: string): Promise<void> {
+    await this.sql.run('DELETE FROM attempt_limits WHERE key = ?', [key]);
   }
 
   // Outbox (messages a real deployment sends by SMS)

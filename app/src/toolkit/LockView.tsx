@@ -3,6 +3,7 @@ import { Box, Button, IconButton, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { usePageActive } from './pages';
+import { safeArea, safeAreaPadding } from './safeArea';
 
 const lockTitle = 'Please enter passcode.';
 const wrongEntryClearMs = 300;
@@ -122,6 +123,12 @@ function PinSlots(props: {
   );
 }
 
+/**
+ * A key's size: 72 px, less where the screen between the insets is too short for four rows
+ * (a landscape phone with its status and gesture bars). 120 px: the title, the slots, the gaps.
+ */
+const keySize = `min(72px, (100dvh - ${safeArea('top')} - ${safeArea('bottom')} - 120px) / 4)`;
+
 /** Digits 1 to 9, then Cancel, 0 and Delete. */
 function KeyPad(props: {
   readonly onDigit: (digit: string) => void;
@@ -133,7 +140,14 @@ function KeyPad(props: {
       key={label}
       onClick={() => props.onDigit(label)}
       aria-label={label}
-      sx={{ fontSize: 28, minWidth: 72, height: 72, borderRadius: '50%', color: 'common.white' }}
+      sx={{
+        fontSize: 28,
+        minWidth: keySize,
+        width: keySize,
+        height: keySize,
+        borderRadius: '50%',
+        color: 'common.white',
+      }}
     >
       {label}
     </Button>
@@ -141,14 +155,14 @@ function KeyPad(props: {
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 80px)', justifyItems: 'center', rowGap: 1 }}>
       {['1', '2', '3', '4', '5', '6', '7', '8', '9'].map(key)}
-      <Button onClick={props.onCancel} sx={{ color: 'common.white', height: 72 }}>
+      <Button onClick={props.onCancel} sx={{ color: 'common.white', height: keySize }}>
         Cancel
       </Button>
       {key('0')}
       <IconButton
         onClick={props.onErase}
         aria-label="Delete"
-        sx={{ color: 'common.white', width: 72, height: 72 }}
+        sx={{ color: 'common.white', width: keySize, height: keySize }}
       >
         <BackspaceOutlined />
       </IconButton>
@@ -194,6 +208,8 @@ export function LockView(props: {
           justifyContent: 'center',
           gap: 3,
           animation: `${slideUp} 250ms ease-out`,
+          // Its backdrop covers the whole screen (it is positioned past the page's padding).
+          ...safeAreaPadding(),
         }}
       >
         <Typography variant="h6">{lockTitle}</Typography>

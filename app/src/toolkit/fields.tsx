@@ -1,9 +1,10 @@
 import { Visibility, VisibilityOff } from '@mui/icons-material';
-import { IconButton, InputAdornment, TextField } from '@mui/material';
+import { IconButton, InputAdornment } from '@mui/material';
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { applyFormatters, type FieldSetup } from '../model/fields';
 import type { TextValue } from '../model/textValue';
 import type { TextFieldState } from './form';
+import { LightTextField as TextField } from './LightTextField';
 
 interface CommonProps {
   readonly field: TextFieldState;

@@ -1,4 +1,5 @@
 import { createTheme } from '@mui/material/styles';
+import { bleedIntoSafeArea, plusSafeArea, safeArea } from './safeArea';
 
 /** Top bars and the bottom bar. */
 export const darkBlue = '#0b2a6f';
@@ -8,8 +9,49 @@ export const blue = '#1565c0';
 // Texts are shown exactly as stored: no upper-casing of button labels.
 const buttonText = { MuiButton: { styleOverrides: { root: { textTransform: 'none' as const } } } };
 
+// The page frame keeps its children out of the system bars' insets (see pages.tsx). A top bar
+// heading a page and the bottom navigation closing it paint their colour under the status bar,
+// the cutout and the gesture bar, with their content still outside.
+const edgeToEdge = {
+  MuiAppBar: {
+    styleOverrides: {
+      root: {
+        '[data-page] > &.MuiAppBar-positionStatic:first-child': {
+          ...bleedIntoSafeArea(['top', 'left', 'right']),
+          width: 'auto',
+        },
+      },
+    },
+  },
+  MuiBottomNavigation: {
+    styleOverrides: {
+      root: {
+        '[data-page] > &:last-child': {
+          ...bleedIntoSafeArea(['left', 'right', 'bottom']),
+          height: plusSafeArea('56px', 'bottom'),
+        },
+      },
+    },
+  },
+  // Fixed to the viewport, outside every page: its own distance from the insets.
+  MuiSnackbar: {
+    styleOverrides: {
+      root: {
+        left: plusSafeArea('8px', 'left'),
+        right: plusSafeArea('8px', 'right'),
+        bottom: plusSafeArea('8px', 'bottom'),
+        '@media (min-width: 600px)': {
+          left: `calc(50% + (${safeArea('left')} - ${safeArea('right')}) / 2)`,
+          right: 'auto',
+          bottom: plusSafeArea('24px', 'bottom'),
+        },
+      },
+    },
+  },
+};
+
 /** The root application's theme: the toolkit's defaults. */
-export const rootTheme = createTheme({ components: buttonText });
+export const rootTheme = createTheme({ components: { ...buttonText, ...edgeToEdge } });
 
 /** The shell's theme: primary 0xFFFEF8F8, white pages, white icons on primary surfaces. */
 export const shellTheme = createTheme({
@@ -19,7 +61,12 @@ export const shellTheme = createTheme({
   },
   components: {
     ...buttonText,
-    MuiAppBar: { styleOverrides: { root: { backgroundColor: darkBlue, color: '#ffffff' } } },
+    ...edgeToEdge,
+    MuiAppBar: {
+      styleOverrides: {
+        root: { ...edgeToEdge.MuiAppBar.styleOverrides.root, backgroundColor: darkBlue, color: '#ffffff' },
+      },
+    },
     // The near-white primary would hide focus on white pages: focus marks use the dark blue.
     MuiInput: { styleOverrides: { underline: { '&::after': { borderBottomColor: darkBlue } } } },
     MuiOutlinedInput: {

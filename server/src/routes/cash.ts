@@ -18,10 +18,18 @@ export function registerCash(
 ): void {
   const ops = new Operations(ctx);
 
-  routes.action('deposit', (form, { agent }) => ops.deposit(agent, form.account_no1, form.amount));
-  routes.action('withdrawal', (form, { agent }) => ops.withdrawal(agent, form.account_no1, form.amount));
-  routes.action('send', (form, { agent }) => ops.send(agent, form.amount, form.bio_code, form.bio_code1));
-  routes.action('receive', (form, { agent }) => ops.receive(agent, form.currency_no, form.public));
+  routes.action('deposit', (form, { agent }, { ip }) =>
+    ops.deposit(agent, form.account_no1, form.amount, ip),
+  );
+  routes.action('withdrawal', (form, { agent }, { ip }) =>
+    ops.withdrawal(agent, form.account_no1, form.amount, ip),
+  );
+  routes.action('send', (form, { agent }, { ip }) =>
+    ops.send(agent, form.amount, form.bio_code, form.bio_code1, ip),
+  );
+  routes.action('receive', (form, { agent }, { ip }) =>
+    ops.receive(agent, form.currency_no, form.public, ip),
+  );
 
   // Both paths answer by `option`.
   const memoryOrReceipt = (

@@ -1,6 +1,6 @@
 import { OK, Refusal } from '../../../protocol/index.js';
 import type { Context } from '../context.js';
-import { hashSecret, passwordKey, verifySecret } from '../security.js';
+import { hashSecret, verifySecret } from '../security.js';
 import type { AgentRoutes } from './form.js';
 
 const PROFILE_WINDOW_MS = 5 * 60 * 1000;
@@ -15,13 +15,13 @@ export function registerProfile(routes: AgentRoutes, ctx: Context): void {
   const { store, limits } = ctx;
 
   routes.action('profileCheck', async (form, { agent, tokenHash }) => {
-    const key = passwordKey(agent.user_name);
-    if (await limits.isLimited(key)) return Refusal.limited;
+    const attempt = await limits.password(agent.user_name);
+    if (!attempt) return Refusal.limited;
     if (!(await verifySecret(form.pass, (await store.agentById(agent.id))?.password_hash))) {
-      await limits.record(key);
       await store.closeProfileWindow(tokenHash);
       return Refusal.badPassword;
     }
+    await attempt.release();
     await store.openProfileWindow(tokenHash, agent.id, ctx.now() + PROFILE_WINDOW_MS);
     return OK;
   });

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { LOGIN_REFUSED } from '../../../protocol/index.js';
 import type { Context } from '../context.js';
-import { passwordKey, verifySecret } from '../security.js';
+import { verifySecret } from '../security.js';
 import { formRoute } from './form.js';
 
 // Per client address, in this instance only: a brake on trying many user names from one place. The
@@ -17,14 +17,12 @@ export function registerSignIn(app: FastifyInstance, ctx: Context): void {
     'login',
     async (form, request, reply) => {
       if (form.username === '' || form.password === '') return LOGIN_REFUSED;
-      const key = passwordKey(form.username);
-      if (await limits.isLimited(key)) return LOGIN_REFUSED;
+      const attempt = await limits.password(form.username);
+      if (!attempt) return LOGIN_REFUSED;
       const agent = await store.agentByUserName(form.username);
-      if (!(await verifySecret(form.password, agent?.password_hash)) || !agent) {
-        await limits.record(key);
-        return LOGIN_REFUSED;
-      }
-      await limits.clear(key);
+      if (!(await verifySecret(form.password, agent?.password_hash)) || !agent) return LOGIN_REFUSED;
+      await attempt.release();
+      await limits.clearPasswords(form.username);
       await sessions.start(request, reply, agent.id);
       return agent.user_name;
     },

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Outcome } from '../../net';
+import { endpoints, type Outcome } from '../../net';
 import { PageStack, rootTheme } from '../../toolkit';
 import { NewPassword, PasswordCheck } from './PasswordScreens';
 
@@ -55,7 +55,7 @@ describe('PasswordCheck', () => {
     render(<PageStack first={<PasswordCheck />} scope={{ theme: rootTheme }} />);
     fireEvent.change(screen.getByTestId('old-password'), { target: { value: '2468' } });
     await pressProcess();
-    expect(mocks.postAction).toHaveBeenCalledExactlyOnceWith('/zuv/zuv/app/profile_native.php', [
+    expect(mocks.postAction).toHaveBeenCalledExactlyOnceWith(endpoints.profileCheck, [
       ['username', '0'],
       ['pass', '2468'],
     ]);
@@ -88,7 +88,7 @@ describe('NewPassword', () => {
     mocks.postAction.mockResolvedValue(reply);
     render(<PageStack first={<NewPassword />} scope={{ theme: rootTheme }} />);
     await pressProcess();
-    expect(mocks.postAction).toHaveBeenCalledExactlyOnceWith('/zuv/zuv/app/profile1_m_native.php', [
+    expect(mocks.postAction).toHaveBeenCalledExactlyOnceWith(endpoints.profileUpdate, [
       ['username', '0'],
       ['pass1', ''],
     ]);

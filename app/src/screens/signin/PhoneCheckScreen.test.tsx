@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Outcome } from '../../net';
+import { endpoints, type Outcome } from '../../net';
 import { rootScope } from '../../routes';
 import { PageStack } from '../../toolkit';
 import { PhoneCheckScreen } from './PhoneCheckScreen';
@@ -97,9 +97,7 @@ describe('PhoneCheckScreen', () => {
     renderPhoneCheck();
     fireEvent.change(screen.getByTestId('phone'), { target: { value: '0701 23' } });
     await press();
-    expect(net.postAction).toHaveBeenCalledExactlyOnceWith('/zuv/zuv/tarvek_money_ma_native.php', [
-      ['phone', '0701 23'],
-    ]);
+    expect(net.postAction).toHaveBeenCalledExactlyOnceWith(endpoints.phoneCheck, [['phone', '0701 23']]);
     expect(shown.showMessage.mock.calls.map(([text]) => text)).toEqual(messages);
     expect(pages()).toHaveLength(count);
     // An accepted number opens a fresh copy with an empty field; otherwise the text stays.
