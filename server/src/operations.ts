@@ -1,6 +1,7 @@
 import { type ActionAnswer, type ListEnvelope, OK, Refusal } from '../../protocol/index.js';
 import type { Context } from './context.js';
 import { post } from './ledger.js';
+import { type LineLanguage, lineTexts } from './lineTexts.js';
 import { newOpId, newOtp, noteKey, otpHash, passwordKey, sameHash, verifySecret } from './security.js';
 import type { AccountRow, AgentRow, OperationKind, PendingRow } from './store.js';
 import {
@@ -66,7 +67,13 @@ export class Operations {
     this.ctx.store.putPending({ op_id: newOpId(), ...row, otp_tries: 0, created: this.ctx.now() });
   }
 
-  deposit(agent: AgentRow, accountText: string, amountText: string): ActionAnswer {
+  deposit(
+    agent: AgentRow,
+    accountText: string,
+    amountText: string,
+    language: LineLanguage = 'en',
+  ): ActionAnswer {
+    const w = lineTexts(language);
     const { store } = this.ctx;
     return store.atomically(() => {
       store.clearPending(agent.id);
@@ -87,17 +94,23 @@ export class Operations {
         otp_expires: null,
         picture: null,
         summary: JSON.stringify([
-          LABEL.deposit,
-          `Client: ${fullName(client)}`,
-          `Account: ${groupBlocks(client.number)}`,
-          `Amount: ${this.fmt(amount)}`,
+          w.kind.deposit,
+          w.line(w.client, fullName(client)),
+          w.line(w.account, groupBlocks(client.number)),
+          w.line(w.amount, this.fmt(amount)),
         ]),
       });
       return OK;
     });
   }
 
-  withdrawal(agent: AgentRow, accountText: string, amountText: string): ActionAnswer {
+  withdrawal(
+    agent: AgentRow,
+    accountText: string,
+    amountText: string,
+    language: LineLanguage = 'en',
+  ): ActionAnswer {
+    const w = lineTexts(language);
     const { store } = this.ctx;
     const [answer, message] = store.atomically((): [ActionAnswer, { to: string; text: string }?] => {
       store.clearPending(agent.id);
@@ -122,11 +135,11 @@ export class Operations {
         otp_expires: now + OTP_TTL_MS,
         picture: null,
         summary: JSON.stringify([
-          LABEL.withdrawal,
-          `Client: ${fullName(client)}`,
-          `Account: ${groupBlocks(client.number)}`,
-          `Amount: ${this.fmt(amount)}`,
-          `One-time code sent to ${maskPhone(client.phone)}`,
+          w.kind.withdrawal,
+          w.line(w.client, fullName(client)),
+          w.line(w.account, groupBlocks(client.number)),
+          w.line(w.amount, this.fmt(amount)),
+          w.otpSentTo(maskPhone(client.phone)),
         ]),
       });
       const text =
@@ -140,7 +153,14 @@ export class Operations {
     return answer;
   }
 
-  send(agent: AgentRow, amountText: string, acquirerText: string, issuerText: string): ActionAnswer {
+  send(
+    agent: AgentRow,
+    amountText: string,
+    acquirerText: string,
+    issuerText: string,
+    language: LineLanguage = 'en',
+  ): ActionAnswer {
+    const w = lineTexts(language);
     const { store } = this.ctx;
     return store.atomically(() => {
       store.clearPending(agent.id);
@@ -165,10 +185,10 @@ export class Operations {
         otp_expires: null,
         picture: null,
         summary: JSON.stringify([
-          LABEL.send,
-          `Acquirer: ${fullName(acquirer)} (${maskNumber(acquirerCode)})`,
-          `Issuer: ${fullName(issuer)} (${maskNumber(issuerCode)})`,
-          `Amount: ${this.fmt(amount)}`,
+          w.kind.send,
+          w.line(w.acquirer, `${fullName(acquirer)} (${maskNumber(acquirerCode)})`),
+          w.line(w.issuer, `${fullName(issuer)} (${maskNumber(issuerCode)})`),
+          w.line(w.amount, this.fmt(amount)),
         ]),
       });
       return OK;
@@ -241,7 +261,13 @@ export class Operations {
    * checks that it is still the one the password was checked for, consumes it and moves the money.
    * So a second press, or two confirmations racing, execute it once; the later one is refused.
    */
-  async confirm(agent: AgentRow, kind: OperationKind, password: string, pin = ''): Promise<ActionAnswer> {
+  async confirm(
+    agent: AgentRow,
+    kind: OperationKind,
+    password: string,
+    pin = '',
+    language: LineLanguage = 'en',
+  ): Promise<ActionAnswer> {
     const { store, limits } = this.ctx;
     const key = passwordKey(agent.user_name);
     if (kind !== 'receive' && limits.isLimited(key)) return Refusal.limited;
@@ -279,13 +305,14 @@ export class Operations {
           return Refusal.badOtp;
         }
       }
-      return this.execute(agent, p, now);
+      return this.execute(agent, p, now, language);
     });
   }
 
   /** Inside the confirmation's transaction: moves the money, consumes the operation, writes the receipt. */
-  private execute(agent: AgentRow, p: PendingRow, now: number): ActionAnswer {
+  private execute(agent: AgentRow, p: PendingRow, now: number, language: LineLanguage): ActionAnswer {
     const { store } = this.ctx;
+    const w = lineTexts(language);
     const debit = store.account(p.debit_account_id)!;
     const credit = store.account(p.credit_account_id)!;
     const note = p.note_id === null ? undefined : store.note(p.note_id);
@@ -314,44 +341,44 @@ export class Operations {
     }
     if (!store.consumePending(agent.id, p.op_id))
       throw new Error('pending operation vanished inside a write transaction');
-    const lines = [`Ticket No: ${posted.ticketNo}`, LABEL[p.kind]];
+    const lines = [w.line(w.ticketNo, posted.ticketNo), w.kind[p.kind]];
     switch (p.kind) {
       case 'deposit':
         lines.push(
-          `Client: ${fullName(credit)}`,
-          `Account: ${groupBlocks(credit.number)}`,
-          `Amount: ${this.fmt(p.amount)}`,
-          `Client balance: ${this.fmt(posted.creditBalance)}`,
-          `Float balance: ${this.fmt(posted.floatBalance)}`,
+          w.line(w.client, fullName(credit)),
+          w.line(w.account, groupBlocks(credit.number)),
+          w.line(w.amount, this.fmt(p.amount)),
+          w.line(w.clientBalance, this.fmt(posted.creditBalance)),
+          w.line(w.floatBalance, this.fmt(posted.floatBalance)),
         );
         break;
       case 'withdrawal':
         lines.push(
-          `Client: ${fullName(debit)}`,
-          `Account: ${groupBlocks(debit.number)}`,
-          `Amount: ${this.fmt(p.amount)}`,
-          `Client balance: ${this.fmt(posted.debitBalance)}`,
-          `Float balance: ${this.fmt(posted.floatBalance)}`,
+          w.line(w.client, fullName(debit)),
+          w.line(w.account, groupBlocks(debit.number)),
+          w.line(w.amount, this.fmt(p.amount)),
+          w.line(w.clientBalance, this.fmt(posted.debitBalance)),
+          w.line(w.floatBalance, this.fmt(posted.floatBalance)),
         );
         break;
       case 'send':
         lines.push(
-          `Acquirer: ${fullName(debit)} (${groupBlocks(debit.number)})`,
-          `Issuer: ${fullName(credit)} (${groupBlocks(credit.number)})`,
-          `Amount: ${this.fmt(p.amount)}`,
-          `Acquirer balance: ${this.fmt(posted.debitBalance)}`,
+          w.line(w.acquirer, `${fullName(debit)} (${groupBlocks(debit.number)})`),
+          w.line(w.issuer, `${fullName(credit)} (${groupBlocks(credit.number)})`),
+          w.line(w.amount, this.fmt(p.amount)),
+          w.line(w.acquirerBalance, this.fmt(posted.debitBalance)),
         );
         break;
       case 'receive':
         lines.push(
-          `Acquirer: ${note!.acquirer_name}, ${note!.acquirer_phone}`,
-          `Currency No: ${groupBlocks(note!.currency_no)}`,
-          `Amount: ${this.fmt(p.amount)}`,
-          `Float balance: ${this.fmt(posted.floatBalance)}`,
+          w.line(w.acquirer, `${note!.acquirer_name}, ${note!.acquirer_phone}`),
+          w.line(w.currencyNo, groupBlocks(note!.currency_no)),
+          w.line(w.amount, this.fmt(p.amount)),
+          w.line(w.floatBalance, this.fmt(posted.floatBalance)),
         );
         break;
     }
-    lines.push(`Date: ${formatDateTime(now)}`);
+    lines.push(w.line(w.date, formatDateTime(now)));
     store.putReceipt(agent.id, posted.transactionId, JSON.stringify(lines), now);
     return OK;
   }
