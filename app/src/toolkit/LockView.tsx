@@ -1,7 +1,10 @@
 import { BackspaceOutlined } from '@mui/icons-material';
-import { Box, Button, IconButton, Typography } from '@mui/material';
+import { Box, Button, IconButton, Unstable_TrapFocus as TrapFocus, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import type { AppLocalizations } from '../l10n/AppLocalizations';
+import { useL10n } from '../l10n/react';
+import { FitText, visuallyHidden } from './FitText';
 import { usePageActive } from './pages';
 
 const lockTitle = 'Please enter passcode.';
@@ -92,6 +95,24 @@ function usePinEntry(props: {
   return { entry, wrong, press, erase };
 }
 
+/**
+ * What a screen reader hears after each change of the entry: the digit just typed, a deletion, a
+ * wrong PIN. The entry cleared after a wrong PIN says nothing more.
+ */
+function useAnnouncement(t: AppLocalizations, filled: number, slots: number, wrong: boolean): string {
+  const [text, setText] = useState('');
+  const previous = useRef({ filled, wrong });
+  useEffect(() => {
+    const before = previous.current;
+    previous.current = { filled, wrong };
+    if (wrong && !before.wrong) setText(t.wrongPin);
+    else if (filled > before.filled)
+      setText(t.digitEntered.replace('{n}', String(filled)).replace('{count}', String(slots)));
+    else if (filled < before.filled && !before.wrong) setText(t.digitDeleted);
+  }, [t, filled, slots, wrong]);
+  return text;
+}
+
 /** One dot per character of the PIN, filled as far as the entry goes; they shake on a wrong entry. */
 function PinSlots(props: {
   readonly slots: number;
@@ -101,6 +122,8 @@ function PinSlots(props: {
   return (
     <Box
       data-testid="lock-slots"
+      role="img"
+      aria-label={`${props.filled}/${props.slots}`}
       data-wrong={props.wrong ? 'true' : 'false'}
       sx={{ display: 'flex', gap: 2, animation: props.wrong ? `${shake} 300ms` : 'none' }}
     >
@@ -128,26 +151,37 @@ function KeyPad(props: {
   readonly onCancel: () => void;
   readonly onErase: () => void;
 }): ReactNode {
+  const t = useL10n();
   const key = (label: string) => (
     <Button
       key={label}
       onClick={() => props.onDigit(label)}
       aria-label={label}
-      sx={{ fontSize: 28, minWidth: 72, height: 72, borderRadius: '50%', color: 'common.white' }}
+      sx={{ fontSize: '1.75rem', minWidth: 72, height: 72, borderRadius: '50%', color: 'common.white' }}
     >
       {label}
     </Button>
   );
+  // Columns at least 80 px wide; one grows where large text makes Cancel wider.
   return (
-    <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 80px)', justifyItems: 'center', rowGap: 1 }}>
+    <Box
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: 'repeat(3, minmax(80px, auto))',
+        justifyItems: 'center',
+        alignItems: 'center',
+        rowGap: 1,
+        columnGap: 1,
+      }}
+    >
       {['1', '2', '3', '4', '5', '6', '7', '8', '9'].map(key)}
-      <Button onClick={props.onCancel} sx={{ color: 'common.white', height: 72 }}>
+      <Button onClick={props.onCancel} sx={{ color: 'common.white', minHeight: 72, px: 1 }}>
         Cancel
       </Button>
       {key('0')}
       <IconButton
         onClick={props.onErase}
-        aria-label="Delete"
+        aria-label={t.deleteDigit}
         sx={{ color: 'common.white', width: 72, height: 72 }}
       >
         <BackspaceOutlined />
@@ -159,7 +193,8 @@ function KeyPad(props: {
 /**
  * The PIN screen lock: one slot per character of the correct PIN, a key pad (physical
  * digit keys too), unlimited tries; a wrong entry shakes and clears after 300 ms.
- * Without a stored PIN nothing can match, so it never unlocks.
+ * Without a stored PIN nothing can match, so it never unlocks. A modal dialog that holds the
+ * focus, on an opaque panel; each digit and a wrong PIN are announced politely.
  */
 export function LockView(props: {
   readonly correctPin: string | null;
@@ -168,7 +203,9 @@ export function LockView(props: {
 }): ReactNode {
   const { correctPin, onUnlocked, onCancel } = props;
   const slots = correctPin ? correctPin.length : 4;
+  const t = useL10n();
   const { entry, wrong, press, erase } = usePinEntry({ correctPin, slots, onUnlocked, onCancel });
+  const announcement = useAnnouncement(t, entry.length, slots, wrong);
   return (
     <Box
       sx={{
@@ -179,27 +216,47 @@ export function LockView(props: {
         alignItems: 'flex-end',
       }}
     >
-      <Box
-        role="dialog"
-        aria-label={lockTitle}
-        data-testid="lock-view"
-        sx={{
-          width: '100%',
-          height: '100%',
-          bgcolor: 'rgba(10, 20, 50, 0.92)',
-          color: 'common.white',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 3,
-          animation: `${slideUp} 250ms ease-out`,
-        }}
-      >
-        <Typography variant="h6">{lockTitle}</Typography>
-        <PinSlots slots={slots} filled={entry.length} wrong={wrong} />
-        <KeyPad onDigit={press} onCancel={onCancel} onErase={erase} />
-      </Box>
+      <TrapFocus open>
+        <Box
+          role="dialog"
+          aria-modal="true"
+          aria-label={lockTitle}
+          tabIndex={-1}
+          data-testid="lock-view"
+          sx={{
+            width: '100%',
+            height: '100%',
+            overflowY: 'auto',
+            bgcolor: '#0a1432',
+            color: 'common.white',
+            display: 'flex',
+            flexDirection: 'column',
+            outline: 'none',
+            animation: `${slideUp} 250ms ease-out`,
+          }}
+        >
+          <Box
+            sx={{
+              m: 'auto',
+              px: 2,
+              py: 3,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              gap: 3,
+            }}
+          >
+            <Typography variant="h6" component="h1" sx={{ textAlign: 'center', alignSelf: 'stretch' }}>
+              <FitText mode="words">{lockTitle}</FitText>
+            </Typography>
+            <PinSlots slots={slots} filled={entry.length} wrong={wrong} />
+            <KeyPad onDigit={press} onCancel={onCancel} onErase={erase} />
+            <Box role="status" aria-live="polite" data-testid="lock-announcement" sx={visuallyHidden}>
+              {announcement}
+            </Box>
+          </Box>
+        </Box>
+      </TrapFocus>
     </Box>
   );
 }

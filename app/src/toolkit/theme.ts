@@ -5,11 +5,26 @@ export const darkBlue = '#0b2a6f';
 /** The search bar and its cards, the identity band. */
 export const blue = '#1565c0';
 
-// Texts are shown exactly as stored: no upper-casing of button labels.
-const buttonText = { MuiButton: { styleOverrides: { root: { textTransform: 'none' as const } } } };
+// Texts are shown exactly as stored: no upper-casing of button labels. Every touch target is at
+// least 48 × 48 CSS px (Material's minimum); icons keep their size, the hit area grows around them.
+const buttonText = {
+  MuiButton: { styleOverrides: { root: { textTransform: 'none' as const, minHeight: 48, minWidth: 48 } } },
+  MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
+  // Menu entries wrap rather than run past the screen's edge.
+  MuiMenuItem: { styleOverrides: { root: { whiteSpace: 'normal' as const, minHeight: 48 } } },
+};
 
 /** The root application's theme: the toolkit's defaults. */
-export const rootTheme = createTheme({ components: buttonText });
+export const rootTheme = createTheme({
+  components: {
+    ...buttonText,
+    // Long words break at the language's hyphenation points (`lang` follows the language), and only
+    // a token too long for a whole line breaks anywhere.
+    MuiCssBaseline: {
+      styleOverrides: { body: { overflowWrap: 'break-word', hyphens: 'auto', WebkitHyphens: 'auto' } },
+    },
+  },
+});
 
 /** The shell's theme: primary 0xFFFEF8F8, white pages, white icons on primary surfaces. */
 export const shellTheme = createTheme({
