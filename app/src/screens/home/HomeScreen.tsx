@@ -172,6 +172,7 @@ export function HomeScreen(): ReactNode {
             lineHeight: 1.15,
             whiteSpace: 'normal',
             textAlign: 'center',
+            transition: 'none',
             width: '100%',
             mt: 0.25,
           },
