@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 // A DOM audit of what the agent sees: text wider than its box or clipped by an ancestor, text
 // covered by another element, words broken in the middle, touch targets under 48 × 48 CSS px.
 
-export interface LayoutProblem {
+interface LayoutProblem {
   readonly kind: 'clipped' | 'covered' | 'broken word' | 'small target';
   readonly text: string;
   readonly detail: string;
@@ -110,16 +110,25 @@ function auditInPage(): LayoutProblem[] {
           say('covered', text, `${describe(el)} lies under ${describe(hit)}`);
       }
     }
-    // A word on two lines was broken in the middle (no hyphenation dictionary puts a hyphen here).
+    // A word on two lines was broken in the middle although it would fit on a line of its own: a
+    // break between words would have served. (A word wider than its whole box can only break; on a
+    // handset the language's hyphenation breaks it at a syllable, this browser has no dictionaries.)
     if (!cjk.test(text)) {
+      let block: Element = el;
+      while (block.parentElement && getComputedStyle(block).display.startsWith('inline'))
+        block = block.parentElement;
+      const style = getComputedStyle(block);
+      const room =
+        block.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
       for (const match of text.matchAll(words)) {
         const word = document.createRange();
         word.setStart(node, match.index);
         word.setEnd(node, match.index + match[0].length);
-        const lines = new Set(
-          [...word.getClientRects()].filter((r) => r.width > 0.5).map((r) => Math.round(r.top)),
-        );
-        if (lines.size > 1) say('broken word', match[0], `${describe(el)} breaks "${match[0]}"`);
+        const parts = [...word.getClientRects()].filter((r) => r.width > 0.5);
+        const lines = new Set(parts.map((r) => Math.round(r.top)));
+        const width = parts.reduce((sum, r) => sum + r.width, 0);
+        if (lines.size > 1 && width <= room + 1)
+          say('broken word', match[0], `${describe(el)} breaks "${match[0]}"`);
       }
     }
   }
@@ -169,7 +178,7 @@ async function scrollAll(page: Page, to: 'top' | 'bottom'): Promise<void> {
  * in which resize observers run (a page clock fakes requestAnimationFrame, not the rendering).
  */
 async function settle(page: Page): Promise<void> {
-  await page.waitForTimeout(80);
+  await page.waitForTimeout(250);
 }
 
 export interface AuditSetting {
@@ -179,7 +188,7 @@ export interface AuditSetting {
   readonly textSize: number;
 }
 
-export const settingName = (s: AuditSetting) => `${s.width} px, text ${s.textSize} %`;
+const settingName = (s: AuditSetting) => `${s.width} px, text ${s.textSize} %`;
 
 /**
  * The audit of the screen on show under each setting, at the top and at the bottom of its scroll

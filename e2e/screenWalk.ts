@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { DEMO_DATA } from '../server/src/demo.ts';
-import { openLogOutRoute, submitLogin, topPage } from './app.ts';
+import { openLogOutRoute, topPage } from './app.ts';
 import type { BackOffice } from './fixtures.ts';
 
 // One walk through every screen of the app against the back office, in whatever language the
@@ -56,7 +56,11 @@ export async function walkScreens(
 
   await expect(topPage(page).getByTestId('login-button')).toBeVisible();
   await visit({ screen: 'Login', landmarks: ['banner', 'main'] });
-  await submitLogin(page, { username: agent.userName, password, pin });
+  // Enter in the PIN field signs in, as the button does.
+  await topPage(page).getByTestId('login-user').fill(agent.userName);
+  await topPage(page).getByTestId('login-password').fill(password);
+  await topPage(page).getByTestId('login-pin').fill(pin);
+  await topPage(page).getByTestId('login-pin').press('Enter');
 
   await expect(topPage(page).getByTestId('unlock-open')).toBeVisible();
   await quiet(page);
@@ -80,6 +84,7 @@ export async function walkScreens(
 
   await topPage(page).getByTestId('home-menu').click();
   await expect(page.getByRole('menuitem').first()).toBeVisible();
+  await page.clock.runFor(500); // the menu's grow transition
   await visit({ screen: 'Home menu', landmarks: [] });
   await page.keyboard.press('Escape');
   await page.clock.runFor(500);
