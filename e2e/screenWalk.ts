@@ -84,7 +84,9 @@ export async function walkScreens(
 
   await topPage(page).getByTestId('home-menu').click();
   await expect(page.getByRole('menuitem').first()).toBeVisible();
-  await page.clock.runFor(500); // the menu's grow transition
+  // The menu grows in on the page's clock, then by a CSS transition.
+  await page.clock.runFor(500);
+  await page.waitForTimeout(400);
   await visit({ screen: 'Home menu', landmarks: [] });
   await page.keyboard.press('Escape');
   await page.clock.runFor(500);

@@ -24,12 +24,16 @@ export function ClientNetwork(): ReactNode {
 
   const heading = (text: string) => (
     <Typography sx={{ fontWeight: 'bold', fontSize: '0.75rem', width: '100%' }}>
-      <FitText mode="words">{text}</FitText>
+      <FitText mode="words" minScale={0.4}>
+        {text}
+      </FitText>
     </Typography>
   );
   const cell = (text: string) => (
     <Typography sx={{ fontSize: '0.75rem', width: '100%' }}>
-      <FitText mode="words">{text}</FitText>
+      <FitText mode="words" minScale={0.4}>
+        {text}
+      </FitText>
     </Typography>
   );
 

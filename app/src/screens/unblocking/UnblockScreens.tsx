@@ -27,7 +27,9 @@ export function BlockedTransactions(): ReactNode {
 
   const heading = (text: string) => (
     <Typography sx={{ fontWeight: 'bold', fontSize: '0.875rem', width: '100%' }} key={text}>
-      <FitText mode="words">{text}</FitText>
+      <FitText mode="words" minScale={0.4}>
+        {text}
+      </FitText>
     </Typography>
   );
   const small = { fontSize: '0.75rem' } as const;
