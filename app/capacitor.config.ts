@@ -29,6 +29,22 @@ const config: CapacitorConfig = {
     // WebView's cookie jar through CapacitorCookies (HttpOnly stays out of document.cookie).
     CapacitorHttp: { enabled: true },
     CapacitorCookies: { enabled: true },
+    // Targeting SDK 36, Android 15 and later draw the app edge to edge: the bars and a camera
+    // cutout lie over the WebView. Set here rather than left to defaults that Capacitor 9
+    // changes. 'css': from WebView 140 the page gets the insets (env() and --safe-area-inset-*)
+    // and keeps its content out of them itself (index.html has viewport-fit=cover, so the
+    // hint avoids a first layout without insets); an older WebView is padded natively and
+    // sees 0. The plugin also passes the keyboard's inset on (with adjustResize in the
+    // manifest), so the WebView ends above the keyboard; no Keyboard plugin, whose resize
+    // modes would fight it. 'DARK' (light icons) fits the dark top bars and the dark status
+    // bar of Android 14 and older; where the page lies under a bar, the app switches its
+    // icons at run time to fit what is there (toolkit/systemBars.ts).
+    SystemBars: {
+      insetsHandling: 'css',
+      initialViewportFitValueHint: 'cover',
+      style: 'DARK',
+      hidden: false,
+    },
   },
 };
 

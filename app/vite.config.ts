@@ -1,8 +1,13 @@
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, relative, resolve, sep } from 'node:path';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { filesUnder, writeCompressed } from './build/compress';
+import { writeFirstScreen } from './build/firstScreen';
+import { supportedLanguages } from './src/l10n/locale';
+import { webStorageKey } from './src/platform/preferences';
+import { userNameKey } from './src/toolkit/userName';
 
 /** The origin of a VITE_SERVER_ORIGIN setting; the build stops on one that is not an http(s) origin. */
 function serverOriginOf(setting: string | undefined): string | null {
@@ -77,37 +82,59 @@ function cspPlugin(sources: PolicySources): Plugin {
   };
 }
 
-function filesUnder(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true, recursive: true })
-    .filter((entry) => entry.isFile())
-    .map((entry) => relative(dir, join(entry.parentPath, entry.name)).split(sep).join('/'))
-    .sort();
-}
-
 const buildLine = /^const BUILD = \{.*\};$/m;
 
 /** Writes this build's cache name and file list into the service worker copied from public/. */
-function serviceWorkerPlugin(): Plugin {
+function writeServiceWorker(outDir: string): void {
+  const worker = join(outDir, 'sw.js');
+  const source = readFileSync(worker, 'utf8');
+  if (!buildLine.test(source)) throw new Error('sw.js lacks its `const BUILD = {…};` line');
+  const files = filesUnder(outDir).filter(
+    (file) => file !== 'sw.js' && !file.endsWith('.map') && !/\.(br|gz)$/.test(file),
+  );
+  const hash = createHash('sha256');
+  for (const file of files)
+    hash
+      .update(file)
+      .update('\0')
+      .update(readFileSync(join(outDir, file)));
+  const build = { cache: `zenvaro-${hash.digest('hex').slice(0, 16)}`, files };
+  writeFileSync(worker, source.replace(buildLine, `const BUILD = ${JSON.stringify(build)};`));
+}
+
+/**
+ * What the build does to its output, in this order: the first screen rendered into index.html,
+ * the service worker's file list (index.html as it is served), the compressed copies of it all.
+ * APP_PRECOMPRESS=0 leaves the copies out (the Android package, which serves no HTTP).
+ */
+function finishingPlugin(): Plugin {
   let outDir = '';
+  let appRoot = '';
+  const chunks: Record<string, string> = {};
   return {
-    name: 'app-service-worker',
+    name: 'app-finishing',
     apply: 'build',
     configResolved(config) {
+      appRoot = config.root;
       outDir = resolve(config.root, config.build.outDir);
     },
-    writeBundle() {
-      const worker = join(outDir, 'sw.js');
-      const source = readFileSync(worker, 'utf8');
-      if (!buildLine.test(source)) throw new Error('sw.js lacks its `const BUILD = {…};` line');
-      const files = filesUnder(outDir).filter((file) => file !== 'sw.js' && !file.endsWith('.map'));
-      const hash = createHash('sha256');
-      for (const file of files)
-        hash
-          .update(file)
-          .update('\0')
-          .update(readFileSync(join(outDir, file)));
-      const build = { cache: `zenvaro-${hash.digest('hex').slice(0, 16)}`, files };
-      writeFileSync(worker, source.replace(buildLine, `const BUILD = ${JSON.stringify(build)};`));
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        const language =
+          chunk.type === 'chunk' && /[\\/]src[\\/]l10n[\\/]([a-z]{2})\.ts$/.exec(chunk.facadeModuleId ?? '');
+        if (language && chunk.isDynamicEntry) chunks[language[1]] = chunk.fileName;
+      }
+    },
+    async writeBundle() {
+      await writeFirstScreen({
+        appRoot,
+        outDir,
+        languages: supportedLanguages,
+        chunks,
+        userNameStorageKey: webStorageKey(userNameKey),
+      });
+      writeServiceWorker(outDir);
+      if (process.env.APP_PRECOMPRESS !== '0') writeCompressed(outDir, filesUnder(outDir));
     },
   };
 }
@@ -120,7 +147,7 @@ export default defineConfig(({ mode }) => {
     probed: probedOriginOf(env.VITE_CONNECTIVITY_HOST),
   };
   return {
-    plugins: [react(), cspPlugin(sources), serviceWorkerPlugin()],
+    plugins: [react(), cspPlugin(sources), finishingPlugin()],
     base: './',
     build: {
       outDir: 'dist',

@@ -16,6 +16,8 @@ export interface Figure {
   /** The goal as a ratio, when there is one: the figure passes at or below it (at or above with `atLeast`). */
   readonly target?: number;
   readonly atLeast?: boolean;
+  /** Judge the worst sample instead of the median (a limit that no sample may pass). */
+  readonly worst?: boolean;
   readonly note?: string;
 }
 
@@ -43,15 +45,15 @@ export function percentile(samples: readonly number[], p: number): number {
 
 /**
  * Runs subject and baseline alternately, `runs` times each, so that a slow patch of the machine
- * hits both alike. Each call returns one sample.
+ * hits both alike. Each call returns one sample (or a record of several figures' samples).
  */
-export async function interleaved(
+export async function interleaved<T = number>(
   runs: number,
-  subject: (run: number) => Promise<number>,
-  baseline: (run: number) => Promise<number>,
-): Promise<{ samples: number[]; baselineSamples: number[] }> {
-  const samples: number[] = [];
-  const baselineSamples: number[] = [];
+  subject: (run: number) => Promise<T>,
+  baseline: (run: number) => Promise<T>,
+): Promise<{ samples: T[]; baselineSamples: T[] }> {
+  const samples: T[] = [];
+  const baselineSamples: T[] = [];
   for (let run = 0; run < runs; run++) {
     if (run % 2 === 0) {
       samples.push(await subject(run));
@@ -108,7 +110,8 @@ export class Report {
 }
 
 function ratioOf(figure: Figure): number {
-  const subject = summarise(figure.samples).median;
+  const s = summarise(figure.samples);
+  const subject = figure.worst ? (figure.atLeast ? s.min : s.max) : s.median;
   const baseline = summarise(figure.baselineSamples).median;
   return baseline === 0 ? Number.NaN : subject / baseline;
 }
@@ -133,7 +136,7 @@ function describe(figure: Figure) {
   return {
     value: `${fmt(s.median)} ${figure.unit} [${fmt(s.min)}–${fmt(s.max)}]`,
     baselineValue: `${fmt(b.median)} ${figure.unit} [${fmt(b.min)}–${fmt(b.max)}]`,
-    ratio: `${fmt(ratio)}×`,
+    ratio: `${fmt(ratio)}×${figure.worst ? ' (worst)' : ''}`,
     verdict:
       passes === undefined
         ? ''

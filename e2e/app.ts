@@ -61,3 +61,37 @@ export async function openLogOutRoute(page: Page): Promise<void> {
   expect(pushed, 'the shell has a "/log_out" route').toBe(true);
   await expect(topPage(page).getByRole('button', { name: 'Process' })).toBeVisible();
 }
+
+export interface Answer {
+  /** The form body the app posted. */
+  readonly posted: string | null;
+  /** The answer's body, parsed as JSON. */
+  readonly body: unknown;
+}
+
+/**
+ * Watches the next request to `path` and keeps its answer as it passes through. Chromium may drop a
+ * response body once the app has moved on to the next page, so reading it afterwards is a race.
+ */
+export async function watchAnswer(page: Page, path: string): Promise<{ readonly answer: Promise<Answer> }> {
+  const matches = (url: URL) => url.pathname === path;
+  let settle!: { resolve: (answer: Answer) => void; reject: (error: unknown) => void };
+  const answer = new Promise<Answer>((resolve, reject) => {
+    settle = { resolve, reject };
+  });
+  await page.route(
+    matches,
+    async (route) => {
+      try {
+        const response = await route.fetch();
+        const text = await response.text();
+        await route.fulfill({ response, body: text });
+        settle.resolve({ posted: route.request().postData(), body: JSON.parse(text) as unknown });
+      } catch (error) {
+        settle.reject(error);
+      }
+    },
+    { times: 1 },
+  );
+  return { answer };
+}

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from '@playwright/test';
 import { endpoints } from '../protocol/index.ts';
 import { DEMO_DATA } from '../server/src/demo.ts';
@@ -10,6 +10,8 @@ import { y4mOf } from './fixtures/qr/y4m.ts';
 import { expect, type FakeReply, type FakeServer, json, test } from './fixtures.ts';
 
 const agent = { username: DEMO_DATA.agent.userName, pin: '2468' };
+// Resolved with a plain require.resolve, so that the dependency checker sees the package in use.
+const require = createRequire(import.meta.url);
 const client = DEMO_DATA.agent.clients[0];
 
 const paths = {
@@ -40,7 +42,7 @@ async function depositThroughBackOffice(page: Page, origin: string, password: st
 async function decodeQr(context: BrowserContext, png: Buffer): Promise<string | null> {
   const blank = await context.newPage();
   try {
-    await blank.addScriptTag({ path: fileURLToPath(import.meta.resolve('jsqr/dist/jsQR.js')) });
+    await blank.addScriptTag({ path: require.resolve('jsqr/dist/jsQR.js') });
     return await blank.evaluate(async (base64) => {
       const image = new Image();
       image.src = `data:image/png;base64,${base64}`;

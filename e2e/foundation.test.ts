@@ -89,6 +89,8 @@ test.describe('against the scripted server', () => {
         'Error!',
       ],
       ['the empty string', { body: json('') }, '@Verification error!'],
+      // Beyond the size limit of an answer: a failed request, and nothing reaches the storage.
+      ['a 10 MB user name', { body: json('7'.repeat(10 * 1024 * 1024)) }, 'Error!'],
     ] as const) {
       test(`${name}: a message, and Login stays`, async ({ page, fakeServer }) => {
         fakeServer.on(loginPath, reply);

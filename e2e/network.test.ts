@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { endpoints } from '../protocol/index.ts';
 import { DEMO_DATA } from '../server/src/demo.ts';
-import { signInAndUnlock, topPage } from './app.ts';
+import { signInAndUnlock, topPage, watchAnswer } from './app.ts';
 import { expect, type FakeServer, json, test } from './fixtures.ts';
 
 const loginPath = endpoints.login;
@@ -91,14 +91,14 @@ test.describe('against the back office', () => {
     await expect(entry.getByTestId('known-account')).toHaveText(blocks(byNumber.accountNo));
     expect(debugLines).toContain(blocks(byNumber.accountNo));
 
-    const answer = page.waitForResponse((response) => response.url().includes(depositPath));
+    const { answer } = await watchAnswer(page, depositPath);
     await entry.getByTestId('amountField').pressSequentially('2500', { delay: 20 });
     await entry.getByRole('button', { name: 'Deposit' }).click();
-    const response = await answer;
-    expect(response.request().postData()).toBe(
+    const { posted, body } = await answer;
+    expect(posted).toBe(
       `username=${agent.userName}&account_no1=${encodeURIComponent(blocks(byNumber.accountNo)).replaceAll('%20', '+')}&account_no3=&amount=2%2C500`,
     );
-    expect(await response.json()).toBe('OK');
+    expect(body).toBe('OK');
     await expect(page.getByText('Verify client details')).toBeVisible();
     // The deposit confirmation lists what the server holds for the agent.
     await expect(topPage(page).getByTestId('memory-list')).toContainText(byNumber.name);

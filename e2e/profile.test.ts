@@ -1,7 +1,7 @@
 import { type APIRequestContext, type Page, request as playwrightRequest } from '@playwright/test';
 import { endpoints } from '../protocol/index.ts';
 import { DEMO_DATA } from '../server/src/demo.ts';
-import { signInAndUnlock, submitLogin, topPage } from './app.ts';
+import { signInAndUnlock, submitLogin, topPage, watchAnswer } from './app.ts';
 import { expect, test } from './fixtures.ts';
 
 const loginPath = endpoints.login;
@@ -96,9 +96,9 @@ test.describe
       });
 
       await test.step('the new password is saved', async () => {
-        const saved = page.waitForResponse((response) => response.url().includes(updatePath));
+        const { answer } = await watchAnswer(page, updatePath);
         await topPage(page).getByRole('button', { name: 'Process' }).click();
-        expect(await (await saved).json()).toBe('OK');
+        expect((await answer).body).toBe('OK');
         changedTo = newPassword;
         await expect(topPage(page).getByText('Password updated!')).toBeVisible();
       });

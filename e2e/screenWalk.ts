@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page, type Request } from '@playwright/test';
 import { DEMO_DATA } from '../server/src/demo.ts';
 import { openLogOutRoute, topPage } from './app.ts';
 import type { BackOffice } from './fixtures.ts';
@@ -19,9 +19,25 @@ const pin = '2468';
 
 const messages = (page: Page) => page.locator('.MuiSnackbar-root');
 
-/** Lets the bottom messages run out (4 s each, one at a time) and the typing finish. */
+/** The requests of each page that have neither finished nor failed. */
+const inFlight = new WeakMap<Page, Set<Request>>();
+
+function trackRequests(page: Page): void {
+  const pending = new Set<Request>();
+  inFlight.set(page, pending);
+  page.on('request', (request) => pending.add(request));
+  page.on('requestfinished', (request) => pending.delete(request));
+  page.on('requestfailed', (request) => pending.delete(request));
+}
+
+/**
+ * Lets the bottom messages run out (4 s each, one at a time) and the typing finish. The bar's code
+ * loads with the first message: until it has arrived, a message is queued but not drawn, so the
+ * answers and code asked for come first, then the page's clock lets React show what they bring.
+ */
 async function quiet(page: Page, extraMs = 0): Promise<void> {
-  if (extraMs) await page.clock.runFor(extraMs);
+  await expect.poll(() => inFlight.get(page)?.size ?? 0, { message: 'requests in flight' }).toBe(0);
+  await page.clock.runFor(Math.max(extraMs, 500));
   for (let i = 0; i < 8 && (await messages(page).count()) > 0; i++) await page.clock.runFor(4_500);
   await expect(messages(page)).toHaveCount(0);
 }
@@ -51,6 +67,7 @@ export async function walkScreens(
   const password = backOffice.demoPassword;
   const shell = ['banner', 'main', 'navigation'] as const;
   const page_ = ['main'] as const;
+  trackRequests(page);
   await page.clock.install();
   await page.goto(backOffice.url);
 

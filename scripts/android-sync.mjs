@@ -46,6 +46,8 @@ function stop(step, code) {
   process.exit(code || 1);
 }
 
+// The package serves no HTTP: no .br/.gz copies in it.
+process.env.APP_PRECOMPRESS = '0';
 const built = await npx(['vite', 'build', 'app']);
 if (built !== 0) stop('the web build', built);
 

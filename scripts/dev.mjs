@@ -16,8 +16,12 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   });
 }
 
-function start(name, command, args, cwd = root) {
-  const child = spawn(command, args, { cwd, stdio: ['ignore', 'inherit', 'inherit'] });
+function start(name, command, args, cwd = root, env = {}) {
+  const child = spawn(command, args, {
+    cwd,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, ...env },
+  });
   children.push(child);
   child.on('exit', (code, signal) => {
     if (ending) return;
@@ -39,4 +43,8 @@ start('vite build --watch', process.execPath, [vite, 'build', '--watch'], join(r
 for (let waited = 0; !ending && builtAt() <= before && waited < 180_000; waited += 250) await sleep(250);
 if (!ending && builtAt() <= before)
   console.error('The first app build is not done yet; starting the back office anyway.');
-if (!ending) start('back office', process.execPath, ['--import', 'tsx', 'server/src/main.ts']);
+// Development runs on the demo data, as npm start does.
+if (!ending)
+  start('back office', process.execPath, ['--import', 'tsx', 'server/src/main.ts'], root, {
+    DEMO: process.env.DEMO ?? '1',
+  });

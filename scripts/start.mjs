@@ -12,8 +12,19 @@ for (const workspace of ['app', 'server']) {
   }
 }
 
+// The back office itself starts without demo data; npm start is the demo, unless DEMO says otherwise.
+const demo = process.env.DEMO ?? '1';
+console.log(
+  ['0', 'false', 'no', 'off'].includes(demo.trim().toLowerCase())
+    ? 'npm start: demo mode off (DEMO).'
+    : 'npm start: demo mode on (DEMO=1): demo agents with a known password; one-time codes on the console and at /dev/outbox. DEMO=0 turns it off.',
+);
 // node directly, not through npx: a wrapper that dies first leaves the server holding the port.
-const server = spawn(process.execPath, ['server/dist/main.js'], { cwd: root, stdio: 'inherit' });
+const server = spawn(process.execPath, ['server/dist/main.js'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, DEMO: demo },
+});
 forwardSignals([server]);
 server.on('error', (error) => {
   console.error(`Cannot start the back office: ${error.message}`);

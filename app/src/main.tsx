@@ -1,32 +1,34 @@
-import { CssBaseline } from '@mui/material';
-import { ThemeProvider } from '@mui/material/styles';
-import { createRoot } from 'react-dom/client';
-import { resolveLocale } from './l10n';
-import { LocalizationsProvider } from './l10n/react';
+import { createRoot, hydrateRoot } from 'react-dom/client';
+import { prerendered, replayEarlyInput } from './firstScreen';
+import { loadAppLocalizations } from './l10n/load';
+import { resolveLocale } from './l10n/locale';
 import { debugLog } from './platform/debug';
 import { preferences } from './platform/preferences';
 import { startPlatform } from './platform/start';
-import { appRoutes, rootScope } from './routes';
-import { MessageHost, PageStack, rootTheme, userNameKey } from './toolkit';
+import { AppRoot } from './root';
+import { followSystemBarBackdrops, keepFocusedFieldInView, userNameKey } from './toolkit';
 
 async function main(): Promise<void> {
   startPlatform();
+  const locale = resolveLocale(navigator.languages?.length ? navigator.languages : [navigator.language]);
+  const catalogue = loadAppLocalizations(locale);
   const stored = await preferences.get(userNameKey);
   debugLog(String(stored));
-  const first = stored === null ? appRoutes['/login']() : appRoutes['/unlock']();
-  const locale = resolveLocale(navigator.languages?.length ? navigator.languages : [navigator.language]);
+  const first = stored === null ? '/login' : '/unlock';
   document.documentElement.lang = locale;
   const root = document.getElementById('root');
   if (!root) return;
-  createRoot(root).render(
-    <LocalizationsProvider locale={locale}>
-      <ThemeProvider theme={rootTheme}>
-        <CssBaseline />
-        <PageStack first={first} scope={rootScope} />
-        <MessageHost />
-      </ThemeProvider>
-    </LocalizationsProvider>,
-  );
+  followSystemBarBackdrops();
+  keepFocusedFieldInView();
+  const tree = <AppRoot catalogue={await catalogue} first={first} onReady={() => replayEarlyInput(root)} />;
+  // The page already shows this screen (rendered at build time): take it over as it stands.
+  const shown = prerendered();
+  if (shown?.screen === first && shown.language === locale) {
+    hydrateRoot(root, tree);
+  } else {
+    root.replaceChildren();
+    createRoot(root).render(tree);
+  }
 }
 
 void main();

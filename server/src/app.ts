@@ -11,11 +11,14 @@ import Fastify, {
 import { INVALID_REQUEST, LOGIN_REFUSED, Refusal } from '../../protocol/index.js';
 import { type Context, NOTES_ACCOUNT_NUMBER } from './context.js';
 import { seedDemo } from './demo.js';
+import { registerOriginCheck } from './guards.js';
+import { registerSecurityHeaders } from './headers.js';
+import { DEFAULT_LIMITS, type LimitSettings, Limits } from './limits.js';
 import type { Shape } from './routes/form.js';
 import { registerApi } from './routes/index.js';
 import { registerPages } from './routes/pages.js';
-import { FailureLimit } from './security.js';
 import { Sessions } from './sessions.js';
+import { DEFAULT_ALLOWED_ORIGINS } from './settings.js';
 import { openDatabase, Store } from './store.js';
 import { listError, sendJson } from './wire.js';
 
@@ -35,6 +38,10 @@ export interface ServerOptions {
   logger: boolean;
   /** Serve https with this certificate and key. */
   https?: { cert: string | Buffer; key: string | Buffer };
+  /** Guess and lookup limits; unset figures take their defaults. */
+  limits?: Partial<LimitSettings>;
+  /** Origins besides the back office's own whose pages may post to it. */
+  allowedOrigins?: readonly string[];
 }
 
 const BODY_LIMIT = 16 * 1024;
@@ -108,7 +115,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const ctx: Context = {
     store,
     sessions: new Sessions(store, now, opts.secureCookies),
-    limits: new FailureLimit(store, now),
+    limits: new Limits(store, now, { ...DEFAULT_LIMITS, ...opts.limits }),
     currency: opts.currency,
     demo: opts.demo,
     now,
@@ -130,6 +137,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return payload;
   });
 
+  registerSecurityHeaders(app, { tls: opts.https !== undefined, appDir: opts.appDir });
+  registerOriginCheck(app, opts.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS);
+
   // A bodiless POST reads as an empty form: its fields are all '' and the route decides.
   app.addHook('preValidation', async (request) => {
     if (request.method === 'POST') request.body ??= {};
@@ -148,17 +158,21 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     const code =
       status === 413
         ? Refusal.tooLarge
-        : status === 429
-          ? Refusal.limited
-          : status < 500
-            ? Refusal.invalid
-            : Refusal.error;
+        : status === 403
+          ? Refusal.unauthorized
+          : status === 429
+            ? Refusal.limited
+            : status < 500
+              ? Refusal.invalid
+              : Refusal.error;
     const message =
       status === 413
         ? 'The request is too large'
-        : status === 429
-          ? 'Too many requests, please wait'
-          : 'The request could not be handled';
+        : status === 403
+          ? 'The request is not allowed'
+          : status === 429
+            ? 'Too many requests, please wait'
+            : 'The request could not be handled';
     switch (shape) {
       case 'login':
         return sendJson(reply, LOGIN_REFUSED, status);

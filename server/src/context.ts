@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { FailureLimit } from './security.js';
+import type { Limits } from './limits.js';
 import type { Sessions } from './sessions.js';
 import type { Store } from './store.js';
 
@@ -7,7 +7,7 @@ import type { Store } from './store.js';
 export interface Context {
   store: Store;
   sessions: Sessions;
-  limits: FailureLimit;
+  limits: Limits;
   currency: string;
   demo: boolean;
   now: () => number;

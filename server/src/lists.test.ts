@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_DATA } from './demo.js';
 import {
@@ -346,6 +347,52 @@ describe('web pages, media, outbox and the app', () => {
       } finally {
         await missing.close();
       }
+    } finally {
+      await s.close();
+      rmSync(appDir, { recursive: true, force: true });
+    }
+  });
+
+  it('serves the build pre-compressed, hashed files immutable and the rest revalidated', async () => {
+    const appDir = mkdtempSync(join(tmpdir(), 'backoffice-app-'));
+    mkdirSync(join(appDir, 'assets', 'images'), { recursive: true });
+    const files: Record<string, string> = {
+      'index.html': '<!doctype html><title>app</title>',
+      'sw.js': 'self.x = 1;',
+      'assets/index-DzNTSb_y.js': 'console.log("hashed")',
+      'assets/images/logo.png': 'png',
+    };
+    for (const [name, text] of Object.entries(files)) {
+      writeFileSync(join(appDir, name), text);
+      if (!name.endsWith('.png')) {
+        writeFileSync(join(appDir, `${name}.br`), brotliCompressSync(text));
+        writeFileSync(join(appDir, `${name}.gz`), gzipSync(text));
+      }
+    }
+    const s = await TestServer.start({ appDir });
+    try {
+      const cases: [url: string, file: string, cache: string][] = [
+        ['/', 'index.html', 'no-cache'],
+        ['/sw.js', 'sw.js', 'no-cache'],
+        ['/assets/index-DzNTSb_y.js', 'assets/index-DzNTSb_y.js', 'public, max-age=31536000, immutable'],
+      ];
+      for (const [url, file, cache] of cases) {
+        for (const [accept, encoding, decode] of [
+          ['br, gzip', 'br', brotliDecompressSync],
+          ['gzip', 'gzip', gunzipSync],
+        ] as const) {
+          const r = await s.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } });
+          expect(r.headers['content-encoding'], `${url} ${accept}`).toBe(encoding);
+          expect(r.headers['cache-control'], url).toBe(cache);
+          expect(decode(r.rawPayload).toString(), url).toBe(files[file]);
+        }
+        const plain = await s.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'identity' } });
+        expect(plain.headers['content-encoding'], url).toBeUndefined();
+        expect(plain.body, url).toBe(files[file]);
+      }
+      // Not a hashed name: a new build may change it under the same address.
+      const logo = await s.app.inject({ method: 'GET', url: '/assets/images/logo.png' });
+      expect(logo.headers['cache-control']).toBe('no-cache');
     } finally {
       await s.close();
       rmSync(appDir, { recursive: true, force: true });

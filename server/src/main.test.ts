@@ -1,43 +1,40 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { actionQuery, endpoints } from '../../protocol/index.js';
+import { buildServer } from './app.js';
 import { DEMO_DATA } from './demo.js';
+import { readSettings } from './settings.js';
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const PASSWORD = 'pw-never-logged-8642';
 const WRONG_PIN = '918273';
 
-let child: ChildProcess;
-let output = '';
-let origin = '';
-const dir = mkdtempSync(join(tmpdir(), 'backoffice-main-'));
+interface Started {
+  origin: string;
+  output(): string;
+  stop(): Promise<void>;
+}
 
-beforeAll(async () => {
-  child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+/** Starts the back office as `npm start` does, from source, on a free port. */
+async function startMain(env: Record<string, string>): Promise<Started> {
+  const { DEMO: _demo, ...inherited } = process.env;
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DB_FILE: join(dir, 'db.sqlite'),
-      DEMO: '1',
-      DEMO_PASSWORD: PASSWORD,
-      LOG: '1',
-      APP_DIR: join(dir, 'none'),
-    },
+    env: { ...inherited, PORT: '0', HOST: '127.0.0.1', LOG: '1', APP_DIR: join(dir, 'none'), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  let output = '';
   child.stdout!.on('data', (b: Buffer) => {
     output += b.toString();
   });
   child.stderr!.on('data', (b: Buffer) => {
     output += b.toString();
   });
-  origin = await new Promise<string>((resolve, reject) => {
+  const origin = await new Promise<string>((resolve, reject) => {
     const timer = setInterval(() => {
       const m = /Back office listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
       if (m) {
@@ -50,14 +47,27 @@ beforeAll(async () => {
       reject(new Error(`server exited with ${code}: ${output}`));
     });
   });
-});
-
-afterAll(async () => {
-  if (child.exitCode === null) {
+  const stop = async () => {
+    if (child.exitCode !== null) return;
     const exited = new Promise((resolve) => child.once('exit', resolve));
     child.kill('SIGTERM');
     await exited;
-  }
+  };
+  return { origin, output: () => output, stop };
+}
+
+const dir = mkdtempSync(join(tmpdir(), 'backoffice-main-'));
+let demo: Started;
+let origin = '';
+let output = '';
+
+beforeAll(async () => {
+  demo = await startMain({ DB_FILE: join(dir, 'db.sqlite'), DEMO: '1', DEMO_PASSWORD: PASSWORD });
+  origin = demo.origin;
+});
+
+afterAll(async () => {
+  await demo.stop();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -65,8 +75,9 @@ async function post(
   path: string,
   fields: Record<string, string>,
   cookie = '',
+  at = origin,
 ): Promise<{ body: unknown; cookie: string }> {
-  const r = await fetch(`${origin}${path}${actionQuery}`, {
+  const r = await fetch(`${at}${path}${actionQuery}`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8', cookie },
     body: new URLSearchParams(fields),
@@ -77,9 +88,11 @@ async function post(
 
 describe('the started back office', () => {
   it('prints its address once, then the demo sign-in, over real HTTP', async () => {
+    output = demo.output();
     expect(output.match(/Back office listening on/g)).toHaveLength(1);
     expect(output).toContain(`user name ${DEMO_DATA.agent.userName}`);
     expect(output).toContain('/dev/outbox');
+    expect(output).toContain('Demo mode is on');
     const login = await post(endpoints.login, {
       username: DEMO_DATA.agent.userName,
       password: PASSWORD,
@@ -121,6 +134,7 @@ describe('the started back office', () => {
         .body,
     ).toBe('OK');
     await new Promise((r) => setTimeout(r, 200));
+    output = demo.output();
     expect(output).toContain(`"url":"${endpoints.withdrawalConfirm}?q=%7Bhttp%7D"`);
     expect(output).not.toContain(PASSWORD);
     // Whole words only: timestamps in the log may contain any six digits.
@@ -128,5 +142,49 @@ describe('the started back office', () => {
     const withCode = output.split('\n').filter((line) => new RegExp(`\\b${code}\\b`).test(line));
     expect(withCode).toHaveLength(1);
     expect(withCode[0]).toMatch(/^\[outbox\] to /);
+  });
+});
+
+describe('the back office without DEMO', () => {
+  it('seeds nothing, prints no one-time code and serves no outbox', async () => {
+    // A database that already holds agents and clients, from an earlier demo run.
+    const dbFile = join(dir, 'no-demo.sqlite');
+    const seeded = await buildServer({
+      dbFile,
+      demo: true,
+      demoPassword: PASSWORD,
+      currency: 'XOF',
+      secureCookies: false,
+      logger: false,
+    });
+    await seeded.close();
+    const plain = await startMain({ DB_FILE: dbFile });
+    try {
+      expect(plain.output()).not.toMatch(/demo/i);
+      expect(plain.output()).not.toContain('/dev/outbox');
+      expect((await fetch(`${plain.origin}/dev/outbox`)).status).toBe(404);
+      const user = DEMO_DATA.agent.userName;
+      const { cookie } = await post(
+        endpoints.login,
+        { username: user, password: PASSWORD, pincode: '1234' },
+        '',
+        plain.origin,
+      );
+      const [client] = DEMO_DATA.agent.clients;
+      const entry = { username: user, account_no1: client.accountNo, amount: '1,000' };
+      expect((await post(endpoints.withdrawal, entry, cookie, plain.origin)).body).toBe('OK');
+      await new Promise((r) => setTimeout(r, 200));
+      expect(plain.output()).not.toContain('[outbox]');
+      expect(plain.output()).not.toMatch(/code is \d{6}/);
+    } finally {
+      await plain.stop();
+    }
+  });
+
+  it('is the default of the settings', () => {
+    const base = { DB_FILE: join(dir, 'settings.sqlite') };
+    expect(readSettings(base).demo).toBe(false);
+    expect(readSettings({ ...base, DEMO: '1' }).demo).toBe(true);
+    expect(readSettings({ ...base, DEMO: '0' }).demo).toBe(false);
   });
 });

@@ -13,6 +13,8 @@ const app = await buildServer({
   appDir: settings.appDir,
   secureCookies: settings.tls !== undefined,
   logger: settings.logger,
+  limits: settings.limits,
+  allowedOrigins: settings.allowedOrigins,
   https: settings.tls && {
     cert: readFileSync(settings.tls.certFile),
     key: readFileSync(settings.tls.keyFile),
@@ -30,6 +32,7 @@ if (settings.demo) {
   const { agent, otherAgent, notes } = DEMO_DATA;
   const pw = process.env.DEMO_PASSWORD ? 'the DEMO_PASSWORD setting' : settings.demoPassword;
   lines.push(
+    'Demo mode is on (DEMO): demo data, one-time codes on this console and at /dev/outbox',
     `Demo sign-in: user name ${agent.userName}, password ${pw} (second agent: ${otherAgent.userName})`,
     'Demo client accounts (account number / BioCode / name):',
     ...agent.clients

@@ -136,4 +136,14 @@ export const MIGRATIONS: readonly string[] = [
     created INTEGER NOT NULL
   );
   `,
+  // Attempt limits as counters: taking an attempt is one conditional UPDATE, atomic under parallel requests.
+  `
+  DROP TABLE login_failures;
+  CREATE TABLE attempt_limits (
+    key TEXT PRIMARY KEY,
+    expires INTEGER NOT NULL,
+    count INTEGER NOT NULL CHECK (count >= 0)
+  );
+  CREATE INDEX attempt_limits_expires ON attempt_limits (expires);
+  `,
 ];

@@ -1,8 +1,9 @@
 import { type ActionAnswer, type ListEnvelope, OK, Refusal } from '../../protocol/index.js';
 import type { Context } from './context.js';
 import { post } from './ledger.js';
+import type { Attempt } from './limits.js';
 import { type LineLanguage, lineTexts } from './lineTexts.js';
-import { newOpId, newOtp, noteKey, otpHash, passwordKey, sameHash, verifySecret } from './security.js';
+import { newOpId, newOtp, otpHash, sameHash, verifySecret } from './security.js';
 import type { AccountRow, AgentRow, OperationKind, PendingRow } from './store.js';
 import {
   formatAmount,
@@ -28,6 +29,8 @@ const LABEL: Record<OperationKind, string> = {
   send: 'Send',
   receive: 'Receive',
 };
+
+const NO_CHECK: Attempt = { release: () => undefined };
 
 const fullName = (a: AccountRow) => `${a.fname} ${a.name}`.trim();
 
@@ -67,21 +70,30 @@ export class Operations {
     this.ctx.store.putPending({ op_id: newOpId(), ...row, otp_tries: 0, created: this.ctx.now() });
   }
 
+  /** Counts a client lookup of a well-formed entry request (see `Limits.lookup`). */
+  private lookup(agent: AgentRow, address: string, wellFormed: boolean): Attempt | undefined {
+    return wellFormed ? this.ctx.limits.lookup(agent.user_name, address) : undefined;
+  }
+
   deposit(
     agent: AgentRow,
     accountText: string,
     amountText: string,
+    address: string,
     language: LineLanguage = 'en',
   ): ActionAnswer {
     const w = lineTexts(language);
     const { store } = this.ctx;
+    const number = parseNumber(accountText);
+    const amount = parseAmount(amountText);
+    const attempt = this.lookup(agent, address, number !== undefined && amount !== undefined);
     return store.atomically(() => {
       store.clearPending(agent.id);
-      const number = parseNumber(accountText);
-      const amount = parseAmount(amountText);
       if (number === undefined || amount === undefined) return Refusal.invalid;
+      if (!attempt) return Refusal.limited;
       const client = store.clientByNumber(number);
       if (!client) return Refusal.notFound;
+      attempt.release();
       if (store.balance(agent.float_account_id) < amount) return Refusal.lowBalance;
       this.keep({
         agent_id: agent.id,
@@ -108,17 +120,21 @@ export class Operations {
     agent: AgentRow,
     accountText: string,
     amountText: string,
+    address: string,
     language: LineLanguage = 'en',
   ): ActionAnswer {
     const w = lineTexts(language);
     const { store } = this.ctx;
+    const number = parseNumber(accountText);
+    const amount = parseAmount(amountText);
+    const attempt = this.lookup(agent, address, number !== undefined && amount !== undefined);
     const [answer, message] = store.atomically((): [ActionAnswer, { to: string; text: string }?] => {
       store.clearPending(agent.id);
-      const number = parseNumber(accountText);
-      const amount = parseAmount(amountText);
       if (number === undefined || amount === undefined) return [Refusal.invalid];
+      if (!attempt) return [Refusal.limited];
       const client = store.clientByNumber(number);
       if (!client) return [Refusal.notFound];
+      attempt.release();
       if (client.balance < amount) return [Refusal.lowBalance];
       const opId = newOpId();
       const otp = newOtp();
@@ -158,20 +174,25 @@ export class Operations {
     amountText: string,
     acquirerText: string,
     issuerText: string,
+    address: string,
     language: LineLanguage = 'en',
   ): ActionAnswer {
     const w = lineTexts(language);
     const { store } = this.ctx;
+    const amount = parseAmount(amountText);
+    const acquirerCode = parseNumber(acquirerText);
+    const issuerCode = parseNumber(issuerText);
+    const wellFormed = amount !== undefined && acquirerCode !== undefined && issuerCode !== undefined;
+    const attempt = this.lookup(agent, address, wellFormed);
     return store.atomically(() => {
       store.clearPending(agent.id);
-      const amount = parseAmount(amountText);
-      const acquirerCode = parseNumber(acquirerText);
-      const issuerCode = parseNumber(issuerText);
       if (amount === undefined || acquirerCode === undefined || issuerCode === undefined)
         return Refusal.invalid;
+      if (!attempt) return Refusal.limited;
       const acquirer = store.clientByBioCode(acquirerCode);
       const issuer = store.clientByBioCode(issuerCode);
       if (!acquirer || !issuer) return Refusal.notFound;
+      attempt.release();
       if (acquirer.id === issuer.id) return Refusal.sameAccount;
       if (acquirer.balance < amount) return Refusal.lowBalance;
       this.keep({
@@ -195,20 +216,28 @@ export class Operations {
     });
   }
 
-  async receive(agent: AgentRow, currencyText: string, publicKey: string): Promise<ActionAnswer> {
+  async receive(
+    agent: AgentRow,
+    currencyText: string,
+    publicKey: string,
+    address: string,
+  ): Promise<ActionAnswer> {
     const { store, limits } = this.ctx;
     store.clearPending(agent.id);
     const currencyNo = parseNumber(currencyText);
     if (currencyNo === undefined || publicKey === '') return Refusal.invalid;
-    // Keys are guessable by trying: each note takes a limited number of wrong ones.
-    if (limits.isLimited(noteKey(currencyNo))) return Refusal.limited;
+    // A note is bearer money and its key is guessable by trying: wrong keys are limited per note, per
+    // agent and per address. An unknown Currency No counts as a wrong key.
+    const attempt = limits.publicKey(agent.user_name, currencyNo, address);
+    if (!attempt) return Refusal.limited;
     const note = store.noteByCurrencyNo(currencyNo);
     if (!note) return Refusal.notFound;
-    if (note.redeemed) return Refusal.redeemed;
-    if (!(await verifySecret(publicKey, note.key_hash))) {
-      limits.record(noteKey(currencyNo));
-      return Refusal.badKey;
+    if (note.redeemed) {
+      attempt.release();
+      return Refusal.redeemed;
     }
+    if (!(await verifySecret(publicKey, note.key_hash))) return Refusal.badKey;
+    attempt.release();
     return store.atomically(() => {
       if (store.note(note.id)?.redeemed) return Refusal.redeemed;
       this.keep({
@@ -269,21 +298,23 @@ export class Operations {
     language: LineLanguage = 'en',
   ): Promise<ActionAnswer> {
     const { store, limits } = this.ctx;
-    const key = passwordKey(agent.user_name);
-    if (kind !== 'receive' && limits.isLimited(key)) return Refusal.limited;
+    // The receive needs no password: the PublicKey checked by its entry request is the proof.
+    const attempt = kind === 'receive' ? NO_CHECK : limits.password(agent.user_name);
+    if (!attempt) return Refusal.limited;
     const seen = store.pending(agent.id);
-    if (!seen || seen.kind !== kind) return Refusal.notFound;
+    if (!seen || seen.kind !== kind) {
+      attempt.release();
+      return Refusal.notFound;
+    }
     if (this.isExpired(seen)) {
+      attempt.release();
       store.consumePending(agent.id, seen.op_id);
       return Refusal.expired;
     }
-    // The receive needs no password: the PublicKey checked by its entry request is the proof.
     if (kind !== 'receive') {
       const fresh = store.agentById(agent.id);
-      if (!(await verifySecret(password, fresh?.password_hash))) {
-        limits.record(key);
-        return Refusal.badPassword;
-      }
+      if (!(await verifySecret(password, fresh?.password_hash))) return Refusal.badPassword;
+      attempt.release();
     }
     return store.atomically((): ActionAnswer => {
       const p = store.pending(agent.id);

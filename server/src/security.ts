@@ -1,5 +1,4 @@
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
-import type { Store } from './store.js';
 
 // scrypt cost; the parameters travel with each hash so that they can be raised later.
 const N = 2 ** 15;
@@ -68,33 +67,3 @@ export function newOtp(): string {
 export function otpHash(opId: string, otp: string): string {
   return sha256(`${opId}:${otp}`);
 }
-
-const FAILURE_WINDOW_MS = 15 * 60 * 1000;
-const MAX_FAILURES = 5;
-
-/**
- * Failed secret checks counted per key in the database: at most MAX_FAILURES per FAILURE_WINDOW_MS.
- * Agent password checks (login, confirmations, profile) share the key of the user name.
- */
-export class FailureLimit {
-  constructor(
-    private readonly store: Store,
-    private readonly now: () => number,
-  ) {}
-
-  isLimited(key: string): boolean {
-    return this.store.countFailures(key, this.now() - FAILURE_WINDOW_MS) >= MAX_FAILURES;
-  }
-
-  record(key: string): void {
-    const at = this.now();
-    this.store.addFailure(key, at, at - FAILURE_WINDOW_MS);
-  }
-
-  clear(key: string): void {
-    this.store.clearFailures(key);
-  }
-}
-
-export const passwordKey = (userName: string) => `agent:${userName}`;
-export const noteKey = (currencyNo: string) => `note:${currencyNo}`;

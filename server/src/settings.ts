@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_LIMITS, type LimitSettings } from './limits.js';
 
 /** Used when DEMO_PASSWORD is not set; the demo agents sign in with it. */
 const DEFAULT_DEMO_PASSWORD = '246810';
@@ -18,6 +19,50 @@ export interface Settings {
   appDir: string;
   tls?: { certFile: string; keyFile: string };
   logger: boolean;
+  limits: LimitSettings;
+  /** Origins besides the back office's own whose pages may post to it (the Android app's). */
+  allowedOrigins: string[];
+}
+
+/** The Android app's origins: the WebView serves the bundle from https://localhost (capacitor:// on iOS builds). */
+export const DEFAULT_ALLOWED_ORIGINS = ['https://localhost', 'capacitor://localhost'];
+
+// Environment variable of each limit figure.
+const LIMIT_VARIABLES: Record<keyof LimitSettings, string> = {
+  passwordFailures: 'PASSWORD_FAILURES',
+  noteKeyFailures: 'NOTE_KEY_FAILURES',
+  agentKeyFailures: 'AGENT_KEY_FAILURES',
+  addressKeyFailures: 'ADDRESS_KEY_FAILURES',
+  failureWindowMinutes: 'FAILURE_WINDOW_MINUTES',
+  agentLookupMisses: 'AGENT_LOOKUP_MISSES',
+  addressLookupMisses: 'ADDRESS_LOOKUP_MISSES',
+  lookupWindowMinutes: 'LOOKUP_WINDOW_MINUTES',
+};
+
+function readLimits(env: NodeJS.ProcessEnv): LimitSettings {
+  const limits = { ...DEFAULT_LIMITS };
+  for (const [field, name] of Object.entries(LIMIT_VARIABLES) as [keyof LimitSettings, string][]) {
+    const raw = env[name];
+    if (raw === undefined || raw === '') continue;
+    const value = Number(raw);
+    if (!Number.isInteger(value) || value < 1 || value > 1_000_000)
+      throw new Error(`${name} must be a whole number from 1 to 1000000, not ${raw}`);
+    limits[field] = value;
+  }
+  return limits;
+}
+
+function readOrigins(raw: string | undefined): string[] {
+  if (raw === undefined) return DEFAULT_ALLOWED_ORIGINS;
+  const origins = raw
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '');
+  // As a browser sends the Origin header: scheme://host[:port], no path, no default port.
+  for (const o of origins)
+    if (!/^[a-z][a-z0-9+.-]*:\/\/(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(:\d{1,5})?$/.test(o))
+      throw new Error(`ALLOWED_ORIGINS must list origins such as https://app.example.com, not ${o}`);
+  return origins;
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -41,11 +86,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port,
     host: env.HOST || '127.0.0.1',
     dbFile,
-    demo: flag(env.DEMO, true),
+    demo: flag(env.DEMO, false),
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     currency,
     appDir: resolve(env.APP_DIR || resolve(repoRoot, 'app', 'dist')),
     tls,
     logger: flag(env.LOG, true),
+    limits: readLimits(env),
+    allowedOrigins: readOrigins(env.ALLOWED_ORIGINS),
   };
 }

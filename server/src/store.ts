@@ -97,6 +97,21 @@ export interface OutboxRow {
   created: number;
 }
 
+/** At most `max` attempts under `key` in a window of `windowMs`. */
+export interface AttemptLimit {
+  key: string;
+  max: number;
+  windowMs: number;
+}
+
+/** An attempt taken: its key and the end of the window it was counted in. */
+export interface Reservation {
+  key: string;
+  expires: number;
+}
+
+class LimitReached extends Error {}
+
 export type NewAccount = Omit<AccountRow, 'id' | 'balance'> & { created: number };
 export type NewTransaction = Omit<TransactionRow, 'id' | 'blocked'>;
 export type NewNote = Omit<NoteRow, 'id' | 'redeemed'> & { created: number };
@@ -219,12 +234,17 @@ export class Store {
         'SELECT agent_id, expires FROM profile_windows WHERE token_hash = ?',
       ),
       closeWindow: p('DELETE FROM profile_windows WHERE token_hash = ?'),
-      countFailures: p<{ n: number }>(
-        'SELECT COUNT(*) AS n FROM login_failures WHERE key = ? AND created > ?',
+      purgeAttempts: p('DELETE FROM attempt_limits WHERE expires <= ?'),
+      openAttempts: p(
+        'INSERT INTO attempt_limits (key, expires, count) VALUES (?, ?, 0) ON CONFLICT (key) DO NOTHING',
       ),
-      addFailure: p('INSERT INTO login_failures (key, created) VALUES (?, ?)'),
-      clearFailures: p('DELETE FROM login_failures WHERE key = ?'),
-      purgeFailures: p('DELETE FROM login_failures WHERE created <= ?'),
+      takeAttempt: p<{ expires: number }>(
+        'UPDATE attempt_limits SET count = count + 1 WHERE key = ? AND count < ? RETURNING expires',
+      ),
+      returnAttempt: p(
+        'UPDATE attempt_limits SET count = count - 1 WHERE key = ? AND expires = ? AND count > 0',
+      ),
+      clearAttempts: p('DELETE FROM attempt_limits WHERE key = ?'),
       addOutbox: p('INSERT INTO outbox (to_phone, text, created) VALUES (?, ?, ?)'),
       outbox: p<OutboxRow>('SELECT * FROM outbox ORDER BY id DESC LIMIT ?'),
       purgeOutbox: p('DELETE FROM outbox WHERE created <= ?'),
@@ -392,7 +412,7 @@ export class Store {
     this.s.putMedia.run(name, contentType, typeof body === 'string' ? Buffer.from(body, 'utf8') : body);
   }
 
-  // Sessions, profile windows, failure counts
+  // Sessions, profile windows
 
   insertSession(tokenHash: string, agentId: number, at: number, expires: number): void {
     this.s.insertSession.run(tokenHash, agentId, at, at, expires);
@@ -421,15 +441,36 @@ export class Store {
   closeProfileWindow(tokenHash: string): void {
     this.s.closeWindow.run(tokenHash);
   }
-  countFailures(key: string, since: number): number {
-    return this.s.countFailures.get(key, since)!.n;
+
+  // Attempt limits: one counter row per key and window. Taking an attempt is one conditional UPDATE,
+  // so parallel requests (and instances) count one by one and never pass the maximum.
+
+  /**
+   * Takes one attempt of every limit, all or none, in one transaction; undefined when any limit is
+   * used up. A window opens with the first attempt of its key and lasts `windowMs`.
+   */
+  reserveAttempts(limits: readonly AttemptLimit[], now: number): Reservation[] | undefined {
+    try {
+      return this.atomically(() => {
+        this.s.purgeAttempts.run(now);
+        return limits.map(({ key, max, windowMs }) => {
+          this.s.openAttempts.run(key, now + windowMs);
+          const taken = this.s.takeAttempt.get(key, max);
+          if (!taken) throw new LimitReached();
+          return { key, expires: taken.expires };
+        });
+      });
+    } catch (error) {
+      if (error instanceof LimitReached) return undefined;
+      throw error;
+    }
   }
-  addFailure(key: string, at: number, purgeBefore: number): void {
-    this.s.purgeFailures.run(purgeBefore);
-    this.s.addFailure.run(key, at);
+  /** Gives reserved attempts back (the check they were taken for succeeded); a passed window is left alone. */
+  releaseAttempts(reserved: readonly Reservation[]): void {
+    for (const r of reserved) this.s.returnAttempt.run(r.key, r.expires);
   }
-  clearFailures(key: string): void {
-    this.s.clearFailures.run(key);
+  clearAttempts(key: string): void {
+    this.s.clearAttempts.run(key);
   }
 
   // Outbox (messages a real deployment sends by SMS)

@@ -29,6 +29,16 @@ describe('input normalisation', () => {
     ['１２', undefined],
     ['1234567890123456', undefined],
     ['1,234,567,890,123,456', undefined],
+    // Grouped only in whole thousands: a misplaced separator is not read as another amount.
+    ['1,000', 1_000],
+    ['12,345,678', 12_345_678],
+    ['123,456', 123_456],
+    ['1,5', undefined],
+    ['10,00', undefined],
+    ['1,0000', undefined],
+    ['1234,567', undefined],
+    ['1,000,00', undefined],
+    ['12,34,567', undefined],
   ])('amount %j → %j', (text, value) => {
     expect(parseAmount(text)).toBe(value);
   });

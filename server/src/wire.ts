@@ -16,11 +16,12 @@ export function listError(errmsg: string): ListEnvelope {
 }
 
 /**
- * Amounts arrive as typed: digits grouped by thousands with ','. Removing exactly those separators
- * must leave 1 to 15 digits that are not all zero.
+ * Amounts arrive as typed: plain digits, or digits grouped by thousands with ',' in correct groups
+ * ('1,000', '12,345,678'); a misplaced separator ('1,5', '10,00') is refused, never read as some
+ * other amount. Without the separators, 1 to 15 digits that are not all zero.
  */
 export function parseAmount(text: string): number | undefined {
-  if (!/^\d+(,\d+)*$/.test(text)) return undefined;
+  if (!/^(\d+|\d{1,3}(,\d{3})+)$/.test(text)) return undefined;
   const digits = text.replaceAll(',', '');
   if (digits.length > 15) return undefined;
   const value = Number(digits);

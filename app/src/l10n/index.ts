@@ -4,6 +4,7 @@ import { AppLocalizationsEn } from './en';
 import { AppLocalizationsEs } from './es';
 import { AppLocalizationsFr } from './fr';
 import { AppLocalizationsIt } from './it';
+import { isSupportedLanguage, languageOf, type SupportedLanguage } from './locale';
 import { AppLocalizationsNl } from './nl';
 import { AppLocalizationsPt } from './pt';
 import { AppLocalizationsRu } from './ru';
@@ -11,6 +12,7 @@ import { AppLocalizationsTr } from './tr';
 import { AppLocalizationsZh } from './zh';
 
 export type { AppLocalizations } from './AppLocalizations';
+export { resolveLocale, type SupportedLanguage, supportedLanguages } from './locale';
 export {
   AppLocalizationsDe,
   AppLocalizationsEn,
@@ -24,12 +26,6 @@ export {
   AppLocalizationsZh,
 };
 
-/** In order of preference: the first entry is the fallback. */
-export const supportedLanguages = ['en', 'fr', 'es', 'de', 'it', 'nl', 'pt', 'ru', 'tr', 'zh'] as const;
-export type SupportedLanguage = (typeof supportedLanguages)[number];
-
-const fallbackLanguage: SupportedLanguage = supportedLanguages[0];
-
 const catalogues: Record<SupportedLanguage, () => AppLocalizations> = {
   en: () => new AppLocalizationsEn(),
   fr: () => new AppLocalizationsFr(),
@@ -42,15 +38,6 @@ const catalogues: Record<SupportedLanguage, () => AppLocalizations> = {
   tr: () => new AppLocalizationsTr(),
   zh: () => new AppLocalizationsZh(),
 };
-
-/** The language code of a BCP 47 or POSIX-style tag ("fr-CA", "zh_Hant_TW", "EN_us"). */
-function languageOf(locale: string): string {
-  return locale.trim().split(/[-_]/)[0].toLowerCase();
-}
-
-function isSupportedLanguage(language: string): language is SupportedLanguage {
-  return (supportedLanguages as readonly string[]).includes(language);
-}
 
 export function lookupAppLocalizations(locale: string): AppLocalizations {
   const language = languageOf(locale);
@@ -70,16 +57,3 @@ export const AppLocalizationsDelegate = {
     return false;
   },
 } as const;
-
-/**
- * Picks the language for the handset's preferred languages, in their order; the first one that matches
- * wins. The usual resolution tries language+region before the language alone, but the supported entries
- * carry no region, so both steps come down to the language code: fr-CA gives fr, zh-TW gives zh.
- */
-export function resolveLocale(preferred: readonly string[]): SupportedLanguage {
-  for (const tag of preferred) {
-    const language = languageOf(tag);
-    if (isSupportedLanguage(language)) return language;
-  }
-  return fallbackLanguage;
-}

@@ -13,6 +13,7 @@ import {
   resolveLocale,
   supportedLanguages,
 } from './index';
+import { loadAppLocalizations } from './load';
 import { LocalizationsProvider, useL10n } from './react';
 
 describe('resolveLocale', () => {
@@ -50,6 +51,14 @@ describe('lookupAppLocalizations', () => {
   it('gives every supported language its own catalogue', () => {
     const names = supportedLanguages.map((code) => lookupAppLocalizations(code).localeName);
     expect(names).toEqual([...supportedLanguages]);
+  });
+
+  it('loads each language on demand as the same catalogue', async () => {
+    for (const code of supportedLanguages) {
+      const loaded = await loadAppLocalizations(code);
+      expect(loaded.constructor, code).toBe(lookupAppLocalizations(code).constructor);
+      expect({ ...loaded }, code).toEqual({ ...lookupAppLocalizations(code) });
+    }
   });
 
   it.each(['ja', 'ja-JP', 'x', ''])('throws for "%s", naming it', (locale) => {
@@ -173,7 +182,11 @@ function Title() {
 describe('useL10n', () => {
   it('gives English outside a provider and the provider locale inside one', () => {
     expect(renderToStaticMarkup(createElement(Title))).toBe('<span>T A R V E K</span>');
-    const inFrench = createElement(LocalizationsProvider, { locale: 'fr' }, createElement(Title));
+    const inFrench = createElement(
+      LocalizationsProvider,
+      { catalogue: lookupAppLocalizations('fr') },
+      createElement(Title),
+    );
     expect(renderToStaticMarkup(inFrench)).toBe('<span>T A R V E K E</span>');
   });
 });

@@ -1,12 +1,14 @@
-import { createContext, type PropsWithChildren, useContext, useMemo } from 'react';
+import { createContext, type PropsWithChildren, useContext } from 'react';
 import type { AppLocalizations } from './AppLocalizations';
 import { AppLocalizationsEn } from './en';
-import { AppLocalizationsDelegate } from './index';
 
 const L10nContext = createContext<AppLocalizations>(new AppLocalizationsEn());
 
-export function LocalizationsProvider({ locale, children }: PropsWithChildren<{ locale: string }>) {
-  const catalogue = useMemo(() => AppLocalizationsDelegate.load(locale), [locale]);
+/** Gives the components beneath it a catalogue loaded beforehand (`loadAppLocalizations`). */
+export function LocalizationsProvider({
+  catalogue,
+  children,
+}: PropsWithChildren<{ catalogue: AppLocalizations }>) {
   return <L10nContext.Provider value={catalogue}>{children}</L10nContext.Provider>;
 }
 

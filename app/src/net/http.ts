@@ -8,11 +8,13 @@ export type Fields = ReadonlyArray<readonly [name: string, value: string]>;
 type Answer = { readonly kind: 'answer'; readonly status: number; readonly value: unknown };
 type Failure = {
   readonly kind: 'failure';
-  readonly reason: 'transport' | 'timeout' | 'text' | 'json';
+  readonly reason: 'transport' | 'timeout' | 'size' | 'text' | 'json';
 };
 export type Outcome = Answer | Failure;
 
 const requestTimeoutMs = 30_000;
+/** The largest answer the app reads; a longer one is a failed request. */
+export const answerLimitBytes = 1024 * 1024;
 
 export function encodeForm(fields: Fields): string {
   return new URLSearchParams(fields.map(([name, value]) => [name, value])).toString();
@@ -23,6 +25,40 @@ export function urlFor(path: string, action: boolean): string {
 }
 
 class TimedOut extends Error {}
+class TooLarge extends Error {}
+
+/** The body, read up to the limit: a bigger one is dropped unread rather than held in memory. */
+async function readCapped(answer: Response): Promise<Uint8Array> {
+  if (Number(answer.headers.get('content-length')) > answerLimitBytes) {
+    void answer.body?.cancel().catch(() => undefined);
+    throw new TooLarge();
+  }
+  if (!answer.body) {
+    const whole = new Uint8Array(await answer.arrayBuffer());
+    if (whole.length > answerLimitBytes) throw new TooLarge();
+    return whole;
+  }
+  const reader = answer.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.length;
+    if (size > answerLimitBytes) {
+      void reader.cancel().catch(() => undefined);
+      throw new TooLarge();
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
+}
 
 /**
  * The time limit is a timer of its own as well as the abort signal: the native HTTP
@@ -54,13 +90,14 @@ export async function postForm(url: string, fields: Fields): Promise<Outcome> {
         cache: 'no-store',
         signal: controller.signal,
       });
-      return { answer, body: new Uint8Array(await answer.arrayBuffer()) };
+      return { answer, body: await readCapped(answer) };
     })();
     const done = await withinTimeLimit(exchange, controller);
     response = done.answer;
     bytes = done.body;
   } catch (error) {
-    return { kind: 'failure', reason: error instanceof TimedOut ? 'timeout' : 'transport' };
+    const reason = error instanceof TimedOut ? 'timeout' : error instanceof TooLarge ? 'size' : 'transport';
+    return { kind: 'failure', reason };
   }
   try {
     const text = decodeText(bytes, response.headers.get('content-type'));

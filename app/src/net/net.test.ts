@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { charsetOf, decodeJson, decodeText, plainText } from './decode';
 import { readDataOnly, readEnvelope } from './envelope';
-import { encodeForm, postForm } from './http';
+import { answerLimitBytes, encodeForm, postForm } from './http';
 import { answerText, endpoints, isOk, postAction, postList } from './index';
 
 const enc = (text: string) => new TextEncoder().encode(text);
@@ -159,6 +159,49 @@ describe('requests on the wire', () => {
     const outcome = await postForm('http://127.0.0.1:9/x', []);
     expect(outcome).toEqual({ kind: 'failure', reason });
     expect(answerText(outcome)).toBeNull();
+  });
+});
+
+describe('the size limit of an answer', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  const limit = answerLimitBytes;
+  /** A JSON string answer of exactly n bytes. */
+  const answerOf = (n: number) => `"${'a'.repeat(n - 2)}"`;
+  /** The body in chunks of 64 KB, without a Content-Length, as a chunked answer arrives. */
+  const streamed = (text: string) => {
+    const bytes = new TextEncoder().encode(text);
+    let at = 0;
+    return new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (at >= bytes.length) return controller.close();
+        controller.enqueue(bytes.slice(at, at + 65_536));
+        at += 65_536;
+      },
+    });
+  };
+  const stub = (body: BodyInit, headers: Record<string, string> = {}) =>
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(body, { headers: { 'content-type': 'application/json', ...headers } })),
+    );
+
+  it.each([
+    ['exactly the limit, streamed', () => stub(streamed(answerOf(limit))), 'answer'],
+    ['one byte more, streamed', () => stub(streamed(answerOf(limit + 1))), 'size'],
+    ['10 MB, streamed', () => stub(streamed(answerOf(10 * limit))), 'size'],
+    ['exactly the limit, whole', () => stub(answerOf(limit)), 'answer'],
+    ['one byte more, whole', () => stub(answerOf(limit + 1)), 'size'],
+    [
+      'a Content-Length beyond the limit',
+      () => stub(streamed('"short"'), { 'content-length': String(limit + 1) }),
+      'size',
+    ],
+  ])('%s: %s', async (_case, setUp, kind) => {
+    setUp();
+    const outcome = await postAction(endpoints.login, []);
+    if (kind === 'answer') expect(outcome).toMatchObject({ kind: 'answer', status: 200 });
+    else expect(outcome).toEqual({ kind: 'failure', reason: 'size' });
   });
 });
 

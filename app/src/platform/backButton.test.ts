@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { createElement, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PageStack, useNavigator } from '../toolkit/pages';
+import { keptShells, PageStack, useNavigator } from '../toolkit/pages';
 import { rootTheme } from '../toolkit/theme';
 
 const platform = vi.hoisted(() => ({ native: true }));
-vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => platform.native } }));
+vi.mock('./native', () => ({ isNativePlatform: () => platform.native }));
 
 type Listener = () => void;
 const app = vi.hoisted(() => ({
@@ -38,14 +38,20 @@ describe('platform bindings at start-up', () => {
   ])('native $native, production build $production', async ({ native, production, ...expected }) => {
     platform.native = native;
     startPlatform(production);
-    await Promise.resolve();
+    // The binding comes with its module, which loads first.
+    await vi.dynamicImportSettled();
     expect(app.listeners.has('backButton')).toBe(expected.backButton);
     expect(registerServiceWorker).toHaveBeenCalledTimes(expected.serviceWorker ? 1 : 0);
   });
 });
 
-function Page(props: { readonly name: string; readonly next?: ReactNode }): ReactNode {
+function Page(props: {
+  readonly name: string;
+  readonly next?: ReactNode;
+  readonly shell?: boolean;
+}): ReactNode {
   const nav = useNavigator();
+  const scope = props.shell ? { theme: rootTheme, routes: {} } : undefined;
   return createElement(
     'div',
     null,
@@ -53,7 +59,7 @@ function Page(props: { readonly name: string; readonly next?: ReactNode }): Reac
     props.next
       ? createElement(
           'button',
-          { type: 'button', onClick: () => nav.push(props.next) },
+          { type: 'button', onClick: () => nav.push(props.next, { scope }) },
           `open from ${props.name}`,
         )
       : null,
@@ -64,7 +70,7 @@ describe("Android's Back button", () => {
   it('pops the page stack one page at a time, then leaves the app from the first page', async () => {
     platform.native = true;
     startPlatform(false);
-    await Promise.resolve();
+    await vi.dynamicImportSettled();
     const back = app.listeners.get('backButton')!;
     const third = createElement(Page, { name: 'third' });
     const second = createElement(Page, { name: 'second', next: third });
@@ -95,5 +101,62 @@ describe("Android's Back button", () => {
     expect(historyBack).not.toHaveBeenCalled();
     expect(app.exitApp).toHaveBeenCalledTimes(1);
     expect(top()).toEqual(['first']);
+  });
+
+  it('leaves the app from the oldest kept shell once older pages are released, unless an overlay is open', async () => {
+    platform.native = true;
+    startPlatform(false);
+    await vi.dynamicImportSettled();
+    const back = app.listeners.get('backButton')!;
+    // first → shell 1 → receipt 1 → shell 2 → … : each receipt opens the next shell.
+    const shells = keptShells + 2;
+    let next: ReactNode = null;
+    for (let n = shells; n >= 1; n--) {
+      const receipt: ReactNode = createElement(Page, { name: `receipt ${n}`, next, shell: true });
+      next = createElement(Page, { name: `shell ${n}`, next: n === shells ? null : receipt });
+    }
+    const view = render(
+      createElement(PageStack, {
+        first: createElement(Page, { name: 'first', next, shell: true }),
+        scope: { theme: rootTheme },
+      }),
+    );
+    const top = () =>
+      [...view.container.querySelectorAll('[data-page]:not([inert]) p')].map((p) => p.textContent);
+    while (view.queryAllByText(/^open from/).length > 0) {
+      const buttons = view.container.querySelectorAll('[data-page]:not([inert]) button');
+      if (buttons.length === 0) break;
+      fireEvent.click(buttons[0]);
+    }
+    expect(top()).toEqual([`shell ${shells}`]);
+
+    const oldest = shells - keptShells + 1;
+    const walk = [];
+    for (let n = shells - 1; n >= oldest; n--) walk.push(`receipt ${n}`, `shell ${n}`);
+    for (const expected of walk) {
+      await act(async () => {
+        back();
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+      expect(top()).toEqual([expected]);
+    }
+    expect(app.exitApp).not.toHaveBeenCalled();
+
+    // An overlay's entry on that page (the scanner): Back closes it.
+    history.pushState({ ...history.state, overlay: true }, '');
+    const historyBack = vi.spyOn(history, 'back');
+    historyBack.mockClear();
+    back();
+    expect(historyBack).toHaveBeenCalledTimes(1);
+    expect(app.exitApp).not.toHaveBeenCalled();
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+
+    historyBack.mockClear();
+    back();
+    expect(historyBack).not.toHaveBeenCalled();
+    expect(app.exitApp).toHaveBeenCalledTimes(1);
+    expect(top()).toEqual([`shell ${oldest}`]);
   });
 });

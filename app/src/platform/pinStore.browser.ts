@@ -1,4 +1,13 @@
+import { showMessage } from '../toolkit/messages';
+import { debugLog } from './debug';
 import type { PinStore } from './pinStore';
+
+export const browserStoreUnwritableText = "This browser's storage cannot be written: the PIN cannot be kept.";
+
+function failed(operation: string, error: unknown): void {
+  debugLog(`PIN store ${operation} failed (${error instanceof Error ? error.name : typeof error})`);
+  showMessage(browserStoreUnwritableText);
+}
 
 // The PIN is sealed with AES-GCM under a non-extractable key that never leaves the
 // browser's key store; IndexedDB holds the key handle and the ciphertext, never the PIN.
@@ -81,12 +90,22 @@ export const browserPinStore: PinStore = {
     }
   },
   async write(pin) {
-    const key = await sealingKey();
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(pin));
-    await put(pinId, { iv, data } satisfies Sealed);
+    try {
+      const key = await sealingKey();
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(pin));
+      await put(pinId, { iv, data } satisfies Sealed);
+    } catch (error) {
+      failed('write', error);
+      throw error;
+    }
   },
+  // Said, not thrown, as in the Keystore store.
   async remove() {
-    await del(pinId);
+    try {
+      await del(pinId);
+    } catch (error) {
+      failed('remove', error);
+    }
   },
 };

@@ -38,12 +38,12 @@ export const nativePinStore: PinStore = {
       throw error;
     }
   },
+  // Said, not thrown: the sign-in goes on, and the PIN typed there replaces the old one.
   async remove() {
     try {
       await SecureStorage.remove(pinKey);
     } catch (error) {
       failed('remove', error, keystoreUnwritableText);
-      throw error;
     }
   },
 };

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const platform = vi.hoisted(() => ({ native: false }));
-vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => platform.native } }));
+vi.mock('./native', () => ({ isNativePlatform: () => platform.native }));
 
 // The Keystore-backed plugin, faked as a map of stored JSON texts like the real one.
 const keystore = vi.hoisted(() => {
@@ -70,14 +70,33 @@ describe('a Keystore that fails', () => {
     expect(debugLog).toHaveBeenCalledWith('PIN store read failed (osError)');
   });
 
-  it.each(['write', 'remove'] as const)(
-    '%s rejects and tells the agent the PIN cannot be kept',
-    async (op) => {
-      const { pinStore, nativeModule } = await loadSelector(true);
-      (op === 'write' ? keystore.set : keystore.remove).mockRejectedValueOnce(failure);
-      await expect(op === 'write' ? pinStore.write('0427') : pinStore.remove()).rejects.toBe(failure);
-      expect(showMessage).toHaveBeenCalledWith(nativeModule.keystoreUnwritableText);
-      expect(debugLog.mock.calls.flat().join('\n')).not.toContain('0427');
-    },
-  );
+  it('write rejects and tells the agent the PIN cannot be kept', async () => {
+    const { pinStore, nativeModule } = await loadSelector(true);
+    keystore.set.mockRejectedValueOnce(failure);
+    await expect(pinStore.write('0427')).rejects.toBe(failure);
+    expect(showMessage).toHaveBeenCalledWith(nativeModule.keystoreUnwritableText);
+    expect(debugLog.mock.calls.flat().join('\n')).not.toContain('0427');
+  });
+
+  it('remove tells the agent and resolves: the sign-in that removes goes on', async () => {
+    const { pinStore, nativeModule } = await loadSelector(true);
+    keystore.remove.mockRejectedValueOnce(failure);
+    await expect(pinStore.remove()).resolves.toBeUndefined();
+    expect(showMessage).toHaveBeenCalledWith(nativeModule.keystoreUnwritableText);
+    expect(debugLog.mock.calls.flat().join('\n')).not.toContain('0427');
+  });
+});
+
+describe('a browser store that cannot be written', () => {
+  // This test environment has no IndexedDB: every write fails as a full or broken store would.
+  it('write rejects after telling the agent; remove only tells', async () => {
+    const { pinStore } = await loadSelector(false);
+    const browser = await import('./pinStore.browser');
+    await expect(pinStore.write('0427')).rejects.toBeDefined();
+    expect(showMessage).toHaveBeenLastCalledWith(browser.browserStoreUnwritableText);
+    showMessage.mockClear();
+    await expect(pinStore.remove()).resolves.toBeUndefined();
+    expect(showMessage).toHaveBeenCalledWith(browser.browserStoreUnwritableText);
+    expect(debugLog.mock.calls.flat().join('\n')).not.toContain('0427');
+  });
 });

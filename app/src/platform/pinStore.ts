@@ -1,11 +1,12 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native';
 import { browserPinStore } from './pinStore.browser';
-import { nativePinStore } from './pinStore.native';
 
 /** The protected credential store; it holds the PIN under the key `pin`. */
 export interface PinStore {
   read(): Promise<string | null>;
+  /** Rejects when the PIN could not be kept, after telling the agent. */
   write(pin: string): Promise<void>;
+  /** Never rejects: a failure is told to the agent. */
   remove(): Promise<void>;
 }
 
@@ -30,4 +31,11 @@ export function inOrder(store: PinStore): PinStore {
 
 // The Android Keystore in the app; in a browser, WebCrypto sealing (the plugin's web fallback
 // would keep the PIN in localStorage in the clear).
-export const pinStore: PinStore = inOrder(Capacitor.isNativePlatform() ? nativePinStore : browserPinStore);
+// The Keystore's code is fetched only in the Android app.
+const native = () => import('./pinStore.native').then((m) => m.nativePinStore);
+const nativeLoaded: PinStore = {
+  read: async () => (await native()).read(),
+  write: async (pin) => (await native()).write(pin),
+  remove: async () => (await native()).remove(),
+};
+export const pinStore: PinStore = inOrder(isNativePlatform() ? nativeLoaded : browserPinStore);

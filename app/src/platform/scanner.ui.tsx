@@ -3,6 +3,8 @@ import { Box, Button, IconButton, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { safeAreaPadding } from '../toolkit/safeArea';
+import { barBackdropAttribute } from '../toolkit/systemBars';
 import type { ScanOutcome, ScanSettings } from './scanner';
 
 // What the browser's camera overlay and the Android scanner have in common: the full-screen
@@ -86,6 +88,8 @@ export function ScannerView(props: {
       aria-modal="true"
       aria-label="QR code scanner"
       data-testid="qr-scanner"
+      // Dark over the camera's picture too, which shows through a transparent page.
+      {...{ [barBackdropAttribute]: 'dark' }}
       sx={{
         position: 'fixed',
         inset: 0,
@@ -95,6 +99,8 @@ export function ScannerView(props: {
         display: 'flex',
         flexDirection: 'column',
         fontFamily: 'Roboto, "Helvetica Neue", Arial, sans-serif',
+        // The backdrop and the dimming reach the edges; the problem line, Cancel and the torch stay clear.
+        ...safeAreaPadding(),
       }}
     >
       {props.backdrop}
@@ -125,7 +131,7 @@ export function ScannerView(props: {
           alignItems: 'center',
           justifyContent: 'center',
           gap: 3,
-          pb: 'max(24px, env(safe-area-inset-bottom))',
+          pb: 3,
           pt: 2,
         }}
       >
@@ -154,7 +160,7 @@ export function ScannerView(props: {
 /**
  * One scan, drawn by `view` in its own root on document.body, above the page stack; the first
  * outcome handed to its `finish` is the result. While it is open it owns one history entry (a
- * copy of the current one, so the page stack ignores it): Back closes it as a cancel instead of
+ * copy of the current one, so the page stack ignores it, marked as an overlay's): Back closes it as a cancel instead of
  * popping the page beneath.
  */
 export function scanInOwnRoot(
@@ -194,7 +200,7 @@ export function scanInOwnRoot(
       history.back();
     };
 
-    history.pushState(history.state, '');
+    history.pushState({ ...(history.state as object | null), overlay: true }, '');
     window.addEventListener('popstate', onPopState);
     root.render(view(finish));
   });

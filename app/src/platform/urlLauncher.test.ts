@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const platform = vi.hoisted(() => ({ native: false }));
-vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => platform.native } }));
+vi.mock('./native', () => ({ isNativePlatform: () => platform.native }));
 const browserPlugin = vi.hoisted(() => ({ open: vi.fn(async (_options: { url: string }) => {}) }));
 vi.mock('@capacitor/browser', () => ({ Browser: browserPlugin }));
 vi.mock('./debug', () => ({ debugLog: () => {} }));
@@ -29,9 +29,10 @@ describe('the URL launcher', () => {
     { native: false, url: 'javascript:alert(1)', via: 'nothing' },
     { native: false, url: 'data:text/html,<p>x</p>', via: 'nothing' },
     { native: true, url: 'not an address', via: 'nothing' },
-  ])('native $native: $url opens through $via', ({ native, url, via }) => {
+  ])('native $native: $url opens through $via', async ({ native, url, via }) => {
     platform.native = native;
     launchUrl(url);
+    await vi.dynamicImportSettled();
     expect(browserPlugin.open.mock.calls).toEqual(via === 'custom tab' ? [[{ url }]] : []);
     expect(assign.mock.calls).toEqual(via === 'system' ? [[url]] : []);
     expect(windowOpen.mock.calls).toEqual(via === 'window' ? [[url, '_blank', 'noopener,noreferrer']] : []);
@@ -41,6 +42,7 @@ describe('the URL launcher', () => {
     platform.native = true;
     browserPlugin.open.mockRejectedValueOnce(new Error('no browser'));
     expect(() => launchUrl(page)).not.toThrow();
-    await Promise.resolve();
+    await vi.dynamicImportSettled();
+    expect(browserPlugin.open).toHaveBeenCalledWith({ url: page });
   });
 });

@@ -1,6 +1,5 @@
-import { Browser } from '@capacitor/browser';
-import { Capacitor } from '@capacitor/core';
 import { debugLog } from './debug';
+import { isNativePlatform } from './native';
 
 // Addresses that would run or show something inside the app instead of opening outside it.
 const refusedSchemes = new Set(['javascript:', 'data:', 'blob:', 'file:', 'vbscript:', 'about:']);
@@ -20,10 +19,12 @@ export function launchUrl(url: string): void {
     debugLog(`Not opened: ${scheme ?? 'not an address'}`);
     return;
   }
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePlatform()) {
     if (scheme === 'https:' || scheme === 'http:') {
       // A Custom Tab: the page runs in the system browser, never in the app's WebView.
-      Browser.open({ url }).catch((error: unknown) => debugLog(`Browser.open failed: ${String(error)}`));
+      import('@capacitor/browser')
+        .then((m) => m.Browser.open({ url }))
+        .catch((error: unknown) => debugLog(`Browser.open failed: ${String(error)}`));
     } else {
       // A chat app's own scheme: the WebView hands any address that is not the app's to the
       // system, which starts the app registered for it.

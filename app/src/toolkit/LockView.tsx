@@ -6,6 +6,7 @@ import type { AppLocalizations } from '../l10n/AppLocalizations';
 import { useL10n } from '../l10n/react';
 import { FitText, visuallyHidden } from './FitText';
 import { usePageActive } from './pages';
+import { safeArea, safeAreaPadding } from './safeArea';
 
 const lockTitle = 'Please enter passcode.';
 const wrongEntryClearMs = 300;
@@ -145,6 +146,13 @@ function PinSlots(props: {
   );
 }
 
+/**
+ * A key's size: 72 px, less where the screen between the insets is too short for four rows
+ * (a landscape phone with its status and gesture bars). 136 px: the title, the slots, the gaps
+ * and the padding around them.
+ */
+const keySize = `min(72px, (100dvh - ${safeArea('top')} - ${safeArea('bottom')} - 136px) / 4)`;
+
 /** Digits 1 to 9, then Cancel, 0 and Delete. */
 function KeyPad(props: {
   readonly onDigit: (digit: string) => void;
@@ -157,7 +165,14 @@ function KeyPad(props: {
       key={label}
       onClick={() => props.onDigit(label)}
       aria-label={label}
-      sx={{ fontSize: '1.75rem', minWidth: 72, height: 72, borderRadius: '50%', color: 'common.white' }}
+      sx={{
+        fontSize: '1.75rem',
+        minWidth: keySize,
+        width: keySize,
+        height: keySize,
+        borderRadius: '50%',
+        color: 'common.white',
+      }}
     >
       {label}
     </Button>
@@ -175,14 +190,14 @@ function KeyPad(props: {
       }}
     >
       {['1', '2', '3', '4', '5', '6', '7', '8', '9'].map(key)}
-      <Button onClick={props.onCancel} sx={{ color: 'common.white', minHeight: 72, px: 1 }}>
+      <Button onClick={props.onCancel} sx={{ color: 'common.white', minHeight: keySize, px: 1 }}>
         Cancel
       </Button>
       {key('0')}
       <IconButton
         onClick={props.onErase}
         aria-label={t.deleteDigit}
-        sx={{ color: 'common.white', width: 72, height: 72 }}
+        sx={{ color: 'common.white', width: keySize, height: keySize }}
       >
         <BackspaceOutlined />
       </IconButton>
@@ -216,34 +231,37 @@ export function LockView(props: {
         alignItems: 'flex-end',
       }}
     >
-      <TrapFocus open>
-        <Box
-          role="dialog"
-          aria-modal="true"
-          aria-label={lockTitle}
-          tabIndex={-1}
-          data-testid="lock-view"
-          sx={{
-            width: '100%',
-            height: '100%',
-            overflowY: 'auto',
-            bgcolor: '#0a1432',
-            color: 'common.white',
-            display: 'flex',
-            flexDirection: 'column',
-            outline: 'none',
-            animation: `${slideUp} 250ms ease-out`,
-          }}
-        >
+      {/* The sheet covers the whole screen, insets included; the dialog itself (which takes the
+          focus) keeps out of them. */}
+      <Box
+        sx={{
+          width: '100%',
+          height: '100%',
+          overflowY: 'auto',
+          bgcolor: '#0a1432',
+          color: 'common.white',
+          display: 'flex',
+          flexDirection: 'column',
+          animation: `${slideUp} 250ms ease-out`,
+          ...safeAreaPadding(),
+        }}
+      >
+        <TrapFocus open>
           <Box
+            role="dialog"
+            aria-modal="true"
+            aria-label={lockTitle}
+            tabIndex={-1}
+            data-testid="lock-view"
             sx={{
               m: 'auto',
               px: 2,
-              py: 3,
+              py: 1,
               display: 'flex',
               flexDirection: 'column',
               alignItems: 'center',
               gap: 3,
+              outline: 'none',
             }}
           >
             <Typography variant="h6" component="h1" sx={{ textAlign: 'center', alignSelf: 'stretch' }}>
@@ -255,8 +273,8 @@ export function LockView(props: {
               {announcement}
             </Box>
           </Box>
-        </Box>
-      </TrapFocus>
+        </TrapFocus>
+      </Box>
     </Box>
   );
 }

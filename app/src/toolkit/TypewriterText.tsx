@@ -1,5 +1,6 @@
 import { Box } from '@mui/material';
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { useTimers } from './lifecycle';
 
 /** Delay of the first character after the text appears. */
 const typewriterStartMs = 500;
@@ -29,7 +30,8 @@ function revealSteps(text: string): readonly number[] {
 /**
  * Text typed out once, from when it first appears: the first character after
  * `startMs`, then one every `stepMs`. The untyped rest is laid out invisibly, so the text
- * takes its full space from the start. Redraws with the same text do not restart it.
+ * takes its full space from the start. Redraws with the same text do not restart it. It
+ * pauses while its page is covered and goes on where it was when shown again.
  */
 export function TypewriterText(props: {
   readonly text: string;
@@ -43,24 +45,17 @@ export function TypewriterText(props: {
   const [typed, setTyped] = useState<{ readonly text: string; readonly done: number }>({ text, done: 0 });
   const done = typed.text === text ? typed.done : 0;
 
+  const timers = useTimers();
   useEffect(() => {
     if (steps.length === 0) return;
     let count = 0;
-    let periodic: ReturnType<typeof setInterval> | undefined;
-    const advance = () => {
+    let cancel = timers.after(startMs, function advance() {
       count += 1;
       setTyped({ text, done: count });
-      if (count >= steps.length) clearInterval(periodic);
-    };
-    const first = setTimeout(() => {
-      advance();
-      if (count < steps.length) periodic = setInterval(advance, stepMs);
-    }, startMs);
-    return () => {
-      clearTimeout(first);
-      clearInterval(periodic);
-    };
-  }, [text, steps, startMs, stepMs]);
+      if (count < steps.length) cancel = timers.after(stepMs, advance);
+    });
+    return () => cancel();
+  }, [text, steps, startMs, stepMs, timers]);
 
   const visible = done === 0 ? 0 : steps[Math.min(done, steps.length) - 1];
   return (

@@ -4,6 +4,7 @@ import { type KeyboardEvent, type PointerEvent, type ReactNode, useRef } from 'r
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { NetImage } from './NetImage';
 import { useNavigator } from './pages';
+import { bleedIntoSafeArea, plusSafeArea } from './safeArea';
 
 const minZoom = 1;
 const maxZoom = 4;
@@ -90,20 +91,33 @@ function FullScreenPicture(props: { readonly src: string; readonly alt?: string 
   return (
     <Box
       data-testid="picture-full-screen"
-      sx={{ flex: 1, minHeight: 0, position: 'relative', bgcolor: '#000', display: 'flex' }}
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        position: 'relative',
+        bgcolor: '#000',
+        display: 'flex',
+        ...bleedIntoSafeArea(),
+      }}
     >
       <TransformWrapper minScale={minZoom} maxScale={maxZoom} centerOnInit>
         <TransformComponent
           wrapperStyle={{ width: '100%', height: '100%' }}
           contentStyle={{ width: '100%', height: '100%' }}
         >
-          <NetImage src={props.src} width="100vw" height="100%" alt={props.alt} fit="contain" />
+          <NetImage src={props.src} width="100%" height="100%" alt={props.alt} fit="contain" />
         </TransformComponent>
       </TransformWrapper>
       <IconButton
         aria-label="Close"
         onClick={() => nav.back()}
-        sx={{ position: 'absolute', top: 8, left: 8, color: '#fff', bgcolor: 'rgba(0,0,0,0.4)' }}
+        sx={{
+          position: 'absolute',
+          top: plusSafeArea('8px', 'top'),
+          left: plusSafeArea('8px', 'left'),
+          color: '#fff',
+          bgcolor: 'rgba(0,0,0,0.4)',
+        }}
       >
         <Close />
       </IconButton>

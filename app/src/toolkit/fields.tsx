@@ -1,11 +1,12 @@
 import { Visibility, VisibilityOff } from '@mui/icons-material';
-import { IconButton, InputAdornment, type InputBaseComponentProps, TextField } from '@mui/material';
+import { IconButton, InputAdornment, type InputBaseComponentProps } from '@mui/material';
 import { type ReactNode, type Ref, useLayoutEffect, useRef } from 'react';
 import { useL10n } from '../l10n/react';
 import { applyFormatters, type FieldSetup } from '../model/fields';
 import type { TextValue } from '../model/textValue';
 import { FitText, visuallyHidden } from './FitText';
 import type { TextFieldState } from './form';
+import { LightTextField as TextField } from './LightTextField';
 
 interface CommonProps {
   readonly field: TextFieldState;

@@ -24,8 +24,10 @@ export interface ListState {
 /**
  * Load on open: the request goes out after the delay once the user name is read; a
  * status-200 answer replaces the last one; anything else changes nothing. With a refresh
- * period, it loads again on every tick. Timers die with the screen; answers that
- * come after it are dropped.
+ * period, it loads again on every tick. While the page is covered nothing is sent
+ * (a waiting delay waits on, the refresh stops); shown again, it refreshes at once, unless
+ * a request is still waiting for its delay, and ticks on from then. Answers that come
+ * while it is covered are kept; timers die with the screen and answers after it are dropped.
  */
 export function useListLoader(options: ListLoaderOptions): ListState {
   const [state, setState] = useState<{ answer: unknown; isLoaded: boolean }>({
@@ -37,10 +39,13 @@ export function useListLoader(options: ListLoaderOptions): ListState {
   const timers = useTimers();
   const optionsRef = useRef(options);
   optionsRef.current = options;
+  const waiting = useRef(0);
 
   const load = useRef(() => {
     const { path, fields, delayMs = 0 } = optionsRef.current;
+    waiting.current += 1;
     timers.after(delayMs, () => {
+      waiting.current -= 1;
       void (async () => {
         const userName = await whenLoaded();
         if (!alive()) return;
@@ -54,7 +59,10 @@ export function useListLoader(options: ListLoaderOptions): ListState {
   useEffect(() => {
     load();
     const { refreshMs } = optionsRef.current;
-    if (refreshMs) timers.every(refreshMs, load);
+    if (!refreshMs) return;
+    return timers.every(refreshMs, load, () => {
+      if (waiting.current === 0) load();
+    });
   }, [load, timers]);
 
   return state;
@@ -133,8 +141,9 @@ export function ProportionalTable(props: {
                 borderRight: border,
                 borderBottom: border,
                 p: 0.5,
-                // Text in a cell wraps within it rather than pushing into the next one.
-                '& > *': { minWidth: 0 },
+                // Text in a cell wraps within it rather than pushing into the next one; a button
+                // keeps its 48 px (whichever of the two rules the page happens to insert last).
+                '& > :not(.MuiButtonBase-root)': { minWidth: 0 },
               }}
             >
               {cell}

@@ -1,5 +1,14 @@
-import { Snackbar } from '@mui/material';
-import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useSyncExternalStore } from 'react';
+import { plusSafeArea } from './safeArea';
+
+// The bar's code is not needed for the first screen: it loads with the first message, or
+// earlier when start-up has time for it (preloadMessageBar).
+const loadSnackbar = () => import('@mui/material/Snackbar');
+const Snackbar = lazy(loadSnackbar);
+
+export function preloadMessageBar(): void {
+  void loadSnackbar();
+}
 
 // Transient bottom messages: first in, first out, one at a time, 4 s each.
 // The queue lives outside the page stack, so messages outlive the page that asked.
@@ -52,18 +61,27 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
+const noneAtBuild = () => null;
+
 export function MessageHost(): ReactNode {
-  const current = useSyncExternalStore(subscribe, () => shown);
+  const current = useSyncExternalStore(subscribe, () => shown, noneAtBuild);
   useEffect(() => () => resetMessages(), []);
+  // Closed, the bar draws nothing (a new key for each message): no need for its code yet.
+  if (current === null) return null;
   return (
-    <Snackbar
-      key={current?.id}
-      open={current !== null}
-      message={current?.text ?? ''}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      slotProps={{ content: { role: 'status' } }}
-      // Above the Home screen's bottom bar, so the tabs stay reachable while it shows.
-      sx={{ zIndex: 2000, bottom: { xs: 64, sm: 64 } }}
-    />
+    <Suspense fallback={null}>
+      <Snackbar
+        key={current?.id}
+        open={current !== null}
+        message={current?.text ?? ''}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        slotProps={{ content: { role: 'status' } }}
+        // Above the Home screen's bottom bar, so the tabs stay reachable while it shows.
+        sx={{
+          zIndex: 2000,
+          bottom: { xs: plusSafeArea('64px', 'bottom'), sm: plusSafeArea('64px', 'bottom') },
+        }}
+      />
+    </Suspense>
   );
 }

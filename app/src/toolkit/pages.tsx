@@ -11,10 +11,21 @@ import {
   useRef,
   useState,
 } from 'react';
+import { safeAreaPadding } from './safeArea';
 
-// One flat stack of pages. Every page stays mounted (its state and timers live on);
-// only the top one is shown, the others are hidden and inert. Each push adds a browser
-// history entry, so the browser's Back and Android's hardware Back pop the top page.
+// One flat stack of pages; only the top one is shown, the others are hidden and inert.
+// Pages beneath stay mounted with their state, and their timers pause (`useTimers`). Each
+// push adds a browser history entry, so the browser's Back and Android's hardware Back pop
+// the top page.
+//
+// A page pushed with a scope of its own starts a shell. Only the last `keptShells` shells,
+// with everything above the oldest of them, stay mounted: an agent stacks a shell with
+// every operation, and a day's worth of them would keep growing memory. The released pages'
+// history entries cannot be taken out of the browser's list; they stay behind the oldest
+// kept page as dead entries, and Back onto one of them acts as Back on the first page.
+
+/** How many shells stay mounted: the one on top and the two beneath, as far back as Back goes. */
+export const keptShells = 3;
 
 /** What a page inherits from the page that pushed it: its theme and its shell's routes. */
 export interface PageScope {
@@ -25,7 +36,7 @@ export interface PageScope {
 export interface PushOptions {
   /** Shown over the page beneath it, which stays visible (the lock view). */
   readonly modal?: boolean;
-  /** Scope of the new page; by default the pushing page's. */
+  /** Scope of the new page, which then starts a shell; by default the pushing page's. */
   readonly scope?: PageScope;
 }
 
@@ -44,15 +55,33 @@ interface Page {
   readonly element: ReactNode;
   readonly modal: boolean;
   readonly scope: PageScope;
+  /** Pushed with a scope of its own. */
+  readonly startsShell: boolean;
 }
 
-interface HistoryState {
+/**
+ * The kept pages, `first` being the history position of `pages[0]`: positions count from
+ * the first page of the session and never shift, so that an entry of a released page can
+ * be told from a kept one.
+ */
+interface Stack {
+  readonly first: number;
+  readonly pages: readonly Page[];
+}
+
+/**
+ * What each history entry of the app holds: its page's position, and the position of the
+ * oldest kept page when the entry was last visited (Android's Back leaves the app there).
+ */
+export interface HistoryState {
   readonly pageIndex: number;
+  readonly firstIndex: number;
 }
 
 const NavigatorContext = createContext<Navigator | null>(null);
 const ScopeContext = createContext<PageScope | null>(null);
 const PageActiveContext = createContext<boolean>(true);
+const PageShownContext = createContext<boolean>(true);
 
 export function useNavigator(): Navigator {
   const nav = useContext(NavigatorContext);
@@ -66,9 +95,14 @@ export function usePageScope(): PageScope {
   return scope;
 }
 
-/** True while the page is the one the agent sees. */
+/** True while the page is the one the agent uses (the top of the stack). */
 export function usePageActive(): boolean {
   return useContext(PageActiveContext);
+}
+
+/** True while the page can be seen: the top one, or the one right under a modal top. */
+export function usePageShown(): boolean {
+  return useContext(PageShownContext);
 }
 
 function pageIndexOf(state: unknown): number {
@@ -76,51 +110,72 @@ function pageIndexOf(state: unknown): number {
   return typeof index === 'number' && Number.isInteger(index) && index >= 0 ? index : 0;
 }
 
-let nextPageId = 1;
+/** Drops the pages beneath the oldest of the last `keptShells` shells. */
+function trimmed(stack: Stack): Stack {
+  const starts: number[] = [];
+  stack.pages.forEach((page, index) => {
+    if (page.startsShell) starts.push(index);
+  });
+  if (starts.length <= keptShells) return stack;
+  const cut = starts[starts.length - keptShells];
+  return { first: stack.first + cut, pages: stack.pages.slice(cut) };
+}
 
 export function PageStack(props: { readonly first: ReactNode; readonly scope: PageScope }): ReactNode {
-  const [pages, setPages] = useState<readonly Page[]>(() => [
-    { id: nextPageId++, element: props.first, modal: false, scope: props.scope },
-  ]);
-  const pagesRef = useRef(pages);
-  pagesRef.current = pages;
+  // Numbered per stack, so that the page the build renders and the one start-up hydrates agree.
+  const lastId = useRef(1);
+  const [stack, setStack] = useState<Stack>(() => ({
+    first: 0,
+    pages: [{ id: 1, element: props.first, modal: false, scope: props.scope, startsShell: false }],
+  }));
+  const stackRef = useRef(stack);
+  stackRef.current = stack;
 
   useEffect(() => {
-    history.replaceState({ pageIndex: 0 } satisfies HistoryState, '');
+    history.replaceState({ pageIndex: 0, firstIndex: 0 } satisfies HistoryState, '');
     const onPopState = (event: PopStateEvent) => {
+      const current = stackRef.current;
       const index = pageIndexOf(event.state);
-      setPages((current) => (index < current.length - 1 ? current.slice(0, index + 1) : current));
+      if (index < current.first) {
+        // A released page's entry: stay on the oldest kept page and go back to its entry.
+        const next = { first: current.first, pages: current.pages.slice(0, 1) };
+        stackRef.current = next;
+        setStack(next);
+        history.go(current.first - index);
+        return;
+      }
+      history.replaceState({ pageIndex: index, firstIndex: current.first } satisfies HistoryState, '');
+      const top = current.first + current.pages.length - 1;
+      if (index >= top) return;
+      const next = { first: current.first, pages: current.pages.slice(0, index - current.first + 1) };
+      stackRef.current = next;
+      setStack(next);
     };
     window.addEventListener('popstate', onPopState);
     return () => window.removeEventListener('popstate', onPopState);
   }, []);
 
   const makeNavigator = useCallback((scope: PageScope): Navigator => {
+    const newPage = (element: ReactNode, options?: PushOptions): Page => ({
+      id: ++lastId.current,
+      element,
+      modal: options?.modal ?? false,
+      scope: options?.scope ?? scope,
+      startsShell: options?.scope !== undefined,
+    });
+    const commit = (pages: readonly Page[], write: typeof history.pushState) => {
+      const next = trimmed({ first: stackRef.current.first, pages });
+      stackRef.current = next;
+      const state: HistoryState = { pageIndex: next.first + next.pages.length - 1, firstIndex: next.first };
+      write.call(history, state, '');
+      setStack(next);
+    };
     const nav: Navigator = {
       push(element, options) {
-        const page: Page = {
-          id: nextPageId++,
-          element,
-          modal: options?.modal ?? false,
-          scope: options?.scope ?? scope,
-        };
-        const next = [...pagesRef.current, page];
-        pagesRef.current = next;
-        history.pushState({ pageIndex: next.length - 1 } satisfies HistoryState, '');
-        setPages(next);
+        commit([...stackRef.current.pages, newPage(element, options)], history.pushState);
       },
       replaceTop(element, options) {
-        const current = pagesRef.current;
-        const page: Page = {
-          id: nextPageId++,
-          element,
-          modal: options?.modal ?? false,
-          scope: options?.scope ?? scope,
-        };
-        const next = [...current.slice(0, -1), page];
-        pagesRef.current = next;
-        history.replaceState({ pageIndex: next.length - 1 } satisfies HistoryState, '');
-        setPages(next);
+        commit([...stackRef.current.pages.slice(0, -1), newPage(element, options)], history.replaceState);
       },
       back() {
         history.back();
@@ -135,6 +190,7 @@ export function PageStack(props: { readonly first: ReactNode; readonly scope: Pa
     return nav;
   }, []);
 
+  const { pages } = stack;
   const top = pages.length - 1;
   return (
     <>
@@ -167,21 +223,25 @@ function PageFrame(props: {
       <ScopeContext.Provider value={page.scope}>
         <ThemeProvider theme={page.scope.theme}>
           <PageActiveContext.Provider value={active}>
-            <Box
-              data-page={page.id}
-              inert={!active}
-              aria-hidden={!active}
-              sx={{
-                position: 'fixed',
-                inset: 0,
-                display: visible ? 'flex' : 'none',
-                flexDirection: 'column',
-                bgcolor: page.modal ? 'transparent' : 'background.default',
-                overflow: 'hidden',
-              }}
-            >
-              <Suspense fallback={<CentredProgress />}>{page.element}</Suspense>
-            </Box>
+            <PageShownContext.Provider value={visible}>
+              <Box
+                data-page={page.id}
+                inert={!active}
+                aria-hidden={!active}
+                sx={{
+                  position: 'fixed',
+                  inset: 0,
+                  display: visible ? 'flex' : 'none',
+                  flexDirection: 'column',
+                  bgcolor: page.modal ? 'transparent' : 'background.default',
+                  overflow: 'hidden',
+                  // Nothing of a page under the system bars; see theme.ts for what reaches there.
+                  ...safeAreaPadding(),
+                }}
+              >
+                <Suspense fallback={<CentredProgress />}>{page.element}</Suspense>
+              </Box>
+            </PageShownContext.Provider>
           </PageActiveContext.Provider>
         </ThemeProvider>
       </ScopeContext.Provider>

@@ -1,4 +1,5 @@
 import { createTheme } from '@mui/material/styles';
+import { bleedIntoSafeArea, plusSafeArea, safeArea } from './safeArea';
 
 /** Top bars and the bottom bar. */
 export const darkBlue = '#0b2a6f';
@@ -14,10 +15,54 @@ const buttonText = {
   MuiMenuItem: { styleOverrides: { root: { whiteSpace: 'normal' as const, minHeight: 48 } } },
 };
 
+// The page frame keeps its children out of the system bars' insets (see pages.tsx). A top bar
+// heading a page and the bottom navigation closing it paint their colour under the status bar,
+// the cutout and the gesture bar, with their content still outside.
+const edgeToEdge = {
+  MuiAppBar: {
+    styleOverrides: {
+      root: {
+        '[data-page] > &.MuiAppBar-positionStatic:first-child': {
+          ...bleedIntoSafeArea(['top', 'left', 'right']),
+          width: 'auto',
+        },
+      },
+    },
+  },
+  MuiBottomNavigation: {
+    styleOverrides: {
+      root: {
+        '[data-page] > &:last-child': {
+          ...bleedIntoSafeArea(['left', 'right', 'bottom']),
+          // At least the bar's height; taller where large text wraps its labels onto two lines.
+          height: 'auto',
+          minHeight: plusSafeArea('56px', 'bottom'),
+        },
+      },
+    },
+  },
+  // Fixed to the viewport, outside every page: its own distance from the insets.
+  MuiSnackbar: {
+    styleOverrides: {
+      root: {
+        left: plusSafeArea('8px', 'left'),
+        right: plusSafeArea('8px', 'right'),
+        bottom: plusSafeArea('8px', 'bottom'),
+        '@media (min-width: 600px)': {
+          left: `calc(50% + (${safeArea('left')} - ${safeArea('right')}) / 2)`,
+          right: 'auto',
+          bottom: plusSafeArea('24px', 'bottom'),
+        },
+      },
+    },
+  },
+};
+
 /** The root application's theme: the toolkit's defaults. */
 export const rootTheme = createTheme({
   components: {
     ...buttonText,
+    ...edgeToEdge,
     // Long words break at the language's hyphenation points (`lang` follows the language), and only
     // a token too long for a whole line breaks anywhere.
     MuiCssBaseline: {
@@ -34,7 +79,12 @@ export const shellTheme = createTheme({
   },
   components: {
     ...buttonText,
-    MuiAppBar: { styleOverrides: { root: { backgroundColor: darkBlue, color: '#ffffff' } } },
+    ...edgeToEdge,
+    MuiAppBar: {
+      styleOverrides: {
+        root: { ...edgeToEdge.MuiAppBar.styleOverrides.root, backgroundColor: darkBlue, color: '#ffffff' },
+      },
+    },
     // The near-white primary would hide focus on white pages: focus marks use the dark blue.
     MuiInput: { styleOverrides: { underline: { '&::after': { borderBottomColor: darkBlue } } } },
     MuiOutlinedInput: {

@@ -77,7 +77,7 @@ describe('page stack', () => {
     fireEvent.click(screen.getByText('first 0'));
     fireEvent.click(screen.getByText('open from first'));
     fireEvent.click(screen.getByText('open from second'));
-    expect(history.state).toEqual({ pageIndex: 2 });
+    expect(history.state).toEqual({ pageIndex: 2, firstIndex: 0 });
 
     const frames = () => [...document.querySelectorAll('[data-page]')] as HTMLElement[];
     expect(frames()).toHaveLength(3);

@@ -23,15 +23,17 @@ export function registerCash(
   // of that request.
   const language = (request: FastifyRequest) => languageOf(request.headers['accept-language']);
   routes.action('deposit', (form, { agent }, request) =>
-    ops.deposit(agent, form.account_no1, form.amount, language(request)),
+    ops.deposit(agent, form.account_no1, form.amount, request.ip, language(request)),
   );
   routes.action('withdrawal', (form, { agent }, request) =>
-    ops.withdrawal(agent, form.account_no1, form.amount, language(request)),
+    ops.withdrawal(agent, form.account_no1, form.amount, request.ip, language(request)),
   );
   routes.action('send', (form, { agent }, request) =>
-    ops.send(agent, form.amount, form.bio_code, form.bio_code1, language(request)),
+    ops.send(agent, form.amount, form.bio_code, form.bio_code1, request.ip, language(request)),
   );
-  routes.action('receive', (form, { agent }) => ops.receive(agent, form.currency_no, form.public));
+  routes.action('receive', (form, { agent }, { ip }) =>
+    ops.receive(agent, form.currency_no, form.public, ip),
+  );
 
   // Both paths answer by `option`.
   const memoryOrReceipt = (

@@ -20,6 +20,14 @@ function page(reply: FastifyReply, title: string, body: string): FastifyReply {
   return reply.type('text/html; charset=utf-8').header('content-security-policy', PAGE_CSP).send(html);
 }
 
+// Vite's hashed build output: a new build is a new name, so a copy never goes stale.
+const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.\w+(\.br|\.gz)?$/;
+
+/** Hashed files for a year; the rest (index.html, sw.js, icons) revalidated on every load. */
+function cacheControlOf(path: string): string {
+  return HASHED_ASSET.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 export function registerPages(app: FastifyInstance, ctx: Context, appDir: string | undefined): void {
   // How to open a new client account; opened from the app's menu with the agent's user name.
   app.get<{ Querystring: { username?: string | string[] } }>(webPages.account, (request, reply) => {
@@ -87,6 +95,10 @@ export function registerPages(app: FastifyInstance, ctx: Context, appDir: string
       wildcard: true,
       index: ['index.html'],
       dotfiles: 'ignore',
+      // The build writes .br and .gz beside each file: nothing is compressed per request.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('cache-control', cacheControlOf(path)),
     });
   } else {
     app.get('/', (_request, reply) =>

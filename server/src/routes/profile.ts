@@ -1,6 +1,6 @@
 import { OK, Refusal } from '../../../protocol/index.js';
 import type { Context } from '../context.js';
-import { hashSecret, passwordKey, verifySecret } from '../security.js';
+import { hashSecret, verifySecret } from '../security.js';
 import type { AgentRoutes } from './form.js';
 
 const PROFILE_WINDOW_MS = 5 * 60 * 1000;
@@ -15,13 +15,13 @@ export function registerProfile(routes: AgentRoutes, ctx: Context): void {
   const { store, limits } = ctx;
 
   routes.action('profileCheck', async (form, { agent, tokenHash }) => {
-    const key = passwordKey(agent.user_name);
-    if (limits.isLimited(key)) return Refusal.limited;
+    const attempt = limits.password(agent.user_name);
+    if (!attempt) return Refusal.limited;
     if (!(await verifySecret(form.pass, store.agentById(agent.id)?.password_hash))) {
-      limits.record(key);
       store.closeProfileWindow(tokenHash);
       return Refusal.badPassword;
     }
+    attempt.release();
     store.openProfileWindow(tokenHash, agent.id, ctx.now() + PROFILE_WINDOW_MS);
     return OK;
   });

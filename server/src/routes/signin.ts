@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { LOGIN_REFUSED } from '../../../protocol/index.js';
 import type { Context } from '../context.js';
-import { passwordKey, verifySecret } from '../security.js';
+import { verifySecret } from '../security.js';
 import { formRoute } from './form.js';
 
 // Per client address, in this instance only: a brake on trying many user names from one place. The
@@ -17,14 +17,12 @@ export function registerSignIn(app: FastifyInstance, ctx: Context): void {
     'login',
     async (form, request, reply) => {
       if (form.username === '' || form.password === '') return LOGIN_REFUSED;
-      const key = passwordKey(form.username);
-      if (limits.isLimited(key)) return LOGIN_REFUSED;
+      const attempt = limits.password(form.username);
+      if (!attempt) return LOGIN_REFUSED;
       const agent = store.agentByUserName(form.username);
-      if (!(await verifySecret(form.password, agent?.password_hash)) || !agent) {
-        limits.record(key);
-        return LOGIN_REFUSED;
-      }
-      limits.clear(key);
+      if (!(await verifySecret(form.password, agent?.password_hash)) || !agent) return LOGIN_REFUSED;
+      attempt.release();
+      limits.clearPasswords(form.username);
       sessions.start(request, reply, agent.id);
       return agent.user_name;
     },

@@ -36,7 +36,7 @@ export class Client {
   constructor(private readonly app: FastifyInstance) {}
 
   /** Posts like the app: form body, `?q={http}` on action paths. */
-  async post(path: string, fields: Fields): Promise<Answer> {
+  async post(path: string, fields: Fields, headers: Record<string, string> = {}): Promise<Answer> {
     const url = ACTIONS.has(path) ? `${path}${actionQuery}` : path;
     const r = await this.app.inject({
       method: 'POST',
@@ -45,6 +45,7 @@ export class Client {
         'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
         ...(this.cookie && { cookie: this.cookie }),
         ...(this.acceptLanguage && { 'accept-language': this.acceptLanguage }),
+        ...headers,
       },
       payload: new URLSearchParams(fields).toString(),
     });
@@ -61,6 +62,32 @@ export class Client {
 
   async as(path: string, user: string, fields: Record<string, string> = {}): Promise<unknown> {
     return (await this.post(path, { username: user, ...fields })).body;
+  }
+}
+
+/** A client over real HTTP on loopback (fetch), with its own cookie, for races between requests. */
+export class HttpClient {
+  cookie = '';
+
+  constructor(readonly origin: string) {}
+
+  async post(path: string, fields: Record<string, string>): Promise<unknown> {
+    const url = `${this.origin}${path}${ACTIONS.has(path) ? actionQuery : ''}`;
+    const r = await fetch(url, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
+        ...(this.cookie && { cookie: this.cookie }),
+      },
+      body: new URLSearchParams(fields),
+    });
+    const session = r.headers.getSetCookie().find((c) => c.startsWith('bo_session='));
+    if (session) this.cookie = session.split(';')[0];
+    return r.json();
+  }
+
+  as(path: string, user: string, fields: Record<string, string> = {}): Promise<unknown> {
+    return this.post(path, { username: user, ...fields });
   }
 }
 
@@ -90,6 +117,22 @@ export class TestServer {
 
   client(): Client {
     return new Client(this.app);
+  }
+
+  /** Listens on a free loopback port; the origin to reach it over real HTTP. */
+  async listen(): Promise<string> {
+    await this.app.listen({ port: 0, host: '127.0.0.1' });
+    const address = this.app.server.address();
+    if (typeof address !== 'object' || !address) throw new Error('not listening');
+    return `http://127.0.0.1:${address.port}`;
+  }
+
+  /** Signs in over real HTTP. */
+  async signInOverHttp(origin: string, user = AGENT, password = PASSWORD): Promise<HttpClient> {
+    const c = new HttpClient(origin);
+    const answer = await c.post(P.login, { username: user, password, pincode: '1234' });
+    if (answer !== user) throw new Error(`sign-in of ${user} refused`);
+    return c;
   }
 
   async signIn(user = AGENT, password = PASSWORD): Promise<Client> {

@@ -5,7 +5,15 @@ import { useL10n } from '../../l10n/react';
 import { endpoints, plainText, postAction } from '../../net';
 import { pinStore } from '../../platform/pinStore';
 import { preferences } from '../../platform/preferences';
-import { AppTextField, showMessage, useAlive, useNavigator, userNameKey, useTextField } from '../../toolkit';
+import {
+  AppTextField,
+  bleedIntoSafeArea,
+  showMessage,
+  useAlive,
+  useNavigator,
+  userNameKey,
+  useTextField,
+} from '../../toolkit';
 import { FitText } from '../../toolkit/FitText';
 
 const pinPattern = /^[0-9]{4}$/;
@@ -61,10 +69,13 @@ export function LoginScreen(): ReactNode {
         flex: 1,
         overflowY: 'auto',
         background: 'linear-gradient(to bottom, #b3e5fc, #ffffff)',
+        ...bleedIntoSafeArea(),
         display: 'flex',
         flexDirection: 'column',
       }}
     >
+      {/* Centred by auto margins, which (unlike centring the column) leave the top reachable
+          when the keyboard makes the page shorter than the form. */}
       <Box
         sx={{
           my: 'auto',

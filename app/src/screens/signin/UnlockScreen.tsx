@@ -1,12 +1,18 @@
 import { Keyboard, Message, MoreVert, People } from '@mui/icons-material';
-import { AppBar, Box, Button, IconButton, Menu, MenuItem, Toolbar, Typography } from '@mui/material';
-import { type ReactNode, useEffect, useState } from 'react';
+import { AppBar, Box, Button, IconButton, Toolbar, Typography } from '@mui/material';
+import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
 import { useL10n } from '../../l10n/react';
 import { pinStore } from '../../platform/pinStore';
 import { launchUrl } from '../../platform/urlLauncher';
 import { supportChatLink } from '../../settings';
 import { LockView, useAlive, useNavigator, usePageScope } from '../../toolkit';
 import { showShell } from '../home/Shell';
+
+// The menu's code (a popover and its modal) is not needed to draw the screen: it loads after.
+const loadMenu = () => import('@mui/material/Menu');
+const loadMenuItem = () => import('@mui/material/MenuItem');
+const Menu = lazy(loadMenu);
+const MenuItem = lazy(loadMenuItem);
 
 /** Stands between a signed-in agent and the shell: the PIN opens it. */
 export function UnlockScreen(): ReactNode {
@@ -16,9 +22,13 @@ export function UnlockScreen(): ReactNode {
   const alive = useAlive();
   const [storedPin, setStoredPin] = useState<string | null | undefined>(undefined);
   const [menu, setMenu] = useState<HTMLElement | null>(null);
+  // Mounted from the first opening on, so that it closes with its transition.
+  const [menuUsed, setMenuUsed] = useState(false);
 
   // The PIN is read afresh each time this screen is created.
   useEffect(() => {
+    void loadMenu();
+    void loadMenuItem();
     void pinStore.read().then((pin) => {
       if (alive()) setStoredPin(pin);
     });
@@ -51,28 +61,35 @@ export function UnlockScreen(): ReactNode {
             color="inherit"
             aria-label={t.menu}
             aria-haspopup="menu"
-            onClick={(e) => setMenu(e.currentTarget)}
+            onClick={(e) => {
+              setMenu(e.currentTarget);
+              setMenuUsed(true);
+            }}
           >
             <MoreVert />
           </IconButton>
-          <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
-            <MenuItem
-              onClick={() => {
-                setMenu(null);
-                launchUrl(supportChatLink);
-              }}
-            >
-              {t.supportCenter}
-            </MenuItem>
-            <MenuItem
-              onClick={() => {
-                setMenu(null);
-                nav.pushNamed('/login');
-              }}
-            >
-              {t.resetScreenLock}
-            </MenuItem>
-          </Menu>
+          {menuUsed && (
+            <Suspense fallback={null}>
+              <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
+                <MenuItem
+                  onClick={() => {
+                    setMenu(null);
+                    launchUrl(supportChatLink);
+                  }}
+                >
+                  {t.supportCenter}
+                </MenuItem>
+                <MenuItem
+                  onClick={() => {
+                    setMenu(null);
+                    nav.pushNamed('/login');
+                  }}
+                >
+                  {t.resetScreenLock}
+                </MenuItem>
+              </Menu>
+            </Suspense>
+          )}
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>

@@ -1,0 +1,95 @@
+// The inline script of index.html, run before the first paint. The build has rendered the Login
+// screen into #root and the Unlock screen into a template, both in English, and left a table of
+// what differs in every other language. This script shows the screen that start-up will show,
+// in the handset's language, and holds back the presses made before the app has taken over.
+
+interface Differences {
+  /** [index of the text node, its text] */
+  readonly t: readonly [number, string][];
+  /** [index of the element, attribute, value] */
+  readonly a: readonly [number, string, string][];
+}
+
+interface BootData {
+  /** Where the web build keeps the stored user name. */
+  readonly key: string;
+  readonly languages: readonly string[];
+  readonly texts: Record<string, Record<string, Differences>>;
+  /** The chunk of each language's catalogue, fetched at once. */
+  readonly chunks: Record<string, string>;
+}
+
+(() => {
+  const d = document;
+  const w = window as Window & {
+    androidBridge?: unknown;
+    webkit?: { messageHandlers?: { bridge?: unknown } };
+  };
+  const root = d.getElementById('root') as HTMLElement;
+  const data = JSON.parse(
+    (d.getElementById('first-screen-data') as HTMLElement).textContent as string,
+  ) as BootData;
+  const held: HTMLElement[] = [];
+  let holding = true;
+  let screen: string | null = '/login';
+  let language = data.languages[0];
+  for (const tag of navigator.languages?.length ? navigator.languages : [navigator.language]) {
+    const code = tag.trim().split(/[-_]/)[0].toLowerCase();
+    if (data.languages.includes(code)) {
+      language = code;
+      break;
+    }
+  }
+  if (w.androidBridge || w.webkit?.messageHandlers?.bridge) {
+    // In the Android app the user name is in the system's preferences, out of reach here: the app
+    // draws its first screen itself, from its own bundle.
+    screen = null;
+    root.textContent = '';
+  } else {
+    try {
+      if (localStorage.getItem(data.key) !== null) screen = '/unlock';
+    } catch {
+      // no storage: Login, as the app decides too
+    }
+    if (screen === '/unlock')
+      root.replaceChildren(
+        (d.getElementById('unlock-screen') as HTMLTemplateElement).content.cloneNode(true),
+      );
+    const differences = data.texts[screen]?.[language];
+    if (differences) {
+      const texts: Text[] = [];
+      const walker = d.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      while (walker.nextNode()) texts.push(walker.currentNode as Text);
+      for (const [index, text] of differences.t) texts[index].data = text;
+      const elements = root.getElementsByTagName('*');
+      for (const [index, name, value] of differences.a) elements[index].setAttribute(name, value);
+    }
+    d.documentElement.lang = language;
+    const chunk = data.chunks[language];
+    if (chunk) {
+      const link = d.createElement('link');
+      link.rel = 'modulepreload';
+      link.href = chunk;
+      d.head.append(link);
+    }
+    d.addEventListener(
+      'click',
+      (event) => {
+        const target = (event.target as Element).closest?.('button');
+        if (!holding || !target || !root.contains(target)) return;
+        event.preventDefault();
+        event.stopImmediatePropagation();
+        held.push(target);
+      },
+      true,
+    );
+  }
+  w.firstScreen = {
+    screen: screen as '/login' | '/unlock' | null,
+    language: language as 'en',
+    take() {
+      holding = false;
+      return held;
+    },
+  };
+})();

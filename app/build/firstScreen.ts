@@ -1,0 +1,171 @@
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { build, type Rolldown } from 'vite';
+
+// The first screen rendered at build time into index.html: Login in #root, Unlock in a
+// template, English markup plus what differs in every other language, and the inline script
+// (boot.ts) that puts the right one up before the first paint. The app then hydrates it.
+
+type Screen = '/login' | '/unlock';
+const screens: readonly Screen[] = ['/login', '/unlock'];
+
+interface Rendered {
+  readonly html: string;
+  readonly styles: string;
+}
+
+interface PrerenderModule {
+  renderFirstScreen(first: Screen, language: string): Rendered;
+}
+
+/** Renders with the app's own code, built for Node into a scratch folder. */
+async function loadRenderer(appRoot: string): Promise<{ module: PrerenderModule; dispose: () => void }> {
+  // Inside the app, so that Node finds the packages the built module imports.
+  const dir = mkdtempSync(join(appRoot, '.prerender-'));
+  await build({
+    configFile: false,
+    root: appRoot,
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { ssr: 'src/prerender.tsx', outDir: dir, emptyOutDir: true, minify: false },
+  });
+  const module = (await import(pathToFileURL(join(dir, 'prerender.js')).href)) as PrerenderModule;
+  return { module, dispose: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+async function bootScript(appRoot: string): Promise<string> {
+  const output = await build({
+    configFile: false,
+    root: appRoot,
+    logLevel: 'warn',
+    build: {
+      write: false,
+      minify: true,
+      target: 'es2020',
+      lib: { entry: join(appRoot, 'build', 'boot.ts'), formats: ['iife'], name: 'boot' },
+    },
+  });
+  const chunk = (Array.isArray(output) ? output[0] : (output as Rolldown.RolldownOutput)).output[0];
+  return chunk.code.trim();
+}
+
+const entities: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' };
+
+function decode(text: string): string {
+  return text.replace(/&(#x[0-9a-f]+|#[0-9]+|[a-z]+);/gi, (whole, name: string) => {
+    if (name[0] === '#')
+      return String.fromCodePoint(
+        name[1] === 'x' || name[1] === 'X' ? Number.parseInt(name.slice(2), 16) : Number(name.slice(1)),
+      );
+    return entities[name] ?? whole;
+  });
+}
+
+/** The text nodes and the start tags of a fragment, in document order. */
+function tokens(html: string): { texts: string[]; tags: string[] } {
+  const texts: string[] = [];
+  const tags: string[] = [];
+  for (const [, text, tag] of html.matchAll(/([^<]+)|(<[^>]*>)/g)) {
+    if (text !== undefined) texts.push(decode(text));
+    else if (/^<[a-z]/i.test(tag)) tags.push(tag);
+  }
+  return { texts, tags };
+}
+
+function attributes(tag: string): Map<string, string> {
+  const found = new Map<string, string>();
+  for (const [, name, value] of tag.matchAll(/\s([^\s=/>]+)(?:="([^"]*)")?/g))
+    found.set(name, decode(value ?? ''));
+  return found;
+}
+
+interface Differences {
+  readonly t: [number, string][];
+  readonly a: [number, string, string][];
+}
+
+/** What the inline script changes in the English markup to show another language. */
+function differences(english: string, other: string, where: string): Differences {
+  const a = tokens(english);
+  const b = tokens(other);
+  if (a.texts.length !== b.texts.length || a.tags.length !== b.tags.length)
+    throw new Error(`${where}: the markup differs from the English one beyond its texts`);
+  const result: Differences = { t: [], a: [] };
+  a.texts.forEach((text, i) => {
+    if (text !== b.texts[i]) result.t.push([i, b.texts[i]]);
+  });
+  a.tags.forEach((tag, i) => {
+    if (tag === b.tags[i]) return;
+    const ours = attributes(tag);
+    const theirs = attributes(b.tags[i]);
+    if (
+      tag.split(/[\s>]/)[0] !== b.tags[i].split(/[\s>]/)[0] ||
+      [...ours.keys()].join() !== [...theirs.keys()].join()
+    )
+      throw new Error(`${where}: element ${i} differs from the English one beyond its texts`);
+    for (const [name, value] of theirs) if (ours.get(name) !== value) result.a.push([i, name, value]);
+  });
+  return result;
+}
+
+const scriptSafe = (json: string) => json.replace(/</g, '\\u003c');
+
+export interface FirstScreenInput {
+  readonly appRoot: string;
+  readonly outDir: string;
+  readonly languages: readonly string[];
+  /** The chunk of each language's catalogue (the fallback has none). */
+  readonly chunks: Record<string, string>;
+  /** Where the web build keeps the stored user name. */
+  readonly userNameStorageKey: string;
+}
+
+/** Writes the rendered first screens, their styles and the inline script into index.html. */
+export async function writeFirstScreen(input: FirstScreenInput): Promise<void> {
+  const { module, dispose } = await loadRenderer(input.appRoot);
+  try {
+    const [fallback] = input.languages;
+    const rendered = new Map<string, Rendered>();
+    for (const screen of screens)
+      for (const language of input.languages)
+        rendered.set(`${screen} ${language}`, module.renderFirstScreen(screen, language));
+    const english = (screen: Screen) => rendered.get(`${screen} ${fallback}`) as Rendered;
+    const texts: Record<string, Record<string, Differences>> = {};
+    for (const screen of screens) {
+      texts[screen] = {};
+      for (const language of input.languages.slice(1)) {
+        const other = rendered.get(`${screen} ${language}`) as Rendered;
+        texts[screen][language] = differences(english(screen).html, other.html, `${screen} in ${language}`);
+      }
+    }
+    // The styles of both screens, each rule once.
+    const styles = [...new Set(screens.flatMap((screen) => english(screen).styles.split(/(?=<style)/)))].join(
+      '',
+    );
+    const data = { key: input.userNameStorageKey, languages: input.languages, texts, chunks: input.chunks };
+    const script = await bootScript(input.appRoot);
+    const hash = createHash('sha256').update(script).digest('base64');
+
+    const file = join(input.outDir, 'index.html');
+    let html = readFileSync(file, 'utf8');
+    const rootTag = '<div id="root"></div>';
+    if (!html.includes(rootTag) || !html.includes("script-src 'self'"))
+      throw new Error('index.html lacks its empty #root or its script-src');
+    html = html
+      .replace("script-src 'self'", `script-src 'self' 'sha256-${hash}'`)
+      .replace('</head>', `${styles}</head>`)
+      .replace(
+        rootTag,
+        `<div id="root">${english('/login').html}</div>` +
+          `<template id="unlock-screen">${english('/unlock').html}</template>` +
+          `<script type="application/json" id="first-screen-data">${scriptSafe(JSON.stringify(data))}</script>` +
+          `<script>${script}</script>`,
+      );
+    writeFileSync(file, html);
+  } finally {
+    dispose();
+  }
+}

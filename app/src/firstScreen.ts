@@ -1,0 +1,51 @@
+import type { SupportedLanguage } from './l10n/locale';
+import type { FirstScreen } from './root';
+
+// The hand-over from the inline script of index.html (see app/build/boot.ts), which shows the
+// first screen rendered at build time before the app's code has arrived. It keeps the presses
+// made meanwhile; the app replays them, and the text typed, once it has taken the page over.
+
+interface Shown {
+  /** The screen and language that the page shows, or null when it shows none. */
+  readonly screen: FirstScreen | null;
+  readonly language: SupportedLanguage;
+  /** Stops holding presses back and gives those held, oldest first. */
+  take(): HTMLElement[];
+}
+
+declare global {
+  interface Window {
+    firstScreen?: Shown;
+  }
+}
+
+/** The screen and language of the page's prerendered content, when there is some. */
+export function prerendered(): { screen: FirstScreen; language: SupportedLanguage } | null {
+  const shown = window.firstScreen;
+  return shown?.screen ? { screen: shown.screen, language: shown.language } : null;
+}
+
+const valueSetter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+
+/**
+ * Once the app answers presses: the text typed into the prerendered fields reaches the fields'
+ * state (their state starts empty), then the presses held back are made again. Consecutive
+ * presses of one button count once: the agent pressed again because nothing happened.
+ */
+export function replayEarlyInput(root: HTMLElement): void {
+  const held = window.firstScreen?.take() ?? [];
+  for (const input of root.querySelectorAll('input')) {
+    const typed = input.value;
+    if (typed === '' || !valueSetter) continue;
+    // React took the typed text for the field's start: empty it through React, then put the text
+    // back past React's tracking, so that the event reads as the edit it was.
+    input.value = '';
+    valueSetter.call(input, typed);
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  }
+  let last: HTMLElement | null = null;
+  for (const target of held) {
+    if (target !== last && root.contains(target)) target.click();
+    last = target;
+  }
+}

@@ -1,0 +1,26 @@
+import createCache from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
+import createEmotionServer from '@emotion/server/create-instance';
+import { renderToString } from 'react-dom/server';
+import { lookupAppLocalizations } from './l10n';
+import type { SupportedLanguage } from './l10n/locale';
+import { AppRoot, type FirstScreen } from './root';
+
+/**
+ * The first screen as the build writes it into index.html: its markup, and the style tags of
+ * exactly the styles it uses. The key is emotion's default, so that the app's styles take the
+ * tags over at start-up instead of inserting them again.
+ */
+export function renderFirstScreen(
+  first: FirstScreen,
+  language: SupportedLanguage,
+): { readonly html: string; readonly styles: string } {
+  const cache = createCache({ key: 'css' });
+  const server = createEmotionServer(cache);
+  const html = renderToString(
+    <CacheProvider value={cache}>
+      <AppRoot catalogue={lookupAppLocalizations(language)} first={first} />
+    </CacheProvider>,
+  );
+  return { html, styles: server.constructStyleTagsFromChunks(server.extractCriticalToChunks(html)) };
+}

@@ -1,0 +1,75 @@
+import type { Page, Route } from '@playwright/test';
+import { DEMO_DATA } from '../server/src/demo.ts';
+import { expect, test } from './fixtures.ts';
+
+// (No waiting for DOMContentLoaded below: it waits for the app's code, held back here.)
+// The first screen comes in index.html itself, before the app's code: in the handset's language,
+// the screen that start-up will show, and answering the presses made before the app is ready.
+
+const mainScript = /\/assets\/index-[\w-]+\.js$/;
+
+/** Holds the app's code back until `release` is called. */
+async function holdAppCode(page: Page): Promise<() => Promise<void>> {
+  const held: Route[] = [];
+  let released = false;
+  await page.route(mainScript, (route) => (released ? route.continue() : void held.push(route)));
+  return async () => {
+    released = true;
+    for (const route of held) await route.continue();
+  };
+}
+
+/** Console errors and warnings, and uncaught errors (a failed hydration reports itself there). */
+function complaints(page: Page): string[] {
+  const found: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' || message.type() === 'warning') found.push(message.text());
+  });
+  page.on('pageerror', (error) => found.push(error.message));
+  return found;
+}
+
+test.describe('the first screen before the app', () => {
+  test.use({ locale: 'fr-FR' });
+
+  test('shows Login in French at once; the text typed and the press made meanwhile count', async ({
+    page,
+    backOffice,
+  }) => {
+    const problems = complaints(page);
+    const release = await holdAppCode(page);
+    await page.goto(backOffice.url, { waitUntil: 'commit' });
+    await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
+    await expect(page.getByRole('button', { name: 'Connexion' })).toBeVisible();
+    await expect(page.getByTestId('login-user')).toHaveAttribute('placeholder', 'Nom d/utilisateur');
+
+    // Three digits where four are needed: the press must end with the PIN's validator text.
+    await page.getByTestId('login-pin').fill('123');
+    await page.getByTestId('login-button').click();
+    const pinError = page.locator('.MuiFormHelperText-root.Mui-error');
+    await expect(pinError).toHaveCount(0);
+    await release();
+    await expect(pinError).toContainText('Verrouillage de l/écran (4 chiffres)');
+    // The typed text reached the field's state: its counter counts it.
+    await expect(page.getByTestId('counter')).toHaveText('3/4');
+    expect(problems).toEqual([]);
+  });
+});
+
+test('a stored user name starts on Unlock, taken over without a complaint', async ({ page, backOffice }) => {
+  const problems = complaints(page);
+  await page.goto(backOffice.url);
+  await page.evaluate(
+    (name) => localStorage.setItem('CapacitorStorage.username', name),
+    DEMO_DATA.agent.userName,
+  );
+  const release = await holdAppCode(page);
+  await page.reload({ waitUntil: 'commit' });
+  const unlock = page.getByRole('button', { name: 'Unlock Screen' });
+  await expect(unlock).toBeVisible();
+  await expect(page.getByTestId('login-user')).toHaveCount(0);
+  await unlock.click();
+  await release();
+  await expect(page.getByTestId('lock-view')).toBeVisible();
+  expect(problems).toEqual([]);
+});

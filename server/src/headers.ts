@@ -1,0 +1,38 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+
+const HSTS = 'max-age=31536000';
+const FRAME_ANCESTORS = "frame-ancestors 'none'";
+// When the built app has no policy of its own: its own files only.
+const FALLBACK_APP_POLICY = "default-src 'self'; object-src 'none'; base-uri 'none'";
+
+const entities: Record<string, string> = { '&quot;': '"', '&#39;': "'", '&apos;': "'", '&amp;': '&' };
+
+/** The policy of the built app's `<meta http-equiv="Content-Security-Policy">`, undefined without one. */
+export function metaPolicy(html: string): string | undefined {
+  const meta = /<meta\s[^>]*http-equiv=["']content-security-policy["'][^>]*>/i.exec(html)?.[0];
+  const content = meta && /\scontent=(?:"([^"]*)"|'([^']*)')/i.exec(meta);
+  if (!content) return undefined;
+  const policy = (content[1] ?? content[2]).replace(/&(quot|#39|apos|amp);/g, (e) => entities[e]);
+  return policy.trim().replace(/;$/, '') || undefined;
+}
+
+/**
+ * Headers of every answer: no framing (the header and the policy's frame-ancestors, which a meta
+ * policy cannot carry), HSTS when served over TLS, and on the app's HTML the app's own policy as a
+ * header. Pages that set their own policy keep it.
+ */
+export function registerSecurityHeaders(app: FastifyInstance, opts: { tls: boolean; appDir?: string }): void {
+  const index = opts.appDir && join(opts.appDir, 'index.html');
+  const fromBuild = index && existsSync(index) ? metaPolicy(readFileSync(index, 'utf8')) : undefined;
+  const appPolicy = `${fromBuild ?? FALLBACK_APP_POLICY}; ${FRAME_ANCESTORS}`;
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('x-frame-options', 'DENY');
+    if (opts.tls) reply.header('strict-transport-security', HSTS);
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy'))
+      reply.header('content-security-policy', appPolicy);
+    return payload;
+  });
+}
