@@ -40,6 +40,28 @@ export function topPage(page: Page) {
   return page.locator('[data-page]:not([inert])').last();
 }
 
+/**
+ * No screen opens the shell's "/log_out" route, and the app has no hook for it. A developer
+ * reaches it from the console the way this does: take the navigator that the top page's
+ * context provides (from React's fiber of the page element) and push the named route.
+ */
+export async function openLogOutRoute(page: Page): Promise<void> {
+  const pushed = await page.evaluate(() => {
+    const pages = document.querySelectorAll('[data-page]');
+    const element = pages[pages.length - 1] as unknown as Record<string, unknown>;
+    const key = Object.keys(element).find((name) => name.startsWith('__reactFiber$'));
+    type Fiber = { return: Fiber | null; memoizedProps?: { value?: { pushNamed?: unknown } } };
+    for (let fiber = key ? (element[key] as Fiber | null) : null; fiber; fiber = fiber.return) {
+      const value = fiber.memoizedProps?.value;
+      if (typeof value?.pushNamed === 'function')
+        return (value.pushNamed as (r: string) => boolean)('/log_out');
+    }
+    return false;
+  });
+  expect(pushed, 'the shell has a "/log_out" route').toBe(true);
+  await expect(topPage(page).getByRole('button', { name: 'Process' })).toBeVisible();
+}
+
 export interface Answer {
   /** The form body the app posted. */
   readonly posted: string | null;

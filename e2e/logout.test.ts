@@ -1,33 +1,11 @@
 import type { Page } from '@playwright/test';
 import { endpoints } from '../protocol/index.ts';
 import { DEMO_DATA } from '../server/src/demo.ts';
-import { signInAndUnlock, topPage } from './app.ts';
+import { openLogOutRoute, signInAndUnlock, topPage } from './app.ts';
 import { expect, json, test } from './fixtures.ts';
 
 const phonePath = endpoints.phoneCheck;
 const loginPath = endpoints.login;
-
-/**
- * No screen opens the shell's "/log_out" route, and the app has no hook for it. A developer
- * reaches it from the console the way this does: take the navigator that the top page's
- * context provides (from React's fiber of the page element) and push the named route.
- */
-async function openLogOutRoute(page: Page): Promise<void> {
-  const pushed = await page.evaluate(() => {
-    const pages = document.querySelectorAll('[data-page]');
-    const element = pages[pages.length - 1] as unknown as Record<string, unknown>;
-    const key = Object.keys(element).find((name) => name.startsWith('__reactFiber$'));
-    type Fiber = { return: Fiber | null; memoizedProps?: { value?: { pushNamed?: unknown } } };
-    for (let fiber = key ? (element[key] as Fiber | null) : null; fiber; fiber = fiber.return) {
-      const value = fiber.memoizedProps?.value;
-      if (typeof value?.pushNamed === 'function')
-        return (value.pushNamed as (r: string) => boolean)('/log_out');
-    }
-    return false;
-  });
-  expect(pushed, 'the shell has a "/log_out" route').toBe(true);
-  await expect(topPage(page).getByRole('button', { name: 'Process' })).toBeVisible();
-}
 
 const phoneField = (page: Page) => topPage(page).getByTestId('phone');
 const processButton = (page: Page) => topPage(page).getByRole('button', { name: 'Process' });

@@ -81,6 +81,54 @@ try {
   await top(page).getByTestId('summary-table').waitFor();
   await page.waitForTimeout(1000);
   await shot('receipt');
+  // A few screens in German, Russian and Chinese: on a 412 px phone, and on a 360 px phone with the
+  // text at 200 %.
+  for (const locale of ['de', 'ru', 'zh']) {
+    const context = await browser.newContext({
+      locale,
+      viewport: { width: 412, height: 915 },
+      isMobile: true,
+      hasTouch: true,
+    });
+    const p = await context.newPage();
+    const save = async (name: string) => {
+      await p.waitForTimeout(300);
+      await p.screenshot({ path: join(out, `${locale}-${name}.png`), animations: 'disabled' });
+    };
+    const large = async (name: string) => {
+      await p.setViewportSize({ width: 360, height: 800 });
+      await p.evaluate(() => {
+        document.documentElement.style.fontSize = '200%';
+        window.dispatchEvent(new Event('resize'));
+      });
+      await save(`${name}-360-200`);
+      await p.setViewportSize({ width: 412, height: 915 });
+      await p.evaluate(() => {
+        document.documentElement.style.fontSize = '';
+      });
+    };
+    await p.goto(url);
+    await top(p).getByTestId('login-user').fill(DEMO_DATA.agent.userName);
+    await top(p).getByTestId('login-password').fill(password);
+    await save('login');
+    await large('login');
+    await top(p).getByTestId('login-pin').fill('2468');
+    await top(p).getByTestId('login-button').click();
+    await top(p).getByTestId('unlock-open').click();
+    await p.getByTestId('lock-view').getByRole('button', { name: '2', exact: true }).click();
+    await save('lock');
+    for (const d of '468')
+      await p.getByTestId('lock-view').getByRole('button', { name: d, exact: true }).click();
+    await top(p).getByTestId('balance-header').waitFor();
+    await top(p).getByTestId('history-table').waitFor();
+    await p.waitForTimeout(6000);
+    await save('home');
+    await large('home');
+    await top(p).getByRole('navigation').getByRole('button').nth(1).click();
+    await save('deposit');
+    await large('deposit');
+    await context.close();
+  }
 } catch (error) {
   await shot('failed');
   throw error;

@@ -2,6 +2,7 @@ import { type ActionAnswer, type ListEnvelope, OK, Refusal } from '../../protoco
 import type { Context } from './context.js';
 import { post } from './ledger.js';
 import type { Attempt } from './limits.js';
+import { type LineLanguage, lineTexts } from './lineTexts.js';
 import { newOpId, newOtp, otpHash, sameHash, verifySecret } from './security.js';
 import type { AccountRow, AgentRow, OperationKind, PendingRow, Store } from './store.js';
 import {
@@ -88,7 +89,9 @@ export class Operations {
     accountText: string,
     amountText: string,
     address: string,
+    language: LineLanguage = 'en',
   ): Promise<ActionAnswer> {
+    const w = lineTexts(language);
     const number = parseNumber(accountText);
     const amount = parseAmount(amountText);
     const open = await this.lookupOpen(agent, address, number !== undefined && amount !== undefined);
@@ -110,10 +113,10 @@ export class Operations {
         otp_expires: null,
         picture: null,
         summary: JSON.stringify([
-          LABEL.deposit,
-          `Client: ${fullName(client)}`,
-          `Account: ${groupBlocks(client.number)}`,
-          `Amount: ${this.fmt(amount)}`,
+          w.kind.deposit,
+          w.line(w.client, fullName(client)),
+          w.line(w.account, groupBlocks(client.number)),
+          w.line(w.amount, this.fmt(amount)),
         ]),
       });
       return OK;
@@ -126,7 +129,9 @@ export class Operations {
     accountText: string,
     amountText: string,
     address: string,
+    language: LineLanguage = 'en',
   ): Promise<ActionAnswer> {
+    const w = lineTexts(language);
     type Outcome = [ActionAnswer, { to: string; text: string }?];
     const number = parseNumber(accountText);
     const amount = parseAmount(amountText);
@@ -153,11 +158,11 @@ export class Operations {
         otp_expires: now + OTP_TTL_MS,
         picture: null,
         summary: JSON.stringify([
-          LABEL.withdrawal,
-          `Client: ${fullName(client)}`,
-          `Account: ${groupBlocks(client.number)}`,
-          `Amount: ${this.fmt(amount)}`,
-          `One-time code sent to ${maskPhone(client.phone)}`,
+          w.kind.withdrawal,
+          w.line(w.client, fullName(client)),
+          w.line(w.account, groupBlocks(client.number)),
+          w.line(w.amount, this.fmt(amount)),
+          w.otpSentTo(maskPhone(client.phone)),
         ]),
       });
       const text =
@@ -177,7 +182,9 @@ export class Operations {
     acquirerText: string,
     issuerText: string,
     address: string,
+    language: LineLanguage = 'en',
   ): Promise<ActionAnswer> {
+    const w = lineTexts(language);
     const amount = parseAmount(amountText);
     const acquirerCode = parseNumber(acquirerText);
     const issuerCode = parseNumber(issuerText);
@@ -204,10 +211,10 @@ export class Operations {
         otp_expires: null,
         picture: null,
         summary: JSON.stringify([
-          LABEL.send,
-          `Acquirer: ${fullName(acquirer)} (${maskNumber(acquirerCode)})`,
-          `Issuer: ${fullName(issuer)} (${maskNumber(issuerCode)})`,
-          `Amount: ${this.fmt(amount)}`,
+          w.kind.send,
+          w.line(w.acquirer, `${fullName(acquirer)} (${maskNumber(acquirerCode)})`),
+          w.line(w.issuer, `${fullName(issuer)} (${maskNumber(issuerCode)})`),
+          w.line(w.amount, this.fmt(amount)),
         ]),
       });
       return OK;
@@ -289,7 +296,13 @@ export class Operations {
    * checks that it is still the one the password was checked for, consumes it and moves the money.
    * So a second press, or two confirmations racing, execute it once; the later one is refused.
    */
-  async confirm(agent: AgentRow, kind: OperationKind, password: string, pin = ''): Promise<ActionAnswer> {
+  async confirm(
+    agent: AgentRow,
+    kind: OperationKind,
+    password: string,
+    pin = '',
+    language: LineLanguage = 'en',
+  ): Promise<ActionAnswer> {
     const { store, limits } = this.ctx;
     // The receive needs no password: the PublicKey checked by its entry request is the proof.
     const attempt = kind === 'receive' ? NO_CHECK : await limits.password(agent.user_name);
@@ -329,12 +342,19 @@ export class Operations {
           return Refusal.badOtp;
         }
       }
-      return this.execute(tx, agent, p, now);
+      return this.execute(tx, agent, p, now, language);
     });
   }
 
   /** Inside the confirmation's transaction: moves the money, consumes the operation, writes the receipt. */
-  private async execute(tx: Store, agent: AgentRow, p: PendingRow, now: number): Promise<ActionAnswer> {
+  private async execute(
+    tx: Store,
+    agent: AgentRow,
+    p: PendingRow,
+    now: number,
+    language: LineLanguage,
+  ): Promise<ActionAnswer> {
+    const w = lineTexts(language);
     const debit = (await tx.account(p.debit_account_id))!;
     const credit = (await tx.account(p.credit_account_id))!;
     const note = p.note_id === null ? undefined : await tx.note(p.note_id);
@@ -363,44 +383,44 @@ export class Operations {
     }
     if (!(await tx.consumePending(agent.id, p.op_id)))
       throw new Error('pending operation vanished inside a write transaction');
-    const lines = [`Ticket No: ${posted.ticketNo}`, LABEL[p.kind]];
+    const lines = [w.line(w.ticketNo, posted.ticketNo), w.kind[p.kind]];
     switch (p.kind) {
       case 'deposit':
         lines.push(
-          `Client: ${fullName(credit)}`,
-          `Account: ${groupBlocks(credit.number)}`,
-          `Amount: ${this.fmt(p.amount)}`,
-          `Client balance: ${this.fmt(posted.creditBalance)}`,
-          `Float balance: ${this.fmt(posted.floatBalance)}`,
+          w.line(w.client, fullName(credit)),
+          w.line(w.account, groupBlocks(credit.number)),
+          w.line(w.amount, this.fmt(p.amount)),
+          w.line(w.clientBalance, this.fmt(posted.creditBalance)),
+          w.line(w.floatBalance, this.fmt(posted.floatBalance)),
         );
         break;
       case 'withdrawal':
         lines.push(
-          `Client: ${fullName(debit)}`,
-          `Account: ${groupBlocks(debit.number)}`,
-          `Amount: ${this.fmt(p.amount)}`,
-          `Client balance: ${this.fmt(posted.debitBalance)}`,
-          `Float balance: ${this.fmt(posted.floatBalance)}`,
+          w.line(w.client, fullName(debit)),
+          w.line(w.account, groupBlocks(debit.number)),
+          w.line(w.amount, this.fmt(p.amount)),
+          w.line(w.clientBalance, this.fmt(posted.debitBalance)),
+          w.line(w.floatBalance, this.fmt(posted.floatBalance)),
         );
         break;
       case 'send':
         lines.push(
-          `Acquirer: ${fullName(debit)} (${groupBlocks(debit.number)})`,
-          `Issuer: ${fullName(credit)} (${groupBlocks(credit.number)})`,
-          `Amount: ${this.fmt(p.amount)}`,
-          `Acquirer balance: ${this.fmt(posted.debitBalance)}`,
+          w.line(w.acquirer, `${fullName(debit)} (${groupBlocks(debit.number)})`),
+          w.line(w.issuer, `${fullName(credit)} (${groupBlocks(credit.number)})`),
+          w.line(w.amount, this.fmt(p.amount)),
+          w.line(w.acquirerBalance, this.fmt(posted.debitBalance)),
         );
         break;
       case 'receive':
         lines.push(
-          `Acquirer: ${note!.acquirer_name}, ${note!.acquirer_phone}`,
-          `Currency No: ${groupBlocks(note!.currency_no)}`,
-          `Amount: ${this.fmt(p.amount)}`,
-          `Float balance: ${this.fmt(posted.floatBalance)}`,
+          w.line(w.acquirer, `${note!.acquirer_name}, ${note!.acquirer_phone}`),
+          w.line(w.currencyNo, groupBlocks(note!.currency_no)),
+          w.line(w.amount, this.fmt(p.amount)),
+          w.line(w.floatBalance, this.fmt(posted.floatBalance)),
         );
         break;
     }
-    lines.push(`Date: ${formatDateTime(now)}`);
+    lines.push(w.line(w.date, formatDateTime(now)));
     await tx.putReceipt(agent.id, posted.transactionId, JSON.stringify(lines), now);
     return OK;
   }

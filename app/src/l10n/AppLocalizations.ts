@@ -60,4 +60,24 @@ export interface AppLocalizations {
   readonly verifyOTP: string;
   readonly verifyPassword: string;
   readonly withdraw: string;
+
+  // Accessible names and announcements, not drawn. `digitEntered` holds {n} (the digits typed) and
+  // {count} (the slots).
+  readonly menu: string;
+  readonly hideBalance: string;
+  readonly showBalance: string;
+  readonly back: string;
+  readonly home: string;
+  readonly show: string;
+  readonly hide: string;
+  readonly deleteDigit: string;
+  readonly supportChat: string;
+  readonly signIn: string;
+  readonly save: string;
+  readonly blockTransaction: string;
+  readonly digitEntered: string;
+  readonly digitDeleted: string;
+  readonly wrongPin: string;
+  readonly news: string;
+  readonly history: string;
 }

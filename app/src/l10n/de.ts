@@ -60,4 +60,23 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly verifyOTP = 'OTP überprüfen';
   readonly verifyPassword = 'Passwort bestätigen';
   readonly withdraw = 'Zurückziehen';
+
+  // Accessible names and announcements; {n} and {count} are filled in by the lock view.
+  readonly menu = 'Menü';
+  readonly hideBalance = 'Kontostand ausblenden';
+  readonly showBalance = 'Kontostand anzeigen';
+  readonly back = 'Zurück';
+  readonly home = 'Startseite';
+  readonly show = 'Anzeigen';
+  readonly hide = 'Ausblenden';
+  readonly deleteDigit = 'Löschen';
+  readonly supportChat = 'Support-Chat';
+  readonly signIn = 'Anmelden';
+  readonly save = 'Speichern';
+  readonly blockTransaction = 'Transaktion sperren';
+  readonly digitEntered = 'Ziffer {n} von {count} eingegeben';
+  readonly digitDeleted = 'Ziffer gelöscht';
+  readonly wrongPin = 'Falsche PIN, bitte erneut versuchen';
+  readonly news = 'Neuigkeiten';
+  readonly history = 'Verlauf';
 }

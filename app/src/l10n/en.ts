@@ -60,4 +60,23 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly verifyOTP = 'Verify OTP';
   readonly verifyPassword = 'Verify Password';
   readonly withdraw = 'Withdraw';
+
+  // Accessible names and announcements; {n} and {count} are filled in by the lock view.
+  readonly menu = 'Menu';
+  readonly hideBalance = 'Hide balance';
+  readonly showBalance = 'Show balance';
+  readonly back = 'Back';
+  readonly home = 'Home';
+  readonly show = 'Show';
+  readonly hide = 'Hide';
+  readonly deleteDigit = 'Delete';
+  readonly supportChat = 'Support chat';
+  readonly signIn = 'Sign in';
+  readonly save = 'Save';
+  readonly blockTransaction = 'Block transaction';
+  readonly digitEntered = 'digit {n} of {count} entered';
+  readonly digitDeleted = 'digit deleted';
+  readonly wrongPin = 'Wrong PIN, try again';
+  readonly news = 'News';
+  readonly history = 'History';
 }

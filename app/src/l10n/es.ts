@@ -60,4 +60,23 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly verifyOTP = 'Verificar OTP';
   readonly verifyPassword = 'Verificar contraseña';
   readonly withdraw = 'Retirar';
+
+  // Accessible names and announcements; {n} and {count} are filled in by the lock view.
+  readonly menu = 'Menú';
+  readonly hideBalance = 'Ocultar saldo';
+  readonly showBalance = 'Mostrar saldo';
+  readonly back = 'Atrás';
+  readonly home = 'Inicio';
+  readonly show = 'Mostrar';
+  readonly hide = 'Ocultar';
+  readonly deleteDigit = 'Borrar';
+  readonly supportChat = 'Chat de soporte';
+  readonly signIn = 'Iniciar sesión';
+  readonly save = 'Guardar';
+  readonly blockTransaction = 'Bloquear transacción';
+  readonly digitEntered = 'dígito {n} de {count} introducido';
+  readonly digitDeleted = 'dígito borrado';
+  readonly wrongPin = 'PIN incorrecto, inténtelo de nuevo';
+  readonly news = 'Noticias';
+  readonly history = 'Historial';
 }

@@ -60,4 +60,23 @@ export class AppLocalizationsFr implements AppLocalizations {
   readonly verifyOTP = 'Vérifier OTP';
   readonly verifyPassword = 'Verifier le mot de passe';
   readonly withdraw = 'Retrait';
+
+  // Accessible names and announcements; {n} and {count} are filled in by the lock view.
+  readonly menu = 'Menu';
+  readonly hideBalance = 'Masquer le solde';
+  readonly showBalance = 'Afficher le solde';
+  readonly back = 'Retour';
+  readonly home = 'Accueil';
+  readonly show = 'Afficher';
+  readonly hide = 'Masquer';
+  readonly deleteDigit = 'Effacer';
+  readonly supportChat = "Chat d'assistance";
+  readonly signIn = 'Se connecter';
+  readonly save = 'Enregistrer';
+  readonly blockTransaction = 'Bloquer la transaction';
+  readonly digitEntered = 'chiffre {n} sur {count} saisi';
+  readonly digitDeleted = 'chiffre effacé';
+  readonly wrongPin = 'Code PIN incorrect, réessayez';
+  readonly news = 'Actualités';
+  readonly history = 'Historique';
 }

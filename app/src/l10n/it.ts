@@ -60,4 +60,23 @@ export class AppLocalizationsIt implements AppLocalizations {
   readonly verifyOTP = 'Verifica OTP';
   readonly verifyPassword = 'Verifica password';
   readonly withdraw = 'Ritirare';
+
+  // Accessible names and announcements; {n} and {count} are filled in by the lock view.
+  readonly menu = 'Menu';
+  readonly hideBalance = 'Nascondi saldo';
+  readonly showBalance = 'Mostra saldo';
+  readonly back = 'Indietro';
+  readonly home = 'Home';
+  readonly show = 'Mostra';
+  readonly hide = 'Nascondi';
+  readonly deleteDigit = 'Cancella';
+  readonly supportChat = 'Chat di assistenza';
+  readonly signIn = 'Accedi';
+  readonly save = 'Salva';
+  readonly blockTransaction = 'Blocca transazione';
+  readonly digitEntered = 'cifra {n} di {count} inserita';
+  readonly digitDeleted = 'cifra cancellata';
+  readonly wrongPin = 'PIN errato, riprova';
+  readonly news = 'Notizie';
+  readonly history = 'Cronologia';
 }

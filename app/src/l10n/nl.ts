@@ -60,4 +60,23 @@ export class AppLocalizationsNl implements AppLocalizations {
   readonly verifyOTP = 'OTP controleren';
   readonly verifyPassword = 'Wachtwoord bevestigen';
   readonly withdraw = 'Terugtrekken';
+
+  // Accessible names and announcements; {n} and {count} are filled in by the lock view.
+  readonly menu = 'Menu';
+  readonly hideBalance = 'Saldo verbergen';
+  readonly showBalance = 'Saldo tonen';
+  readonly back = 'Terug';
+  readonly home = 'Start';
+  readonly show = 'Tonen';
+  readonly hide = 'Verbergen';
+  readonly deleteDigit = 'Wissen';
+  readonly supportChat = 'Supportchat';
+  readonly signIn = 'Inloggen';
+  readonly save = 'Opslaan';
+  readonly blockTransaction = 'Transactie blokkeren';
+  readonly digitEntered = 'cijfer {n} van {count} ingevoerd';
+  readonly digitDeleted = 'cijfer gewist';
+  readonly wrongPin = 'Onjuiste pincode, probeer opnieuw';
+  readonly news = 'Nieuws';
+  readonly history = 'Geschiedenis';
 }

@@ -60,4 +60,23 @@ export class AppLocalizationsPt implements AppLocalizations {
   readonly verifyOTP = 'Verificar OTP';
   readonly verifyPassword = 'Verificar senha';
   readonly withdraw = 'Retirar';
+
+  // Accessible names and announcements; {n} and {count} are filled in by the lock view.
+  readonly menu = 'Menu';
+  readonly hideBalance = 'Ocultar saldo';
+  readonly showBalance = 'Mostrar saldo';
+  readonly back = 'Voltar';
+  readonly home = 'Início';
+  readonly show = 'Mostrar';
+  readonly hide = 'Ocultar';
+  readonly deleteDigit = 'Apagar';
+  readonly supportChat = 'Chat de suporte';
+  readonly signIn = 'Entrar';
+  readonly save = 'Guardar';
+  readonly blockTransaction = 'Bloquear transação';
+  readonly digitEntered = 'dígito {n} de {count} inserido';
+  readonly digitDeleted = 'dígito apagado';
+  readonly wrongPin = 'PIN incorreto, tente novamente';
+  readonly news = 'Notícias';
+  readonly history = 'Histórico';
 }

@@ -60,4 +60,23 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly verifyOTP = 'Проверить OTP';
   readonly verifyPassword = 'Подтвердите пароль';
   readonly withdraw = 'Отзывать';
+
+  // Accessible names and announcements; {n} and {count} are filled in by the lock view.
+  readonly menu = 'Меню';
+  readonly hideBalance = 'Скрыть баланс';
+  readonly showBalance = 'Показать баланс';
+  readonly back = 'Назад';
+  readonly home = 'Главная';
+  readonly show = 'Показать';
+  readonly hide = 'Скрыть';
+  readonly deleteDigit = 'Удалить';
+  readonly supportChat = 'Чат поддержки';
+  readonly signIn = 'Войти';
+  readonly save = 'Сохранить';
+  readonly blockTransaction = 'Заблокировать транзакцию';
+  readonly digitEntered = 'введена цифра {n} из {count}';
+  readonly digitDeleted = 'цифра удалена';
+  readonly wrongPin = 'Неверный PIN-код, попробуйте ещё раз';
+  readonly news = 'Новости';
+  readonly history = 'История';
 }

@@ -60,4 +60,23 @@ export class AppLocalizationsTr implements AppLocalizations {
   readonly verifyOTP = 'OTP doğrula';
   readonly verifyPassword = 'Şifreyi doğrula';
   readonly withdraw = 'Geri çekilmek';
+
+  // Accessible names and announcements; {n} and {count} are filled in by the lock view.
+  readonly menu = 'Menü';
+  readonly hideBalance = 'Bakiyeyi gizle';
+  readonly showBalance = 'Bakiyeyi göster';
+  readonly back = 'Geri';
+  readonly home = 'Ana sayfa';
+  readonly show = 'Göster';
+  readonly hide = 'Gizle';
+  readonly deleteDigit = 'Sil';
+  readonly supportChat = 'Destek sohbeti';
+  readonly signIn = 'Giriş yap';
+  readonly save = 'Kaydet';
+  readonly blockTransaction = 'İşlemi engelle';
+  readonly digitEntered = '{count} haneden {n}. hane girildi';
+  readonly digitDeleted = 'hane silindi';
+  readonly wrongPin = 'Yanlış PIN, tekrar deneyin';
+  readonly news = 'Haberler';
+  readonly history = 'Geçmiş';
 }

@@ -60,4 +60,23 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly verifyOTP = '验证 OTP';
   readonly verifyPassword = '验证密码';
   readonly withdraw = '提取';
+
+  // Accessible names and announcements; {n} and {count} are filled in by the lock view.
+  readonly menu = '菜单';
+  readonly hideBalance = '隐藏余额';
+  readonly showBalance = '显示余额';
+  readonly back = '返回';
+  readonly home = '主页';
+  readonly show = '显示';
+  readonly hide = '隐藏';
+  readonly deleteDigit = '删除';
+  readonly supportChat = '客服聊天';
+  readonly signIn = '登录';
+  readonly save = '保存';
+  readonly blockTransaction = '冻结交易';
+  readonly digitEntered = '已输入第 {n} 位，共 {count} 位';
+  readonly digitDeleted = '已删除一位';
+  readonly wrongPin = 'PIN 码错误，请重试';
+  readonly news = '新闻';
+  readonly history = '历史记录';
 }

@@ -135,7 +135,11 @@ export function ScannerView(props: {
           pt: 2,
         }}
       >
-        <Button variant="text" onClick={() => props.finish(cancelled)} sx={{ color: '#fff', fontSize: 18 }}>
+        <Button
+          variant="text"
+          onClick={() => props.finish(cancelled)}
+          sx={{ color: '#fff', fontSize: '1.125rem', minHeight: 48, minWidth: 48 }}
+        >
           {settings.cancelText}
         </Button>
         {torch !== null ? (
@@ -143,7 +147,7 @@ export function ScannerView(props: {
             aria-label="Flash"
             aria-pressed={torch === 'on'}
             onClick={props.onToggleTorch}
-            sx={{ color: '#fff' }}
+            sx={{ color: '#fff', minWidth: 48, minHeight: 48 }}
           >
             {torch === 'on' ? <FlashOn /> : <FlashOff />}
           </IconButton>

@@ -2,11 +2,14 @@ import FilledInput from '@mui/material/FilledInput';
 import FormControl from '@mui/material/FormControl';
 import FormHelperText from '@mui/material/FormHelperText';
 import Input from '@mui/material/Input';
+import type { InputBaseComponentProps } from '@mui/material/InputBase';
+import type { InputLabelProps } from '@mui/material/InputLabel';
 import InputLabel from '@mui/material/InputLabel';
 import OutlinedInput from '@mui/material/OutlinedInput';
+import type { SxProps, Theme } from '@mui/material/styles';
 import { styled } from '@mui/material/styles';
 import type { TextFieldProps } from '@mui/material/TextField';
-import { type ReactNode, useId } from 'react';
+import { type ElementType, type ReactNode, useId } from 'react';
 
 // MUI's TextField imports its select mode (Select, Menu, Popover, Modal) whether it is used or
 // not, which the first screen would then fetch. This is the same component without it: the
@@ -32,8 +35,15 @@ type Props = Pick<
   | 'onSelect'
 > & {
   readonly variant?: keyof typeof inputs;
+  readonly sx?: SxProps<Theme>;
   readonly slotProps?: {
-    readonly input?: { readonly startAdornment?: ReactNode; readonly endAdornment?: ReactNode };
+    readonly input?: {
+      readonly startAdornment?: ReactNode;
+      readonly endAdornment?: ReactNode;
+      readonly inputComponent?: ElementType<InputBaseComponentProps>;
+      readonly notched?: boolean;
+    };
+    readonly inputLabel?: Pick<InputLabelProps, 'shrink' | 'className' | 'sx'>;
     readonly htmlInput?: Record<string, unknown>;
     readonly formHelperText?: Record<string, unknown>;
   };
@@ -52,9 +62,10 @@ export function LightTextField(props: Props): ReactNode {
       margin={props.margin}
       error={props.error}
       variant={variant}
+      sx={props.sx}
     >
       {withLabel && (
-        <InputLabel htmlFor={id} id={`${id}-label`}>
+        <InputLabel htmlFor={id} id={`${id}-label`} {...slotProps.inputLabel}>
           {label}
         </InputLabel>
       )}
@@ -70,7 +81,12 @@ export function LightTextField(props: Props): ReactNode {
         onSelect={props.onSelect}
         placeholder={props.placeholder}
         inputProps={slotProps.htmlInput}
-        {...(variant === 'outlined' ? { label } : {})}
+        {...(variant === 'outlined'
+          ? {
+              label,
+              ...(slotProps.inputLabel?.shrink !== undefined && { notched: slotProps.inputLabel.shrink }),
+            }
+          : {})}
         {...slotProps.input}
       />
       {helperText && (

@@ -1,7 +1,10 @@
 import { BackspaceOutlined } from '@mui/icons-material';
-import { Box, Button, IconButton, Typography } from '@mui/material';
+import { Box, Button, IconButton, Unstable_TrapFocus as TrapFocus, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import type { AppLocalizations } from '../l10n/AppLocalizations';
+import { useL10n } from '../l10n/react';
+import { FitText, visuallyHidden } from './FitText';
 import { usePageActive } from './pages';
 import { safeArea, safeAreaPadding } from './safeArea';
 
@@ -93,6 +96,24 @@ function usePinEntry(props: {
   return { entry, wrong, press, erase };
 }
 
+/**
+ * What a screen reader hears after each change of the entry: the digit just typed, a deletion, a
+ * wrong PIN. The entry cleared after a wrong PIN says nothing more.
+ */
+function useAnnouncement(t: AppLocalizations, filled: number, slots: number, wrong: boolean): string {
+  const [text, setText] = useState('');
+  const previous = useRef({ filled, wrong });
+  useEffect(() => {
+    const before = previous.current;
+    previous.current = { filled, wrong };
+    if (wrong && !before.wrong) setText(t.wrongPin);
+    else if (filled > before.filled)
+      setText(t.digitEntered.replace('{n}', String(filled)).replace('{count}', String(slots)));
+    else if (filled < before.filled && !before.wrong) setText(t.digitDeleted);
+  }, [t, filled, slots, wrong]);
+  return text;
+}
+
 /** One dot per character of the PIN, filled as far as the entry goes; they shake on a wrong entry. */
 function PinSlots(props: {
   readonly slots: number;
@@ -102,6 +123,8 @@ function PinSlots(props: {
   return (
     <Box
       data-testid="lock-slots"
+      role="img"
+      aria-label={`${props.filled}/${props.slots}`}
       data-wrong={props.wrong ? 'true' : 'false'}
       sx={{ display: 'flex', gap: 2, animation: props.wrong ? `${shake} 300ms` : 'none' }}
     >
@@ -125,9 +148,10 @@ function PinSlots(props: {
 
 /**
  * A key's size: 72 px, less where the screen between the insets is too short for four rows
- * (a landscape phone with its status and gesture bars). 120 px: the title, the slots, the gaps.
+ * (a landscape phone with its status and gesture bars). 136 px: the title, the slots, the gaps
+ * and the padding around them.
  */
-const keySize = `min(72px, (100dvh - ${safeArea('top')} - ${safeArea('bottom')} - 120px) / 4)`;
+const keySize = `min(72px, (100dvh - ${safeArea('top')} - ${safeArea('bottom')} - 136px) / 4)`;
 
 /** Digits 1 to 9, then Cancel, 0 and Delete. */
 function KeyPad(props: {
@@ -135,13 +159,14 @@ function KeyPad(props: {
   readonly onCancel: () => void;
   readonly onErase: () => void;
 }): ReactNode {
+  const t = useL10n();
   const key = (label: string) => (
     <Button
       key={label}
       onClick={() => props.onDigit(label)}
       aria-label={label}
       sx={{
-        fontSize: 28,
+        fontSize: '1.75rem',
         minWidth: keySize,
         width: keySize,
         height: keySize,
@@ -152,16 +177,26 @@ function KeyPad(props: {
       {label}
     </Button>
   );
+  // Columns at least 80 px wide; one grows where large text makes Cancel wider.
   return (
-    <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 80px)', justifyItems: 'center', rowGap: 1 }}>
+    <Box
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: 'repeat(3, minmax(80px, auto))',
+        justifyItems: 'center',
+        alignItems: 'center',
+        rowGap: 1,
+        columnGap: 1,
+      }}
+    >
       {['1', '2', '3', '4', '5', '6', '7', '8', '9'].map(key)}
-      <Button onClick={props.onCancel} sx={{ color: 'common.white', height: keySize }}>
+      <Button onClick={props.onCancel} sx={{ color: 'common.white', minHeight: keySize, px: 1 }}>
         Cancel
       </Button>
       {key('0')}
       <IconButton
         onClick={props.onErase}
-        aria-label="Delete"
+        aria-label={t.deleteDigit}
         sx={{ color: 'common.white', width: keySize, height: keySize }}
       >
         <BackspaceOutlined />
@@ -173,7 +208,8 @@ function KeyPad(props: {
 /**
  * The PIN screen lock: one slot per character of the correct PIN, a key pad (physical
  * digit keys too), unlimited tries; a wrong entry shakes and clears after 300 ms.
- * Without a stored PIN nothing can match, so it never unlocks.
+ * Without a stored PIN nothing can match, so it never unlocks. A modal dialog that holds the
+ * focus, on an opaque panel; each digit and a wrong PIN are announced politely.
  */
 export function LockView(props: {
   readonly correctPin: string | null;
@@ -182,7 +218,9 @@ export function LockView(props: {
 }): ReactNode {
   const { correctPin, onUnlocked, onCancel } = props;
   const slots = correctPin ? correctPin.length : 4;
+  const t = useL10n();
   const { entry, wrong, press, erase } = usePinEntry({ correctPin, slots, onUnlocked, onCancel });
+  const announcement = useAnnouncement(t, entry.length, slots, wrong);
   return (
     <Box
       sx={{
@@ -193,28 +231,49 @@ export function LockView(props: {
         alignItems: 'flex-end',
       }}
     >
+      {/* The sheet covers the whole screen, insets included; the dialog itself (which takes the
+          focus) keeps out of them. */}
       <Box
-        role="dialog"
-        aria-label={lockTitle}
-        data-testid="lock-view"
         sx={{
           width: '100%',
           height: '100%',
-          bgcolor: 'rgba(10, 20, 50, 0.92)',
+          overflowY: 'auto',
+          bgcolor: '#0a1432',
           color: 'common.white',
           display: 'flex',
           flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 3,
           animation: `${slideUp} 250ms ease-out`,
-          // Its backdrop covers the whole screen (it is positioned past the page's padding).
           ...safeAreaPadding(),
         }}
       >
-        <Typography variant="h6">{lockTitle}</Typography>
-        <PinSlots slots={slots} filled={entry.length} wrong={wrong} />
-        <KeyPad onDigit={press} onCancel={onCancel} onErase={erase} />
+        <TrapFocus open>
+          <Box
+            role="dialog"
+            aria-modal="true"
+            aria-label={lockTitle}
+            tabIndex={-1}
+            data-testid="lock-view"
+            sx={{
+              m: 'auto',
+              px: 2,
+              py: 1,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              gap: 3,
+              outline: 'none',
+            }}
+          >
+            <Typography variant="h6" component="h1" sx={{ textAlign: 'center', alignSelf: 'stretch' }}>
+              <FitText mode="words">{lockTitle}</FitText>
+            </Typography>
+            <PinSlots slots={slots} filled={entry.length} wrong={wrong} />
+            <KeyPad onDigit={press} onCancel={onCancel} onErase={erase} />
+            <Box role="status" aria-live="polite" data-testid="lock-announcement" sx={visuallyHidden}>
+              {announcement}
+            </Box>
+          </Box>
+        </TrapFocus>
       </Box>
     </Box>
   );

@@ -1,14 +1,18 @@
 import { Visibility, VisibilityOff } from '@mui/icons-material';
-import { IconButton, InputAdornment } from '@mui/material';
-import { type ReactNode, useLayoutEffect, useRef } from 'react';
+import { IconButton, InputAdornment, type InputBaseComponentProps } from '@mui/material';
+import { type ReactNode, type Ref, useLayoutEffect, useRef } from 'react';
+import { useL10n } from '../l10n/react';
 import { applyFormatters, type FieldSetup } from '../model/fields';
 import type { TextValue } from '../model/textValue';
+import { FitText, visuallyHidden } from './FitText';
 import type { TextFieldState } from './form';
 import { LightTextField as TextField } from './LightTextField';
 
 interface CommonProps {
   readonly field: TextFieldState;
   readonly label?: string;
+  /** A label for screen readers only, where the design draws just the hint. */
+  readonly hiddenLabel?: string;
   readonly hint?: string;
   readonly icon?: ReactNode;
   /** Numeric keyboard (inputMode), never type=number. */
@@ -30,6 +34,52 @@ function helper(error: string | null, counter: string | null): ReactNode {
       {counter ? <span data-testid="counter">{counter}</span> : null}
     </span>
   );
+}
+
+/**
+ * The input with its hint drawn as text that wraps: a native placeholder is cut off where the field
+ * is narrower than the hint (long hints, small phones, large text). The placeholder attribute stays
+ * for assistive technology and is made transparent; the drawn copy is hidden from it.
+ */
+function HintedInput(props: InputBaseComponentProps & { readonly ref?: Ref<HTMLInputElement> }): ReactNode {
+  const { className, ref, ...input } = props;
+  const empty = input.value === undefined || input.value === '';
+  return (
+    <span className="hinted-input">
+      <input ref={ref} className={className} {...input} />
+      {empty && input.placeholder ? (
+        <span className={`${className ?? ''} field-hint`} aria-hidden="true" data-field-hint="">
+          <FitText mode="words">{input.placeholder}</FitText>
+        </span>
+      ) : null}
+    </span>
+  );
+}
+
+const hintedSx = {
+  '& .hinted-input': { display: 'grid', flex: '1 1 auto', minWidth: 0, alignItems: 'start' },
+  '& .hinted-input > *': { gridArea: '1 / 1' },
+  '& .hinted-input > input::placeholder': { opacity: '0 !important' },
+  '& .field-hint': {
+    height: 'auto',
+    whiteSpace: 'normal',
+    pointerEvents: 'none',
+    color: 'text.secondary',
+    userSelect: 'none',
+  },
+  // Room for the label above the field grows with the text size.
+  '& label + .MuiInput-root': { marginTop: '1em' },
+  // A label for screen readers only takes no room above the field.
+  '& label.hidden-label + .MuiInputBase-root': { marginTop: 0 },
+} as const;
+
+/** Label props: the visible label, or one for screen readers only. */
+function labelProps(props: CommonProps) {
+  if (props.hiddenLabel === undefined) return { label: props.label, inputLabel: undefined };
+  return {
+    label: props.hiddenLabel,
+    inputLabel: { shrink: true, className: 'hidden-label', sx: visuallyHidden },
+  };
 }
 
 /**
@@ -63,15 +113,17 @@ export function FormattedTextField(props: CommonProps & { readonly setup: FieldS
     field.setValue({ ...result, selection: { ...result.selection } });
   };
 
+  const labels = labelProps(props);
   return (
     <TextField
       fullWidth
       variant={props.variant ?? 'standard'}
       margin="dense"
-      label={props.label}
+      label={labels.label}
       placeholder={props.hint}
       value={field.text}
       error={field.error !== null}
+      sx={hintedSx}
       helperText={helper(field.error, setup.counter ? counterText(field.text.length, setup.maxLength) : null)}
       autoFocus={props.autoFocus}
       inputRef={input}
@@ -84,10 +136,12 @@ export function FormattedTextField(props: CommonProps & { readonly setup: FieldS
       }}
       slotProps={{
         input: {
+          inputComponent: HintedInput,
           startAdornment: props.icon ? (
             <InputAdornment position="start">{props.icon}</InputAdornment>
           ) : undefined,
         },
+        inputLabel: labels.inputLabel,
         htmlInput: {
           inputMode: props.numeric === false ? 'text' : 'numeric',
           autoComplete: 'off',
@@ -110,7 +164,9 @@ export function AppTextField(
     readonly autoComplete?: string;
   },
 ): ReactNode {
+  const t = useL10n();
   const { field } = props;
+  const labels = labelProps(props);
   const counter =
     props.maxLength !== undefined && props.counter !== false
       ? counterText(field.text.length, props.maxLength)
@@ -120,11 +176,12 @@ export function AppTextField(
       fullWidth
       variant={props.variant ?? 'standard'}
       margin="dense"
-      label={props.label}
+      label={labels.label}
       placeholder={props.hint}
       value={field.text}
       type={props.masked ? 'password' : 'text'}
       error={field.error !== null}
+      sx={hintedSx}
       helperText={helper(field.error, counter)}
       autoFocus={props.autoFocus}
       onChange={(event) => {
@@ -133,17 +190,15 @@ export function AppTextField(
       }}
       slotProps={{
         input: {
+          inputComponent: HintedInput,
+          // An outline keeps no gap for a label that is not drawn.
+          ...(props.hiddenLabel !== undefined && props.variant === 'outlined' ? { notched: false } : {}),
           startAdornment: props.icon ? (
             <InputAdornment position="start">{props.icon}</InputAdornment>
           ) : undefined,
           endAdornment: props.onToggleMask ? (
             <InputAdornment position="end">
-              <IconButton
-                aria-label={props.masked ? 'Show' : 'Hide'}
-                onClick={props.onToggleMask}
-                edge="end"
-                size="small"
-              >
+              <IconButton aria-label={props.masked ? t.show : t.hide} onClick={props.onToggleMask} edge="end">
                 {props.masked ? <VisibilityOff /> : <Visibility />}
               </IconButton>
             </InputAdornment>
@@ -155,6 +210,7 @@ export function AppTextField(
           autoComplete: props.autoComplete ?? 'off',
           'data-testid': props.testId,
         },
+        inputLabel: labels.inputLabel,
         formHelperText: { component: 'div' },
       }}
     />

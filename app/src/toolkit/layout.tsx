@@ -13,6 +13,7 @@ export function CentredColumn(props: {
 }): ReactNode {
   return (
     <Box
+      component="main"
       data-testid={props.testId}
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
     >

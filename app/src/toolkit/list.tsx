@@ -95,12 +95,17 @@ export function ListSection<T>(props: {
   return <>{props.children(envelope.rows)}</>;
 }
 
-/** A table whose columns divide the width in fixed proportions, with thin borders. */
+/**
+ * A table whose columns divide the width in fixed proportions, with thin borders. An `auto` column
+ * takes the width of its content, the same in every row (a picture, a button).
+ */
 export function ProportionalTable(props: {
-  readonly flex: readonly number[];
+  readonly flex: readonly (number | 'auto')[];
   readonly rows: readonly (readonly ReactNode[])[];
   readonly rowBackground?: string;
   readonly bordered?: boolean;
+  /** A cell whose longest word does not fit beside the others goes to a line of its own. */
+  readonly wrap?: boolean;
   readonly testId?: string;
 }): ReactNode {
   const bordered = props.bordered ?? true;
@@ -116,7 +121,12 @@ export function ProportionalTable(props: {
           // biome-ignore lint/suspicious/noArrayIndexKey: rows have no identity beyond their place
           key={r}
           role="row"
-          sx={{ display: 'flex', alignItems: 'stretch', bgcolor: props.rowBackground }}
+          sx={{
+            display: 'flex',
+            flexWrap: props.wrap ? 'wrap' : 'nowrap',
+            alignItems: 'stretch',
+            bgcolor: props.rowBackground,
+          }}
         >
           {cells.map((cell, c) => (
             <Box
@@ -124,14 +134,16 @@ export function ProportionalTable(props: {
               key={c}
               role="cell"
               sx={{
-                flex: `${props.flex[c] ?? 1} 1 0`,
-                minWidth: 0,
+                flex: props.flex[c] === 'auto' ? '0 0 auto' : `${props.flex[c] ?? 1} 1 0`,
+                minWidth: props.wrap ? 'min-content' : 0,
                 display: 'flex',
                 alignItems: 'center',
-                overflowWrap: 'anywhere',
                 borderRight: border,
                 borderBottom: border,
                 p: 0.5,
+                // Text in a cell wraps within it rather than pushing into the next one; a button
+                // keeps its 48 px (whichever of the two rules the page happens to insert last).
+                '& > :not(.MuiButtonBase-root)': { minWidth: 0 },
               }}
             >
               {cell}

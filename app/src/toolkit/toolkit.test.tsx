@@ -192,4 +192,42 @@ describe('lock view', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(lock.onCancel).toHaveBeenCalled();
   });
+
+  it('is a modal dialog that takes the focus and announces each digit and a wrong PIN politely', () => {
+    const lock = renderLock('2580');
+    const dialog = screen.getByRole('dialog', { name: 'Please enter passcode.' });
+    expect(dialog.getAttribute('aria-modal')).toBe('true');
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    const status = screen.getByTestId('lock-announcement');
+    expect(status.getAttribute('role')).toBe('status');
+    expect(status.getAttribute('aria-live')).toBe('polite');
+    lock.type('2');
+    expect(status.textContent).toBe('digit 1 of 4 entered');
+    expect(lock.slots().getAttribute('aria-label')).toBe('1/4');
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    expect(status.textContent).toBe('digit deleted');
+    lock.type('111');
+    expect(status.textContent).toBe('digit 3 of 4 entered');
+    lock.type('1');
+    expect(status.textContent).toBe('Wrong PIN, try again');
+    act(() => {
+      vi.advanceTimersByTime(300);
+    });
+    // The cleared entry says nothing more; the keys keep their names.
+    expect(status.textContent).toBe('Wrong PIN, try again');
+    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.textContent)).toEqual([
+      '1',
+      '2',
+      '3',
+      '4',
+      '5',
+      '6',
+      '7',
+      '8',
+      '9',
+      'Cancel',
+      '0',
+      'Delete',
+    ]);
+  });
 });

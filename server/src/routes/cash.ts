@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { type FormOf, INVALID_REQUEST, type ListEnvelope, options } from '../../../protocol/index.js';
 import type { Context } from '../context.js';
+import { languageOf } from '../lineTexts.js';
 import { Operations } from '../operations.js';
 import type { Session } from '../sessions.js';
 import type { OperationKind } from '../store.js';
@@ -18,14 +19,17 @@ export function registerCash(
 ): void {
   const ops = new Operations(ctx);
 
-  routes.action('deposit', (form, { agent }, { ip }) =>
-    ops.deposit(agent, form.account_no1, form.amount, ip),
+  // Lines are composed when the operation is asked for and when it is executed, in the language
+  // of that request.
+  const language = (request: FastifyRequest) => languageOf(request.headers['accept-language']);
+  routes.action('deposit', (form, { agent }, request) =>
+    ops.deposit(agent, form.account_no1, form.amount, request.ip, language(request)),
   );
-  routes.action('withdrawal', (form, { agent }, { ip }) =>
-    ops.withdrawal(agent, form.account_no1, form.amount, ip),
+  routes.action('withdrawal', (form, { agent }, request) =>
+    ops.withdrawal(agent, form.account_no1, form.amount, request.ip, language(request)),
   );
-  routes.action('send', (form, { agent }, { ip }) =>
-    ops.send(agent, form.amount, form.bio_code, form.bio_code1, ip),
+  routes.action('send', (form, { agent }, request) =>
+    ops.send(agent, form.amount, form.bio_code, form.bio_code1, request.ip, language(request)),
   );
   routes.action('receive', (form, { agent }, { ip }) =>
     ops.receive(agent, form.currency_no, form.public, ip),
@@ -51,5 +55,7 @@ export function registerCash(
     ['receiveConfirm', 'receive'],
   ] as const satisfies [string, OperationKind][];
   for (const [endpoint, kind] of confirmations)
-    routes.action(endpoint, (form, { agent }) => ops.confirm(agent, kind, form.password, form.pin));
+    routes.action(endpoint, (form, { agent }, request) =>
+      ops.confirm(agent, kind, form.password, form.pin, language(request)),
+    );
 }

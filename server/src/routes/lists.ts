@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { ListRecord } from '../../../protocol/index.js';
 import type { Context } from '../context.js';
+import { languageOf, newsText } from '../lineTexts.js';
 import type { TransactionRow } from '../store.js';
 import { formatAmount, formatDateTime, listOk } from '../wire.js';
 import type { AgentRoutes } from './form.js';
@@ -47,11 +48,12 @@ export function registerLists(
 
   routes.list('news', async (_form, _session, request) => {
     const base = originOf(request);
+    const language = languageOf(request.headers['accept-language']);
     return listOk(
       (await store.news()).map((n) => ({
         id: String(n.id),
         pix: `${base}/media/${encodeURIComponent(n.picture)}`,
-        summary: n.summary,
+        summary: newsText(n.summary, language),
       })),
     );
   });

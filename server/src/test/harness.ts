@@ -84,6 +84,8 @@ export type Fields = Record<string, string> | [string, string][];
 /** One client of the back office with its own cookie jar (one session at most). */
 export class Client {
   cookie: string | undefined;
+  /** Sent as Accept-Language when set, as a browser sends its preferred languages. */
+  acceptLanguage: string | undefined;
 
   constructor(private readonly app: FastifyInstance) {}
 
@@ -96,6 +98,7 @@ export class Client {
       headers: {
         'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
         ...(this.cookie && { cookie: this.cookie }),
+        ...(this.acceptLanguage && { 'accept-language': this.acceptLanguage }),
         ...headers,
       },
       payload: new URLSearchParams(fields).toString(),

@@ -69,15 +69,30 @@ export function BalanceTab(): ReactNode {
       >
         {connectionMessage}
       </Typography>
-      <Box data-testid="news-section" sx={{ px: 1, py: 0.5 }}>
+      <Box component="section" aria-label={t.news} data-testid="news-section" sx={sectionSx}>
         <NewsList isLoaded={news.isLoaded} answer={news.answer} />
       </Box>
-      <Box data-testid="history-section" sx={{ px: 1, py: 0.5, pb: 2 }}>
+      <Box
+        component="section"
+        aria-label={t.history}
+        data-testid="history-section"
+        sx={{ ...sectionSx, mb: 3 }}
+      >
         <HistoryList isLoaded={history.isLoaded} answer={history.answer} />
       </Box>
     </Box>
   );
 }
+
+/** The news and the history: inset like the entry forms, on a card of their own. */
+const sectionSx = {
+  mx: 2,
+  my: 1,
+  borderRadius: 2,
+  overflow: 'hidden',
+  boxShadow: 1,
+  bgcolor: '#fff',
+} as const;
 
 /** The agent's QR code and account number, and the scan button. */
 function IdentityCard(props: { readonly userText: string }): ReactNode {
@@ -89,7 +104,15 @@ function IdentityCard(props: { readonly userText: string }): ReactNode {
     <Box sx={{ background: `linear-gradient(135deg, ${darkBlue} 0%, ${blue} 100%)`, px: 2, py: 2.5 }}>
       <Paper
         elevation={4}
-        sx={{ borderRadius: 4, display: 'flex', alignItems: 'center', gap: 1.5, p: 1, bgcolor: '#fff' }}
+        sx={{
+          borderRadius: 4,
+          display: 'flex',
+          flexWrap: 'wrap',
+          alignItems: 'center',
+          gap: 1.5,
+          p: 1,
+          bgcolor: '#fff',
+        }}
       >
         <QrCode
           text={userText}
@@ -98,10 +121,12 @@ function IdentityCard(props: { readonly userText: string }): ReactNode {
           label={`${t.accountNumber} ${userText}`}
           testId="identity-qr"
         />
+        {/* Beside the code while it fits there (large text), else under it. */}
         <Box
           sx={{
-            flex: 1,
-            minWidth: 0,
+            flex: '1 1 auto',
+            minWidth: 'min-content',
+            px: 0.5,
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'flex-start',
@@ -122,7 +147,7 @@ function IdentityCard(props: { readonly userText: string }): ReactNode {
           </Typography>
           <Typography
             data-testid="identity-user"
-            sx={{ fontSize: 22, fontWeight: 'bold', overflowWrap: 'anywhere', lineHeight: 1.2 }}
+            sx={{ fontSize: '1.375rem', fontWeight: 'bold', lineHeight: 1.2 }}
           >
             {userText}
           </Typography>
@@ -143,20 +168,23 @@ function QuickActions(): ReactNode {
     [t.receive, ReceivePage, <Store key="i" />],
   ];
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-evenly', gap: 0.5, px: 0.5, py: 1 }}>
+    // Four in a row while their longest words fit, else they wrap to another row.
+    <Box
+      data-testid="quick-actions"
+      sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-evenly', gap: 0.5, px: 1, py: 1 }}
+    >
       {actions.map(([label, Screen, icon]) => (
         <Button
           key={label}
           onClick={() => nav.push(<Screen />)}
           sx={{
             flex: '1 1 0',
-            minWidth: 0,
+            minWidth: 'min-content',
             flexDirection: 'column',
             gap: 0.25,
             color: darkBlue,
-            fontSize: 13,
+            fontSize: '0.8125rem',
             lineHeight: 1.2,
-            overflowWrap: 'anywhere',
           }}
         >
           {icon}
@@ -180,7 +208,7 @@ const NewsList = memo(function NewsList(props: {
       {(rows) => (
         <ProportionalTable
           testId="news-table"
-          flex={[0.5, 3.5]}
+          flex={['auto', 1]}
           rows={rows.map((item) => [
             <NetImage key="pix" src={item.pix} width={50} height={50} testId="news-pix" />,
             <TypewriterText key="summary" text={item.summary} testId="news-summary" />,
@@ -193,13 +221,14 @@ const NewsList = memo(function NewsList(props: {
 
 /** The transaction history, each row with a button that blocks the transaction. */
 function HistoryList(props: { readonly isLoaded: boolean; readonly answer: unknown }): ReactNode {
+  const t = useL10n();
   const nav = useNavigator();
   return (
     <ListSection isLoaded={props.isLoaded} answer={props.answer} fromJSON={HistoryRow.fromJSON}>
       {(rows) => (
         <ProportionalTable
           testId="history-table"
-          flex={[4, 2, 1]}
+          flex={[4, 2, 'auto']}
           rowBackground="#fff"
           rows={rows.map((row) => [
             <Typography key="transaction" variant="body2">
@@ -210,7 +239,7 @@ function HistoryList(props: { readonly isLoaded: boolean; readonly answer: unkno
             </Typography>,
             <IconButton
               key="lock"
-              aria-label={`Block ${row.ticket_no}`}
+              aria-label={`${t.blockTransaction} ${row.ticket_no}`}
               data-testid="history-lock"
               onClick={() => nav.push(<BlockTransaction text={row.ticket_no} />)}
             >

@@ -10,6 +10,7 @@ import {
   usePress,
   useUserName,
 } from '../../toolkit';
+import { FitText } from '../../toolkit/FitText';
 import { ShellButton } from '../home/ShellButton';
 
 // The one-button steps that block and release a transaction, and their success pages.
@@ -41,9 +42,9 @@ export function TransactionRequest(props: {
 
   return (
     <CentredColumn textAlign="center">
-      <ShellButton icon={props.shellIcon} label="Home" />
-      <Typography component="h1" sx={{ fontWeight: 'bold', fontSize: 20 }}>
-        {props.title}
+      <ShellButton icon={props.shellIcon} label="home" />
+      <Typography component="h1" sx={{ fontWeight: 'bold', fontSize: '1.25rem', alignSelf: 'stretch' }}>
+        <FitText mode="words">{props.title}</FitText>
       </Typography>
       <Button
         variant="contained"
@@ -60,9 +61,9 @@ export function TransactionDone(props: { readonly shellIcon: 'home' | 'back' }):
   const t = useL10n();
   return (
     <CentredColumn textAlign="center">
-      <ShellButton icon={props.shellIcon} label="Home" />
-      <Typography component="h1" sx={{ fontWeight: 'bold', fontSize: 20 }}>
-        {t.success}
+      <ShellButton icon={props.shellIcon} label="home" />
+      <Typography component="h1" sx={{ fontWeight: 'bold', fontSize: '1.25rem', alignSelf: 'stretch' }}>
+        <FitText mode="words">{t.success}</FitText>
       </Typography>
     </CentredColumn>
   );

@@ -21,6 +21,7 @@ import {
   useTextField,
   useUserName,
 } from '../../toolkit';
+import { FitText } from '../../toolkit/FitText';
 import { ZoomablePicture } from '../../toolkit/ZoomablePicture';
 import { DepositReceipt, ReceiveReceipt, SendReceipt, WithdrawalReceipt } from '../receipt/ReceiptScreen';
 import { largeType, OperationColumn, SummaryTable } from './OperationLayout';
@@ -132,7 +133,8 @@ function MemoryList(props: { readonly view: Exclude<MemoryView, 'none'> }): Reac
         {(rows) => (
           <ProportionalTable
             testId="acquirer-table"
-            flex={[3, 2]}
+            flex={['auto', 1]}
+            wrap
             rows={rows.map((row) => [
               <ZoomablePicture
                 key="picture"
@@ -190,7 +192,8 @@ function ConfirmScreen(props: { readonly variant: ConfirmVariant }): ReactNode {
   if (!confirmation) {
     controls = (
       <IconButton
-        aria-label="Save"
+        aria-label={t.save}
+        data-testid="acquirer-save"
         onClick={() => nav.push(<ReceiveCompletion />)}
         sx={{ color: darkBlue, '& svg': { fontSize: 48 } }}
       >
@@ -220,8 +223,12 @@ function ConfirmScreen(props: { readonly variant: ConfirmVariant }): ReactNode {
 
   return (
     <OperationColumn testId={`confirm-${props.variant}`}>
-      <Typography component="h1" variant="h5" sx={{ fontWeight: 'bold', textAlign: 'center' }}>
-        {member.title(t)}
+      <Typography
+        component="h1"
+        variant="h5"
+        sx={{ fontWeight: 'bold', textAlign: 'center', alignSelf: 'stretch' }}
+      >
+        <FitText mode="words">{member.title(t)}</FitText>
       </Typography>
       {member.memory !== 'none' ? <MemoryList view={member.memory} /> : null}
       {controls}

@@ -6,7 +6,7 @@ import { ShellButton } from '../home/ShellButton';
 
 // Shared by the confirmation and the receipt screens.
 
-export const largeType = { fontSize: 20, lineHeight: 1.35 } as const;
+export const largeType = { fontSize: '1.25rem', lineHeight: 1.35 } as const;
 
 /** The summary table: one row per `SummaryLine` line, its summary in large type. */
 export function SummaryTable(props: { readonly rows: readonly SummaryLine[] }): ReactNode {
@@ -34,7 +34,7 @@ export function OperationColumn(props: {
 }): ReactNode {
   return (
     <CentredColumn testId={props.testId} maxWidth={560} px={2} gap={props.gap}>
-      <ShellButton icon="back" label="Back" align="flex-start" size={72} />
+      <ShellButton icon="back" label="back" align="flex-start" size={72} />
       {props.children}
     </CentredColumn>
   );

@@ -20,6 +20,7 @@ import {
   useTextField,
   useUserName,
 } from '../../toolkit';
+import { FitText, visuallyHidden } from '../../toolkit/FitText';
 import { ShellButton } from '../home/ShellButton';
 import { useQrScan } from './qrScan';
 import { entryVariants, type FieldId, type FieldSpec, sentFields, type VariantName } from './variants';
@@ -103,14 +104,16 @@ export function EntryScreen(props: { readonly variant: VariantName; readonly tex
     );
   };
 
+  // On a page of its own the form is the page's main part; on a Home tab the shell holds it.
   return (
     <Box
+      component={variant.backArrow ? 'main' : 'div'}
       data-testid={`entry-${props.variant}`}
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
     >
       {variant.backArrow ? (
         <Box sx={{ px: 1, pt: 1 }}>
-          <ShellButton icon="back" label="Back" align="flex-start" />
+          <ShellButton icon="back" label="back" align="flex-start" />
         </Box>
       ) : null}
       <Box
@@ -145,14 +148,15 @@ export function EntryScreen(props: { readonly variant: VariantName; readonly tex
         {variant.heading ? (
           <>
             <Typography component="h1" variant="h5" sx={{ fontWeight: 'bold', textAlign: 'center', mt: 1 }}>
-              {variant.heading(t)}
+              <FitText mode="words">{variant.heading(t)}</FitText>
             </Typography>
             <Typography
-              data-testid="known-account"
-              aria-label={t.clientAccountNo}
               sx={{ textAlign: 'center', color: 'text.secondary', minHeight: '1.5em', letterSpacing: 1 }}
             >
-              {text}
+              <Box component="span" sx={visuallyHidden}>
+                {`${t.clientAccountNo} `}
+              </Box>
+              <span data-testid="known-account">{text}</span>
             </Typography>
           </>
         ) : null}
@@ -163,6 +167,7 @@ export function EntryScreen(props: { readonly variant: VariantName; readonly tex
           variant="contained"
           size="large"
           startIcon={variant.action.icon}
+          data-testid="entry-submit"
           onClick={() => press(form, request)}
           sx={{ mt: 3, borderRadius: 8, py: 1.5, bgcolor: darkBlue, color: '#fff' }}
         >

@@ -27,6 +27,7 @@ import { endpoints, readEnvelope, webPages } from '../../net';
 import { launchUrl } from '../../platform/urlLauncher';
 import { serverOrigin } from '../../settings';
 import { darkBlue, unreadableAnswerText, useListLoader, useNavigator, useUserName } from '../../toolkit';
+import { breakAfterDots, FitText } from '../../toolkit/FitText';
 import { BalanceTab } from '../balance/BalanceTab';
 import { DepositTab } from '../deposit/DepositScreens';
 import { ClientNetwork } from '../network/ClientNetwork';
@@ -46,15 +47,22 @@ function headerLines(answer: unknown): ReactNode {
   if (envelope.kind === 'error') return <Typography color="inherit">{envelope.errmsg}</Typography>;
   if (envelope.kind === 'malformed') return <Typography color="inherit">{unreadableAnswerText}</Typography>;
   return (
-    <Box data-testid="balance-header" role="table" sx={{ display: 'flex', flexDirection: 'column' }}>
+    <Box
+      data-testid="balance-header"
+      role="table"
+      sx={{ display: 'flex', flexDirection: 'column', minWidth: 0, textAlign: 'center' }}
+    >
       {envelope.rows.map((row, i) => (
         <Typography
           // biome-ignore lint/suspicious/noArrayIndexKey: header lines are positional
           key={i}
           role="row"
-          sx={{ fontSize: 22, fontWeight: 'bold', color: '#fff', lineHeight: 1.2 }}
+          component="div"
+          sx={{ fontSize: '1.375rem', fontWeight: 'bold', color: '#fff', lineHeight: 1.2 }}
         >
-          {row.balance10}
+          <span role="cell">
+            <FitText mode="line">{row.balance10}</FitText>
+          </span>
         </Typography>
       ))}
     </Box>
@@ -100,12 +108,18 @@ export function HomeScreen(): ReactNode {
           </Box>
           <IconButton
             color="inherit"
-            aria-label={headerVisible ? 'Hide balance' : 'Show balance'}
+            aria-label={headerVisible ? t.hideBalance : t.showBalance}
             onClick={() => setHeaderVisible((visible) => !visible)}
           >
             {headerVisible ? <Visibility /> : <VisibilityOff />}
           </IconButton>
-          <IconButton color="inherit" aria-label="menu" onClick={(e) => setMenu(e.currentTarget)}>
+          <IconButton
+            color="inherit"
+            aria-label={t.menu}
+            aria-haspopup="menu"
+            data-testid="home-menu"
+            onClick={(e) => setMenu(e.currentTarget)}
+          >
             <MoreVert />
           </IconButton>
           <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
@@ -128,24 +142,61 @@ export function HomeScreen(): ReactNode {
           </Menu>
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+      <Box
+        component="main"
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
+      >
         <SelectedTab key={selectedTab} />
       </Box>
       <BottomNavigation
+        component="nav"
         showLabels
         value={selectedTab}
         onChange={(_event, index: number) => setSelectedTab(index)}
         sx={{
           bgcolor: darkBlue,
-          '& .MuiBottomNavigationAction-root': { color: 'rgba(255,255,255,0.6)', minWidth: 0, px: 0.5 },
+          height: 'auto',
+          minHeight: 56,
+          alignItems: 'stretch',
+          '& .MuiBottomNavigationAction-root': {
+            color: 'rgba(255,255,255,0.72)',
+            minWidth: 0,
+            px: 0.25,
+            py: 0.75,
+            justifyContent: 'flex-start',
+          },
+          // Labels wrap onto two lines (a break after a dot too) and the selected one keeps its size,
+          // so that choosing a tab never reflows the bar.
+          '& .MuiBottomNavigationAction-label, & .Mui-selected .MuiBottomNavigationAction-label': {
+            fontSize: '0.75rem',
+            lineHeight: 1.15,
+            whiteSpace: 'normal',
+            textAlign: 'center',
+            transition: 'none',
+            width: '100%',
+            mt: 0.25,
+          },
           '& .Mui-selected, & .Mui-selected .MuiBottomNavigationAction-label': { color: '#fff' },
         }}
       >
-        <BottomNavigationAction label={t.cumulativeBalance} icon={<Event />} />
-        <BottomNavigationAction label={t.deposit} icon={<AccountBalance />} />
-        <BottomNavigationAction label={t.withdraw} icon={<Payment />} />
-        <BottomNavigationAction label={t.send} icon={<TrendingFlat />} />
-        <BottomNavigationAction label={t.receive} icon={<Store />} />
+        {[
+          [t.cumulativeBalance, <Event key="i" />],
+          [t.deposit, <AccountBalance key="i" />],
+          [t.withdraw, <Payment key="i" />],
+          [t.send, <TrendingFlat key="i" />],
+          [t.receive, <Store key="i" />],
+        ].map(([label, icon]) => (
+          <BottomNavigationAction
+            key={label as string}
+            aria-label={label as string}
+            label={
+              <FitText mode="words" minScale={0.4}>
+                {breakAfterDots(label as string)}
+              </FitText>
+            }
+            icon={icon}
+          />
+        ))}
       </BottomNavigation>
     </>
   );

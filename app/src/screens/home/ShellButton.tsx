@@ -1,6 +1,7 @@
 import { ArrowLeft, Home } from '@mui/icons-material';
 import { IconButton } from '@mui/material';
 import type { ReactNode } from 'react';
+import { useL10n } from '../../l10n/react';
 import { useNavigator, usePageScope } from '../../toolkit';
 import { showShell } from './Shell';
 
@@ -10,15 +11,18 @@ import { showShell } from './Shell';
  */
 export function ShellButton(props: {
   readonly icon: 'home' | 'back';
-  readonly label: string;
+  /** Its accessible name. */
+  readonly label: 'home' | 'back';
   readonly align?: 'flex-start' | 'center';
   readonly size?: number;
 }): ReactNode {
+  const t = useL10n();
   const nav = useNavigator();
   const scope = usePageScope();
   return (
     <IconButton
-      aria-label={props.label}
+      aria-label={t[props.label]}
+      data-testid="shell-button"
       onClick={() => showShell(nav, scope)}
       sx={{
         alignSelf: props.align ?? 'center',

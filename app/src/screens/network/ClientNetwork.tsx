@@ -5,6 +5,7 @@ import { useL10n } from '../../l10n/react';
 import { Client } from '../../model/records';
 import { endpoints } from '../../net';
 import { darkBlue, ListSection, ProportionalTable, useListLoader, useNavigator } from '../../toolkit';
+import { FitText } from '../../toolkit/FitText';
 import { DepositForAccount } from '../deposit/DepositScreens';
 import { ShellButton } from '../home/ShellButton';
 import { ClientSearch } from './ClientSearch';
@@ -21,8 +22,20 @@ export function ClientNetwork(): ReactNode {
     fields: (userName) => [['username', userName]],
   });
 
-  const heading = (text: string) => <Typography sx={{ fontWeight: 'bold', fontSize: 12 }}>{text}</Typography>;
-  const cell = (text: string) => <Typography sx={{ fontSize: 12 }}>{text}</Typography>;
+  const heading = (text: string) => (
+    <Typography sx={{ fontWeight: 'bold', fontSize: '0.75rem', width: '100%' }}>
+      <FitText mode="words" minScale={0.4}>
+        {text}
+      </FitText>
+    </Typography>
+  );
+  const cell = (text: string) => (
+    <Typography sx={{ fontSize: '0.75rem', width: '100%' }}>
+      <FitText mode="words" minScale={0.4}>
+        {text}
+      </FitText>
+    </Typography>
+  );
 
   const clientRows = (rows: readonly Client[]) => (
     <ProportionalTable
@@ -36,7 +49,6 @@ export function ClientNetwork(): ReactNode {
         cell(client.tel),
         <IconButton
           key="deposit"
-          size="small"
           aria-label={`${t.deposit} ${client.account_no}`}
           onClick={() => nav.push(<DepositForAccount text={client.account_no} />)}
         >
@@ -50,17 +62,25 @@ export function ClientNetwork(): ReactNode {
     <>
       <AppBar position="static" elevation={2} sx={{ bgcolor: darkBlue, color: '#fff' }}>
         <Toolbar>
-          <IconButton color="inherit" edge="start" aria-label="Back" onClick={() => nav.back()}>
+          <IconButton color="inherit" edge="start" aria-label={t.back} onClick={() => nav.back()}>
             <ArrowBack />
           </IconButton>
           <Box sx={{ flex: 1 }} />
-          <IconButton color="inherit" aria-label={t.searchNetwork} onClick={() => nav.push(<ClientSearch />)}>
+          <IconButton
+            color="inherit"
+            aria-label={t.searchNetwork}
+            data-testid="network-search"
+            onClick={() => nav.push(<ClientSearch />)}
+          >
             <Search />
           </IconButton>
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', p: 1 }}>
-        <ShellButton icon="home" label="Home" />
+      <Box
+        component="main"
+        sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', p: 1 }}
+      >
+        <ShellButton icon="home" label="home" />
         <ProportionalTable
           testId="network-heading"
           flex={networkColumns}

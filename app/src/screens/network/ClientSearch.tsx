@@ -6,6 +6,7 @@ import { SearchSuggestion } from '../../model/records';
 import { endpoints, postList, readDataOnly } from '../../net';
 import { debugLog } from '../../platform/debug';
 import { blue, unreadableAnswerText, useAlive, useNavigator, useTimers, useUserName } from '../../toolkit';
+import { FitText } from '../../toolkit/FitText';
 import { DepositForAccount } from '../deposit/DepositScreens';
 import { ShellButton } from '../home/ShellButton';
 
@@ -47,7 +48,7 @@ function SuggestionCard(props: { readonly suggestion: SearchSuggestion; readonly
       sx={{
         width: 110,
         flex: 'none',
-        fontSize: 12,
+        fontSize: '0.75rem',
         fontWeight: 'bold',
         color: '#fff',
         overflowWrap: 'anywhere',
@@ -65,6 +66,7 @@ function SuggestionCard(props: { readonly suggestion: SearchSuggestion; readonly
       sx={{
         width: '100%',
         justifyContent: 'flex-start',
+        flexWrap: 'wrap',
         bgcolor: blue,
         borderRadius: 1,
         boxShadow: 1,
@@ -150,7 +152,12 @@ function SearchBar(props: {
     <AppBar position="static" elevation={2} sx={{ bgcolor: blue, color: '#fff' }}>
       <Toolbar sx={{ gap: 1 }}>
         {searching ? (
-          <IconButton color="inherit" edge="start" aria-label="Back" onClick={() => props.onSearching(false)}>
+          <IconButton
+            color="inherit"
+            edge="start"
+            aria-label={t.back}
+            onClick={() => props.onSearching(false)}
+          >
             <ArrowBack />
           </IconButton>
         ) : (
@@ -160,12 +167,17 @@ function SearchBar(props: {
           {searching ? (
             <SearchField hint={t.searchNetwork} onChanged={props.onQueryChanged} />
           ) : (
-            <Typography variant="h6" component="h1" noWrap>
-              {t.searchNetwork}
+            <Typography variant="h6" component="h1" sx={{ lineHeight: 1.25 }}>
+              <FitText mode="words">{t.searchNetwork}</FitText>
             </Typography>
           )}
         </Box>
-        <IconButton color="inherit" aria-label={t.searchNetwork} onClick={() => props.onSearching(true)}>
+        <IconButton
+          color="inherit"
+          aria-label={t.searchNetwork}
+          data-testid="search-open"
+          onClick={() => props.onSearching(true)}
+        >
           <Search />
         </IconButton>
       </Toolbar>
@@ -203,9 +215,9 @@ export function ClientSearch(): ReactNode {
   return (
     <>
       <SearchBar searching={searching} onSearching={setSearching} onQueryChanged={search} />
-      <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+      <Box component="main" sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         {body}
-        <ShellButton icon="back" label="Home" />
+        <ShellButton icon="back" label="home" />
       </Box>
     </>
   );

@@ -16,6 +16,7 @@ import {
   useTextField,
   useUserName,
 } from '../../toolkit';
+import { FitText } from '../../toolkit/FitText';
 import { minDigitsRule, minLengthRule, PasswordStrengthChecker } from '../../toolkit/PasswordStrengthChecker';
 import { ShellButton } from '../home/ShellButton';
 
@@ -25,7 +26,7 @@ const newPasswordRules = [minLengthRule(2), minDigitsRule(4)];
 function Title(props: { readonly children: string }): ReactNode {
   return (
     <Typography component="h1" variant="h5" sx={{ textAlign: 'center', fontWeight: 'bold' }}>
-      {props.children}
+      <FitText mode="words">{props.children}</FitText>
     </Typography>
   );
 }
@@ -69,7 +70,7 @@ export function PasswordCheck(): ReactNode {
   return (
     <CentredColumn maxWidth={480} align="stretch" gap={1}>
       <Title>{t.myProfile}</Title>
-      <ShellButton icon="back" label="Home" />
+      <ShellButton icon="back" label="home" />
       <AppTextField
         field={oldPasswordField}
         label={t.oldPassword}
@@ -117,10 +118,11 @@ export function NewPassword(): ReactNode {
   return (
     <CentredColumn maxWidth={480} align="stretch" gap={1}>
       <Title>{t.newPassword}</Title>
-      <ShellButton icon="home" label="Home" />
+      <ShellButton icon="home" label="home" />
       <AppTextField
         field={newPasswordField}
         hint="New Password"
+        hiddenLabel={t.newPassword}
         variant="outlined"
         masked
         autoComplete="new-password"
@@ -145,8 +147,10 @@ function PasswordChanged(): ReactNode {
   const t = useL10n();
   return (
     <CentredColumn maxWidth={480} align="stretch" gap={1}>
-      <ShellButton icon="back" label="Home" />
-      <Typography sx={{ textAlign: 'center', fontSize: 20 }}>{t.passwordUpdated}</Typography>
+      <ShellButton icon="back" label="home" />
+      <Typography sx={{ textAlign: 'center', fontSize: '1.25rem' }}>
+        <FitText mode="words">{t.passwordUpdated}</FitText>
+      </Typography>
     </CentredColumn>
   );
 }

@@ -14,6 +14,7 @@ import {
   userNameKey,
   useTextField,
 } from '../../toolkit';
+import { FitText } from '../../toolkit/FitText';
 
 const pinPattern = /^[0-9]{4}$/;
 
@@ -61,6 +62,7 @@ export function LoginScreen(): ReactNode {
   };
 
   const flip = () => setShowSecrets((shown) => !shown);
+  // A form, so that Enter in any field signs in as the button does.
   return (
     <Box
       sx={{
@@ -87,42 +89,62 @@ export function LoginScreen(): ReactNode {
           gap: 1,
         }}
       >
-        <Typography
-          component="h1"
-          variant="h5"
-          sx={{ fontWeight: 'bold', textAlign: 'center', mb: 2, whiteSpace: 'pre' }}
-        >
-          {`${t.brandTitle} MONEY`}
-        </Typography>
-        <AppTextField field={userField} hint={t.userName} icon={<Person />} numeric testId="login-user" />
-        <AppTextField
-          field={passwordField}
-          hint={t.password}
-          icon={<Lock />}
-          numeric
-          masked={!showSecrets}
-          onToggleMask={flip}
-          testId="login-password"
-        />
-        <AppTextField
-          field={{ ...pinField, error: pinError }}
-          hint={t.setupScreenLock}
-          icon={<Lock />}
-          numeric
-          masked={!showSecrets}
-          onToggleMask={flip}
-          maxLength={4}
-          testId="login-pin"
-        />
-        <Button
-          variant="contained"
-          size="large"
-          data-testid="login-button"
-          onClick={() => void login()}
-          sx={{ mt: 3, borderRadius: 8, py: 1.5, bgcolor: '#0b2a6f', color: '#fff' }}
-        >
-          {t.login}
-        </Button>
+        {/* The title stays on one row: at large text sizes it shrinks to the width. */}
+        <Box component="header" sx={{ mb: 2 }}>
+          <Typography component="h1" variant="h5" sx={{ fontWeight: 'bold', textAlign: 'center' }}>
+            <FitText mode="line">{`${t.brandTitle} MONEY`}</FitText>
+          </Typography>
+        </Box>
+        <Box component="main" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <Box
+            component="form"
+            noValidate
+            onSubmit={(event) => {
+              event.preventDefault();
+              void login();
+            }}
+            sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}
+          >
+            <AppTextField
+              field={userField}
+              hint={t.userName}
+              hiddenLabel={t.userName}
+              icon={<Person />}
+              numeric
+              testId="login-user"
+            />
+            <AppTextField
+              field={passwordField}
+              hint={t.password}
+              hiddenLabel={t.password}
+              icon={<Lock />}
+              numeric
+              masked={!showSecrets}
+              onToggleMask={flip}
+              testId="login-password"
+            />
+            <AppTextField
+              field={{ ...pinField, error: pinError }}
+              hint={t.setupScreenLock}
+              hiddenLabel={t.setupScreenLock}
+              icon={<Lock />}
+              numeric
+              masked={!showSecrets}
+              onToggleMask={flip}
+              maxLength={4}
+              testId="login-pin"
+            />
+            <Button
+              type="submit"
+              variant="contained"
+              size="large"
+              data-testid="login-button"
+              sx={{ mt: 3, borderRadius: 8, py: 1.5, bgcolor: '#0b2a6f', color: '#fff' }}
+            >
+              {t.login}
+            </Button>
+          </Box>
+        </Box>
       </Box>
     </Box>
   );

@@ -1,6 +1,7 @@
 import { Home, LockOutlined } from '@mui/icons-material';
 import { Box, Button, IconButton } from '@mui/material';
 import type { ReactNode } from 'react';
+import { useL10n } from '../../l10n/react';
 import { endpoints } from '../../net';
 import {
   AppTextField,
@@ -27,6 +28,7 @@ const phoneMaxLength = 19;
 
 /** The shell's "/log_out" page: asks the server whether a phone number is an acquirer's. */
 export function PhoneCheckScreen(): ReactNode {
+  const t = useL10n();
   const nav = useNavigator();
   const form = useForm();
   const phoneField = useTextField(form, required(phoneCheckTexts.empty));
@@ -43,9 +45,7 @@ export function PhoneCheckScreen(): ReactNode {
     });
 
   return (
-    <Box
-      sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
-    >
+    <Box component="main" sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
       <Box
         sx={{
           my: 'auto',
@@ -60,7 +60,7 @@ export function PhoneCheckScreen(): ReactNode {
         }}
       >
         <IconButton
-          aria-label="Home"
+          aria-label={t.home}
           onClick={() => nav.pushNamed('/unlock')}
           sx={{ alignSelf: 'center', '& svg': { fontSize: 64 } }}
         >

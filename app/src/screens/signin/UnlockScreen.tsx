@@ -51,15 +51,16 @@ export function UnlockScreen(): ReactNode {
       <AppBar position="static" elevation={0} sx={{ bgcolor: '#0b2a6f', color: '#fff' }}>
         <Toolbar>
           <Box sx={{ flex: 1 }} />
-          <IconButton color="inherit" aria-label="message" onClick={() => launchUrl(supportChatLink)}>
+          <IconButton color="inherit" aria-label={t.supportChat} onClick={() => launchUrl(supportChatLink)}>
             <Message />
           </IconButton>
-          <IconButton color="inherit" aria-label="people" onClick={() => nav.pushNamed('/login')}>
+          <IconButton color="inherit" aria-label={t.signIn} onClick={() => nav.pushNamed('/login')}>
             <People />
           </IconButton>
           <IconButton
             color="inherit"
-            aria-label="menu"
+            aria-label={t.menu}
+            aria-haspopup="menu"
             onClick={(e) => {
               setMenu(e.currentTarget);
               setMenuUsed(true);
@@ -91,13 +92,12 @@ export function UnlockScreen(): ReactNode {
           )}
         </Toolbar>
       </AppBar>
-      <Box
-        sx={{ flex: 1, overflowY: 'auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-      >
+      <Box component="main" sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         <Box
           sx={{
             maxWidth: 700,
             width: '100%',
+            m: 'auto',
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'center',
@@ -106,8 +106,13 @@ export function UnlockScreen(): ReactNode {
           }}
         >
           <img src="assets/images/logo.png" alt="" width={90} height={85} />
-          <Typography>{t.enterPasscode}</Typography>
-          <Button variant="contained" startIcon={<Keyboard />} onClick={() => void openLock()}>
+          <Typography sx={{ textAlign: 'center' }}>{t.enterPasscode}</Typography>
+          <Button
+            variant="contained"
+            startIcon={<Keyboard />}
+            data-testid="unlock-open"
+            onClick={() => void openLock()}
+          >
             {t.unlockScreen}
           </Button>
         </Box>

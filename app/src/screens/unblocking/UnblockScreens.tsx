@@ -5,6 +5,7 @@ import { useL10n } from '../../l10n/react';
 import { HistoryRow } from '../../model/records';
 import { endpoints } from '../../net';
 import { ListSection, ProportionalTable, useListLoader, useNavigator } from '../../toolkit';
+import { FitText } from '../../toolkit/FitText';
 import { TransactionDone, TransactionRequest } from '../blocking/TransactionStep';
 import { ShellButton } from '../home/ShellButton';
 
@@ -25,15 +26,20 @@ export function BlockedTransactions(): ReactNode {
   });
 
   const heading = (text: string) => (
-    <Typography sx={{ fontWeight: 'bold', fontSize: 14 }} key={text}>
-      {text}
+    <Typography sx={{ fontWeight: 'bold', fontSize: '0.875rem', width: '100%' }} key={text}>
+      <FitText mode="words" minScale={0.4}>
+        {text}
+      </FitText>
     </Typography>
   );
-  const small = { fontSize: 12 } as const;
+  const small = { fontSize: '0.75rem' } as const;
 
   return (
-    <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', p: 1, gap: 1 }}>
-      <ShellButton icon="back" label="Home" align="flex-start" />
+    <Box
+      component="main"
+      sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', p: 1, gap: 1 }}
+    >
+      <ShellButton icon="back" label="home" align="flex-start" />
       <ProportionalTable
         testId="unblock-heading"
         flex={columns}
@@ -55,17 +61,17 @@ export function BlockedTransactions(): ReactNode {
               flex={columns}
               rowBackground="#fff"
               rows={rows.map((row) => [
-                <Typography key="bal" variant="body2">
-                  {row.balance10}
+                <Typography key="bal" variant="body2" sx={{ width: '100%' }}>
+                  <FitText mode="words">{row.balance10}</FitText>
                 </Typography>,
-                <Typography key="debit" sx={small}>
-                  {row.debit10}
+                <Typography key="debit" sx={{ ...small, width: '100%' }}>
+                  <FitText mode="words">{row.debit10}</FitText>
                 </Typography>,
-                <Typography key="credit" sx={small}>
-                  {row.credit10}
+                <Typography key="credit" sx={{ ...small, width: '100%' }}>
+                  <FitText mode="words">{row.credit10}</FitText>
                 </Typography>,
-                <Typography key="title" variant="body2">
-                  {row.transaction}
+                <Typography key="title" variant="body2" sx={{ width: '100%' }}>
+                  <FitText mode="words">{row.transaction}</FitText>
                 </Typography>,
                 <IconButton
                   key="unlock"

@@ -1,0 +1,106 @@
+import { Box } from '@mui/material';
+import { Fragment, type ReactNode, useLayoutEffect, useRef } from 'react';
+
+/** Hidden from sight, kept for screen readers (labels the design does not draw). */
+export const visuallyHidden = {
+  position: 'absolute',
+  width: '1px',
+  height: '1px',
+  padding: 0,
+  margin: '-1px',
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+  border: 0,
+} as const;
+
+/** A line-break opportunity after each dot inside a word ("Gleich.Kum."); the text stays the same. */
+export function breakAfterDots(text: string): ReactNode {
+  const parts = text.split(/(?<=\.)(?=\S)/);
+  return parts.map((part, i) => (
+    // biome-ignore lint/suspicious/noArrayIndexKey: parts are positional
+    <Fragment key={i}>
+      {i > 0 ? <wbr /> : null}
+      {part}
+    </Fragment>
+  ));
+}
+
+/**
+ * Text at its own size where it fits, scaled down just enough where it does not: `line` keeps the
+ * whole text on one line, `words` lets it wrap between words and fits the longest word. For the few
+ * texts that a narrow place must hold whole (the bottom bar's labels, the sign-in title) at any text
+ * size; the rest wraps.
+ */
+export function FitText(props: {
+  readonly children: ReactNode;
+  readonly mode: 'line' | 'words';
+  /** Smallest scale, against the text's own size. */
+  readonly minScale?: number;
+}): ReactNode {
+  const { mode, minScale = 0.5 } = props;
+  const outer = useRef<HTMLSpanElement | null>(null);
+  const inner = useRef<HTMLSpanElement | null>(null);
+  // 1em wide: its size follows the text size, which changes no box around it.
+  const em = useRef<HTMLSpanElement | null>(null);
+
+  useLayoutEffect(() => {
+    const box = outer.current;
+    const text = inner.current;
+    if (!box || !text) return;
+    const needed = () => {
+      text.style.maxWidth = 'none';
+      text.style.width = mode === 'line' ? 'max-content' : 'min-content';
+      const width = text.getBoundingClientRect().width;
+      text.style.width = '';
+      text.style.maxWidth = '';
+      return width;
+    };
+    const fit = () => {
+      text.style.fontSize = '';
+      // Half a pixel to spare: layout rounds widths that measuring does not.
+      const room = box.getBoundingClientRect().width - 0.5;
+      const natural = needed();
+      if (natural <= room || natural === 0) return;
+      // Glyph widths do not scale exactly: step down until it fits.
+      let scale = Math.floor((room / natural) * 100) / 100;
+      for (; scale > minScale; scale -= 0.02) {
+        text.style.fontSize = `${scale}em`;
+        if (needed() <= room) return;
+      }
+      text.style.fontSize = `${minScale}em`;
+    };
+    fit();
+    const observer = new ResizeObserver(fit);
+    observer.observe(box);
+    if (em.current) observer.observe(em.current);
+    // A changed font setting comes with a resize of the window; fit at once rather than at the
+    // observer's next frame.
+    window.addEventListener('resize', fit);
+    return () => {
+      observer.disconnect();
+      window.removeEventListener('resize', fit);
+    };
+  }, [mode, minScale]);
+
+  return (
+    <Box
+      component="span"
+      ref={outer}
+      sx={{ display: 'block', width: '100%', minWidth: 0, position: 'relative' }}
+    >
+      <Box
+        component="span"
+        ref={em}
+        sx={{ position: 'absolute', width: '1em', height: 0, visibility: 'hidden' }}
+      />
+      <Box
+        component="span"
+        ref={inner}
+        sx={{ display: 'inline-block', maxWidth: '100%', whiteSpace: mode === 'line' ? 'pre' : 'normal' }}
+      >
+        {props.children}
+      </Box>
+    </Box>
+  );
+}
