@@ -6,7 +6,7 @@ import { debugLog } from './platform/debug';
 import { preferences } from './platform/preferences';
 import { startPlatform } from './platform/start';
 import { AppRoot } from './root';
-import { followSystemBarBackdrops, keepFocusedFieldInView, userNameKey } from './toolkit';
+import { followSystemBarBackdrops, keepFocusedFieldInView, preloadMessageBar, userNameKey } from './toolkit';
 
 async function main(): Promise<void> {
   startPlatform();
@@ -29,6 +29,8 @@ async function main(): Promise<void> {
     root.replaceChildren();
     createRoot(root).render(tree);
   }
+  // Once the first screen works: a message must not wait for its bar's code, least of all offline.
+  setTimeout(preloadMessageBar, 1000);
 }
 
 void main();

@@ -12,19 +12,8 @@ import { AppLocalizationsTr } from './tr';
 import { AppLocalizationsZh } from './zh';
 
 export type { AppLocalizations } from './AppLocalizations';
-export { resolveLocale, type SupportedLanguage, supportedLanguages } from './locale';
-export {
-  AppLocalizationsDe,
-  AppLocalizationsEn,
-  AppLocalizationsEs,
-  AppLocalizationsFr,
-  AppLocalizationsIt,
-  AppLocalizationsNl,
-  AppLocalizationsPt,
-  AppLocalizationsRu,
-  AppLocalizationsTr,
-  AppLocalizationsZh,
-};
+export { resolveLocale, supportedLanguages } from './locale';
+export { AppLocalizationsDe, AppLocalizationsEn, AppLocalizationsFr, AppLocalizationsPt, AppLocalizationsZh };
 
 const catalogues: Record<SupportedLanguage, () => AppLocalizations> = {
   en: () => new AppLocalizationsEn(),

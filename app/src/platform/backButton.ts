@@ -17,7 +17,7 @@ function onFirstPage(): boolean {
 }
 
 /** Android's Back: the system Back of the page stack, or leaving the app from the first page. */
-export function hardwareBack(): void {
+function hardwareBack(): void {
   if (!onFirstPage()) {
     history.back();
     return;

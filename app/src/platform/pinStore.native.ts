@@ -7,8 +7,10 @@ import type { PinStore } from './pinStore';
 // keeps only the ciphertext (in a SharedPreferences file that backups exclude).
 const pinKey = 'pin';
 
+/** @public Read by the tests through the module. */
 export const keystoreUnreadableText =
   "This phone's secure storage cannot be read: sign in again to set a new PIN.";
+/** @public Read by the tests through the module. */
 export const keystoreUnwritableText = "This phone's secure storage cannot be opened: the PIN cannot be kept.";
 
 function failed(operation: string, error: unknown, text: string): void {

@@ -11,7 +11,7 @@ import type { ScanOutcome, ScanSettings } from './scanner';
 // dialog (viewfinder with the moving scan line, Cancel, torch toggle) and one scan in a React
 // root of its own. Loaded only with one of them, never at start-up.
 
-export const cancelled: ScanOutcome = { kind: 'text', text: '' };
+const cancelled: ScanOutcome = { kind: 'text', text: '' };
 export const noCameraText = 'No camera is available.';
 export const cameraFailedText = 'The camera cannot be started.';
 

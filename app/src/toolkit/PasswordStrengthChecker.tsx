@@ -32,7 +32,7 @@ export function evaluateRules(rules: readonly StrengthRule[], text: string): rea
 }
 
 /** Grey until the field first changes, then green or red. */
-export type RuleState = 'grey' | 'green' | 'red';
+type RuleState = 'grey' | 'green' | 'red';
 
 const colours: Record<RuleState, string> = { grey: '#bdbdbd', green: '#43a047', red: '#e53935' };
 

@@ -5,26 +5,16 @@ export {
   type TextFieldState,
   useForm,
   useTextField,
-  type Validator,
 } from './form';
 export { keepFocusedFieldInView } from './keyboard';
 export { LockView } from './LockView';
 export { CentredColumn } from './layout';
-export { useAlive, usePageInterval, useTimers } from './lifecycle';
+export { useAlive, useTimers } from './lifecycle';
 export { ListSection, ProportionalTable, unreadableAnswerText, useListLoader } from './list';
-export { MessageHost, showMessage } from './messages';
-export {
-  CentredProgress,
-  keptShells,
-  type Navigator,
-  PageStack,
-  useNavigator,
-  usePageActive,
-  usePageScope,
-  usePageShown,
-} from './pages';
-export { type ActionHandlers, useAction, usePress } from './press';
-export { bleedIntoSafeArea, plusSafeArea, safeArea, safeAreaPadding } from './safeArea';
-export { barBackdropAttribute, followSystemBarBackdrops } from './systemBars';
+export { MessageHost, preloadMessageBar, showMessage } from './messages';
+export { type Navigator, PageStack, useNavigator, usePageScope } from './pages';
+export { useAction, usePress } from './press';
+export { bleedIntoSafeArea } from './safeArea';
+export { followSystemBarBackdrops } from './systemBars';
 export { blue, darkBlue, rootTheme, shellTheme } from './theme';
-export { readUserName, type UserName, userNameKey, userNameText, useUserName } from './userName';
+export { userNameKey, useUserName } from './userName';

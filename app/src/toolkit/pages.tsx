@@ -33,7 +33,7 @@ export interface PageScope {
   readonly routes?: Readonly<Record<string, () => ReactNode>>;
 }
 
-export interface PushOptions {
+interface PushOptions {
   /** Shown over the page beneath it, which stays visible (the lock view). */
   readonly modal?: boolean;
   /** Scope of the new page, which then starts a shell; by default the pushing page's. */
@@ -73,7 +73,7 @@ interface Stack {
  * What each history entry of the app holds: its page's position, and the position of the
  * oldest kept page when the entry was last visited (Android's Back leaves the app there).
  */
-export interface HistoryState {
+interface HistoryState {
   readonly pageIndex: number;
   readonly firstIndex: number;
 }

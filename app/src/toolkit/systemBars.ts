@@ -36,7 +36,7 @@ function luminance([r, g, b]: Rgba): number {
 }
 
 /** The backdrop at a point: the topmost element there with a (mostly) opaque background. */
-export function backdropAt(x: number, y: number): Backdrop | null {
+function backdropAt(x: number, y: number): Backdrop | null {
   for (const element of document.elementsFromPoint(x, y)) {
     const hint = element.getAttribute(barBackdropAttribute);
     if (hint === 'dark' || hint === 'light') return hint;

@@ -6,12 +6,12 @@ export const userNameKey = 'username';
 /** The stored user name, or the number 0 when none is stored. */
 export type UserName = string | 0;
 
-export async function readUserName(): Promise<UserName> {
+async function readUserName(): Promise<UserName> {
   return (await preferences.get(userNameKey)) ?? 0;
 }
 
 /** The value sent as `username`: the plain text of the user name ("0" when none). */
-export function userNameText(userName: UserName): string {
+function userNameText(userName: UserName): string {
   return String(userName);
 }
 

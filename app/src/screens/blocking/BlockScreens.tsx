@@ -18,6 +18,6 @@ export function BlockTransaction(props: { readonly text: string }): ReactNode {
 }
 
 /** The transaction was blocked. */
-export function BlockDone(): ReactNode {
+function BlockDone(): ReactNode {
   return <TransactionDone shellIcon="home" />;
 }

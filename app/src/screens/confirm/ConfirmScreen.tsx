@@ -292,6 +292,6 @@ export function SendConfirmation(): ReactNode {
 export function ReceiveAcquirer(): ReactNode {
   return <ConfirmScreen variant="ReceiveAcquirer" />;
 }
-export function ReceiveCompletion(): ReactNode {
+function ReceiveCompletion(): ReactNode {
   return <ConfirmScreen variant="ReceiveCompletion" />;
 }

@@ -44,7 +44,7 @@ export interface FieldSpec {
  * Where a sent value comes from: the user name, a shown field, the account number the screen
  * was opened with (`text`), or the spare field that is never shown and so always empty.
  */
-export type Source = 'userName' | 'text' | 'spareField' | FieldId;
+type Source = 'userName' | 'text' | 'spareField' | FieldId;
 
 export type VariantName =
   | 'DepositTab'
