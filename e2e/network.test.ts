@@ -213,10 +213,12 @@ test.describe('against the scripted server', () => {
     }
     await searchField(page).press('x');
     await expect(cards(page)).toHaveText(['3Sow78']);
-    await searchField(page).press('y');
-    await searchField(page).press('z');
     // Chromium may send a POST again once when its connection drops: count the queries.
     const queries = () => new Set(fakeServer.requests(searchPath).map((request) => request.body)).size;
+    // The search reads the field when its request goes out: keys typed faster than that share a query.
+    await searchField(page).press('y');
+    await expect.poll(queries).toBe(bad.length + 2);
+    await searchField(page).press('z');
     await expect.poll(queries).toBe(bad.length + 3);
     await expect(cards(page)).toHaveText(['3Sow78']);
     await expect(page.getByText('Error!')).toHaveCount(0);
