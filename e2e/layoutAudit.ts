@@ -162,23 +162,62 @@ function auditInPage(): LayoutProblem[] {
   return problems;
 }
 
-/** Scroll positions at which the audit looks: every scroll container at its top, then at its bottom. */
-async function scrollAll(page: Page, to: 'top' | 'bottom'): Promise<void> {
-  await page.evaluate((where) => {
+/**
+ * Scroll positions at which the audit looks: every scroll container at its top, then at its bottom.
+ * Says whether any container scrolls (else the bottom is the top).
+ */
+async function scrollAll(page: Page, to: 'top' | 'bottom'): Promise<boolean> {
+  return page.evaluate((where) => {
+    let scrolls = false;
     for (const el of document.querySelectorAll<HTMLElement>('body *')) {
       const style = getComputedStyle(el);
       if (!/auto|scroll/.test(style.overflowY) || el.scrollHeight <= el.clientHeight) continue;
+      scrolls = true;
       el.scrollTop = where === 'top' ? 0 : el.scrollHeight;
     }
+    return scrolls;
   }, to);
 }
 
 /**
- * Waits until the layout has settled after a change of viewport or text size: a few real frames,
- * in which resize observers run (a page clock fakes requestAnimationFrame, not the rendering).
+ * Runs in the page: resolves after the browser's next rendering update (in which resize observers
+ * run; a page clock fakes requestAnimationFrame, not the rendering: an observer of a new element is
+ * called there) with where everything then is: the elements' layout boxes and scroll positions.
+ */
+function nextFrame(): Promise<string> {
+  return new Promise((resolve) => {
+    const marker = document.createElement('div');
+    marker.style.cssText = 'position:fixed;top:0;left:0;width:1px;height:1px;visibility:hidden';
+    document.body.append(marker);
+    const observer = new ResizeObserver(() => {
+      observer.disconnect();
+      marker.remove();
+      // Layout boxes, which animated transforms (a spinner, a menu growing in) leave alone.
+      const parts: string[] = [];
+      for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+        if (!(el instanceof HTMLElement)) continue;
+        parts.push(`${el.offsetLeft},${el.offsetTop},${el.offsetWidth},${el.offsetHeight},${el.scrollTop}`);
+      }
+      resolve(parts.join(' '));
+    });
+    observer.observe(marker);
+  });
+}
+
+/**
+ * Waits until the layout has settled after a change of viewport, text size or scroll position: two
+ * rendering updates in a row that leave every box where it was. Text that fits itself to its box,
+ * and the wrapping that follows, take a few; under load a frame takes long, so a fixed wait is a
+ * guess that sometimes audits a layout half-way.
  */
 async function settle(page: Page): Promise<void> {
-  await page.waitForTimeout(250);
+  let last = await page.evaluate(nextFrame);
+  for (let i = 0; i < 40; i++) {
+    const next = await page.evaluate(nextFrame);
+    if (next === last) return;
+    last = next;
+  }
+  throw new Error('the layout did not settle within 40 frames');
 }
 
 export interface AuditSetting {
@@ -217,10 +256,13 @@ export async function auditLayout(
         window.dispatchEvent(new Event('resize'));
       }, setting.textSize);
       await afterChange();
+      const scrolls = await scrollAll(page, 'top');
       await settle(page);
-      for (const at of ['top', 'bottom'] as const) {
-        await scrollAll(page, at);
-        if (at === 'bottom') await settle(page);
+      for (const at of scrolls ? (['top', 'bottom'] as const) : (['top'] as const)) {
+        if (at === 'bottom') {
+          await scrollAll(page, at);
+          await settle(page);
+        }
         for (const p of await page.evaluate(auditInPage)) {
           const key = `${p.kind}: "${p.text}" — ${p.detail}`;
           found.set(key, (found.get(key) ?? new Set()).add(settingName(setting)));

@@ -1,4 +1,5 @@
 // npm test: install when needed, find or install chromium, then every check in order, stopping at the first failure.
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,6 +10,20 @@ const banner = (text) => console.log(`\n==> ${text}\n`);
 
 await ensureInstalled();
 
+const isRoot = process.getuid?.() === 0;
+let aptUpdated = false;
+
+/** apt-get install as root, with one apt-get update per run first. */
+async function aptInstall(packages) {
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  if (!aptUpdated) {
+    const code = await run('apt-get', ['update'], { env });
+    if (code !== 0) return code;
+    aptUpdated = true;
+  }
+  return run('apt-get', ['install', '-y', ...packages], { env });
+}
+
 async function ensureChromium() {
   const found = findChromium();
   if (found) return found;
@@ -16,7 +31,7 @@ async function ensureChromium() {
     console.error(`CHROMIUM_PATH is set to ${process.env.CHROMIUM_PATH}, which is not an executable file.`);
     process.exit(1);
   }
-  if (process.getuid?.() !== 0) {
+  if (!isRoot) {
     console.error(
       'Chromium is needed for the end-to-end tests and none was found: no `chromium` on PATH.\n' +
         'Install it (Debian/Ubuntu: sudo apt-get install chromium) or set CHROMIUM_PATH to a Chromium executable.',
@@ -24,10 +39,7 @@ async function ensureChromium() {
     process.exit(1);
   }
   banner('Installing chromium (apt-get)');
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  const code =
-    (await run('apt-get', ['update'], { env })) ||
-    (await run('apt-get', ['install', '-y', 'chromium'], { env }));
+  const code = await aptInstall(['chromium']);
   const installed = code === 0 ? findChromium() : undefined;
   if (!installed) {
     console.error(
@@ -38,8 +50,34 @@ async function ensureChromium() {
   return installed;
 }
 
+/** Whether fontconfig knows a font with Chinese glyphs (Debian's chromium brings none). Its
+ * `fc-list` is in the fontconfig package, which a machine with chromium may still lack. */
+function hasCjkFont() {
+  const listed = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' });
+  return listed.status === 0 && listed.stdout.trim() !== '';
+}
+
+// Without a CJK font the Chinese screens draw empty boxes, and the end-to-end walk in Chinese
+// measures those instead of the glyphs.
+async function ensureCjkFont() {
+  if (hasCjkFont()) return;
+  if (!isRoot) {
+    console.warn(
+      'No font with Chinese glyphs found (fc-list :lang=zh): the Chinese screens will draw empty boxes.\n' +
+        'Install one (Debian/Ubuntu: sudo apt-get install fonts-wqy-microhei).',
+    );
+    return;
+  }
+  banner('Installing a CJK font (apt-get)');
+  if ((await aptInstall(['fontconfig', 'fonts-wqy-microhei'])) !== 0 || !hasCjkFont()) {
+    console.error('Installing fonts-wqy-microhei failed. Install a CJK font by hand (fonts-noto-cjk).');
+    process.exit(1);
+  }
+}
+
 const chromium = await ensureChromium();
 console.log(`Chromium: ${chromium}`);
+await ensureCjkFont();
 
 // The back office's tests run on SQLite and on PostgreSQL: TEST_DATABASE_URL when given, else a throwaway cluster.
 let stopPostgres = () => {};

@@ -106,6 +106,8 @@ export function ProportionalTable(props: {
   readonly bordered?: boolean;
   /** A cell whose longest word does not fit beside the others goes to a line of its own. */
   readonly wrap?: boolean;
+  /** Cells keep 2 px from their borders instead of 4: room for many columns at large text. */
+  readonly narrow?: boolean;
   readonly testId?: string;
 }): ReactNode {
   const bordered = props.bordered ?? true;
@@ -140,7 +142,8 @@ export function ProportionalTable(props: {
                 alignItems: 'center',
                 borderRight: border,
                 borderBottom: border,
-                p: 0.5,
+                py: 0.5,
+                px: props.narrow ? 0.25 : 0.5,
                 // Text in a cell wraps within it rather than pushing into the next one; a button
                 // keeps its 48 px (whichever of the two rules the page happens to insert last).
                 '& > :not(.MuiButtonBase-root)': { minWidth: 0 },

@@ -10,8 +10,12 @@ import { DepositForAccount } from '../deposit/DepositScreens';
 import { ShellButton } from '../home/ShellButton';
 import { ClientSearch } from './ClientSearch';
 
-/** Heading and rows share these proportions so that they line up. */
-const networkColumns = [1.5, 1, 1, 1.5, 1] as const;
+/**
+ * Heading and rows share these proportions so that they line up. The name columns get the most
+ * room that the phone number can spare: at large text on a small phone their longest headings
+ * ("Achternaam", "Sobrenome") must fit whole.
+ */
+const networkColumns = [1.5, 1.1, 1.1, 1.3, 1] as const;
 
 /** The agent's clients, each with a button that starts a deposit for the client's account. */
 export function ClientNetwork(): ReactNode {
@@ -41,6 +45,7 @@ export function ClientNetwork(): ReactNode {
     <ProportionalTable
       testId="network-rows"
       flex={networkColumns}
+      narrow
       rowBackground="#fff"
       rows={rows.map((client) => [
         cell(client.account_no),
@@ -84,6 +89,7 @@ export function ClientNetwork(): ReactNode {
         <ProportionalTable
           testId="network-heading"
           flex={networkColumns}
+          narrow
           rows={[
             [
               heading(t.accountHeading),
