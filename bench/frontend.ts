@@ -3,11 +3,9 @@
 // React + MUI page (bench/pages/react-mui), (c) a plain <input> page (bench/pages/plain).
 // CPU slowed 4× through CDP; loopback and slow 4G; presses and keys are real input events
 // sent through CDP, not DOM events made up in the page.
-import { type ChildProcess, spawn } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
@@ -16,9 +14,9 @@ import { build } from 'vite';
 import { filesUnder, writeCompressed } from '../app/build/compress.ts';
 import { endpoints } from '../protocol/index.ts';
 import { DEMO_DATA } from '../server/src/demo.ts';
+import { root, startBackOffice } from './processes.ts';
 import { interleaved, percentile, type Report, summarise } from './report.ts';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const demoPassword = 'bench-pass-1';
 const pinText = 'Setup Screen Lock (4 digits)';
 const cpuSlowdown = 4;
@@ -54,38 +52,6 @@ interface Servers {
   close(): Promise<void>;
 }
 
-async function startBackOffice(dir: string): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DB_FILE: join(dir, 'db.sqlite'),
-      DEMO: '1',
-      DEMO_PASSWORD: demoPassword,
-      APP_DIR: join(root, 'app', 'dist'),
-      LOG: '0',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`back office did not start:\n${out}`)), 30_000);
-    const read = (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /Back office listening on (http:\/\/\S+)/.exec(out);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    };
-    child.stdout?.on('data', read);
-    child.stderr?.on('data', read);
-  });
-  return { url, child };
-}
-
 async function buildBaselines(dir: string): Promise<void> {
   cpSync(join(root, 'bench', 'pages', 'floor'), join(dir, 'floor'), { recursive: true });
   cpSync(join(root, 'bench', 'pages', 'plain'), join(dir, 'plain'), { recursive: true });
@@ -102,7 +68,14 @@ async function buildBaselines(dir: string): Promise<void> {
 
 async function startServers(): Promise<Servers> {
   const dir = mkdtempSync(join(tmpdir(), 'bench-frontend-'));
-  const [backOffice] = await Promise.all([startBackOffice(dir), buildBaselines(join(dir, 'pages'))]);
+  const [backOffice] = await Promise.all([
+    startBackOffice({
+      DB_FILE: join(dir, 'db.sqlite'),
+      DEMO_PASSWORD: demoPassword,
+      APP_DIR: join(root, 'app', 'dist'),
+    }),
+    buildBaselines(join(dir, 'pages')),
+  ]);
   const statics = Fastify();
   await statics.register(fastifyStatic, {
     root: join(dir, 'pages'),
@@ -120,7 +93,7 @@ async function startServers(): Promise<Servers> {
     baselines,
     async close() {
       await statics.close();
-      backOffice.child.kill('SIGTERM');
+      await backOffice.stop();
       rmSync(dir, { recursive: true, force: true });
     },
   };
@@ -144,8 +117,8 @@ const probes = `
   } catch {}
   window.__benchWatch = (selector, text) => {
     const check = () => {
-      const box = document.querySelector(selector);
-      if (window.__bench.reacted === null && box && box.textContent.includes(text)) {
+      const shown = [...document.querySelectorAll(selector)].some((box) => box.textContent.includes(text));
+      if (window.__bench.reacted === null && shown) {
         window.__bench.reacted = performance.now();
         observer.disconnect();
       }
@@ -295,29 +268,37 @@ const topPage = (page: Page) => page.locator('[data-page]:not([inert])').last();
 // ---------------------------------------------------------------------------------------------
 // The figures.
 
+/** The pages whose first press is timed: the app's Login and Unlock, and their baselines. */
+function pressTargets(servers: Servers): Record<'floor' | 'login' | 'reactMui' | 'unlock', Target> {
+  return {
+    floor: {
+      url: `${servers.baselines}/floor/`,
+      reaction: { selector: 'main', text: pinText },
+      button: '#b',
+    },
+    // The PIN's hint says the same as its validator: only an error text under a field is the reaction.
+    login: {
+      url: `${servers.app}/`,
+      reaction: { selector: '.MuiFormHelperText-root.Mui-error', text: pinText },
+      button: '[data-testid="login-button"]',
+    },
+    reactMui: {
+      url: `${servers.baselines}/react-mui/`,
+      reaction: { selector: '.MuiFormHelperText-root.Mui-error', text: pinText },
+      button: '[data-testid="button"]',
+    },
+    unlock: {
+      url: `${servers.app}/`,
+      // Its press opens the lock view, whose key pad shows the digits.
+      reaction: { selector: '#root', text: '0' },
+      button: '[data-page] button.MuiButton-contained',
+      init: `localStorage.setItem('CapacitorStorage.username', ${JSON.stringify(DEMO_DATA.agent.userName)});`,
+    },
+  };
+}
+
 async function firstScreen(browser: Browser, servers: Servers, report: Report, runs: number): Promise<void> {
-  const floor: Target = {
-    url: `${servers.baselines}/floor/`,
-    reaction: { selector: 'main', text: pinText },
-    button: '#b',
-  };
-  const login: Target = {
-    url: `${servers.app}/`,
-    reaction: { selector: '#root', text: pinText },
-    button: '[data-testid="login-button"]',
-  };
-  const reactMui: Target = {
-    url: `${servers.baselines}/react-mui/`,
-    reaction: { selector: '#root', text: pinText },
-    button: '[data-testid="button"]',
-  };
-  const unlock: Target = {
-    url: `${servers.app}/`,
-    // Its press opens the lock view, whose key pad shows the digits.
-    reaction: { selector: '#root', text: '0' },
-    button: '[data-page] button.MuiButton-contained',
-    init: `localStorage.setItem('CapacitorStorage.username', ${JSON.stringify(DEMO_DATA.agent.userName)});`,
-  };
+  const { floor, login, reactMui, unlock } = pressTargets(servers);
 
   for (const network of [loopback, slow4g]) {
     const app = await interleaved(
@@ -428,16 +409,7 @@ async function unusedScript(browser: Browser, target: Target): Promise<number> {
 }
 
 async function coverage(browser: Browser, servers: Servers, report: Report, runs: number): Promise<void> {
-  const login: Target = {
-    url: `${servers.app}/`,
-    reaction: { selector: '#root', text: pinText },
-    button: '[data-testid="login-button"]',
-  };
-  const reactMui: Target = {
-    url: `${servers.baselines}/react-mui/`,
-    reaction: { selector: '#root', text: pinText },
-    button: '[data-testid="button"]',
-  };
+  const { login, reactMui } = pressTargets(servers);
   const { samples, baselineSamples } = await interleaved(
     runs,
     () => unusedScript(browser, login),

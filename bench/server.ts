@@ -4,20 +4,20 @@
 //   node --import tsx bench/server.ts             every section
 //   BENCH_SERVER=endpoints,ledger,instances,logins BENCH_STORES=sqlite,postgres  pick some
 //   BENCH_LARGE=100000                            the long ledger's size (default 10^6)
-import { type ChildProcess, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
 import pg from 'pg';
 import { actionQuery, endpoints } from '../protocol/index.ts';
 import { startPostgres } from '../scripts/postgres.mjs';
 import { DEMO_DATA } from '../server/src/demo.ts';
 import { seededAgentName } from '../server/src/seed.ts';
+import { root, type Started, startBackOffice, stopper, waitForUrl } from './processes.ts';
 import { interleaved, Report } from './report.ts';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const SECTION = 'back office';
 const CONNECTIONS = 50;
 const ROUND_SECONDS = Number(process.env.BENCH_ROUND_SECONDS) || 3;
@@ -32,66 +32,20 @@ const HEADER_P99_GOAL_MS = 50;
 
 type Store = 'sqlite' | 'postgres';
 
-interface Started {
-  url: string;
-  stop: () => Promise<void>;
-}
-
-function waitForUrl(child: ChildProcess, what: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`${what} did not start:\n${out}`)), 60_000);
-    const read = (b: Buffer) => {
-      out += b;
-      const m = /listening on (https?:\/\/[^\s]+)/i.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1]);
-      }
-    };
-    child.stdout?.on('data', read);
-    child.stderr?.on('data', read);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`${what} exited with ${code}:\n${out}`));
-    });
-  });
-}
-
-function stopper(child: ChildProcess): () => Promise<void> {
-  return () =>
-    new Promise((resolve) => {
-      if (child.exitCode !== null) return resolve();
-      child.once('exit', () => resolve());
-      child.kill('SIGTERM');
-    });
-}
-
 async function startBaseline(): Promise<Started> {
   const child = spawn(process.execPath, [join(root, 'bench', 'baseline-server.mjs')], { cwd: root });
   return { url: await waitForUrl(child, 'baseline server'), stop: stopper(child) };
 }
 
-async function startBackOffice(
-  db: Record<string, string>,
-  extra: Record<string, string> = {},
-): Promise<Started> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      ...db,
-      PORT: '0',
-      LOG: '0',
-      DEMO: '1',
-      DEMO_PASSWORD: PASSWORD,
-      APP_DIR: join(root, 'bench', 'no-app'),
-      // Each connection of the load generator is its own client address, as behind a proxy.
-      TRUST_PROXY: '1',
-      ...extra,
-    },
+function startServer(db: Record<string, string>, extra: Record<string, string> = {}): Promise<Started> {
+  return startBackOffice({
+    ...db,
+    DEMO_PASSWORD: PASSWORD,
+    APP_DIR: join(root, 'bench', 'no-app'),
+    // Each connection of the load generator is its own client address, as behind a proxy.
+    TRUST_PROXY: '1',
+    ...extra,
   });
-  return { url: await waitForUrl(child, 'back office'), stop: stopper(child) };
 }
 
 function seed(db: Record<string, string>, transactions: number): Promise<void> {
@@ -285,7 +239,7 @@ export async function benchServer(report: Report): Promise<void> {
       console.log(`\nback office on ${store}: seeding`);
       const dbs = await databases(store, { large: sections.has('ledger') });
       try {
-        const small = await startBackOffice(dbs.small);
+        const small = await startServer(dbs.small);
         const servers: Started[] = [small];
         try {
           const cookie = await signIn(small.url, agent);
@@ -361,7 +315,7 @@ export async function benchServer(report: Report): Promise<void> {
 
           if (sections.has('logins')) {
             // Today's parallelism: Node's default pool of four threads for scrypt.
-            const four = await startBackOffice(dbs.small, { HASH_THREADS: '4' });
+            const four = await startServer(dbs.small, { HASH_THREADS: '4' });
             servers.push(four);
             const { samples, baselineSamples } = await interleaved(
               RUNS,
@@ -381,7 +335,7 @@ export async function benchServer(report: Report): Promise<void> {
           }
 
           if (sections.has('ledger')) {
-            const large = await startBackOffice(dbs.large);
+            const large = await startServer(dbs.large);
             servers.push(large);
             const largeCookie = await signIn(large.url, agent);
             for (const [name, path] of [
@@ -443,7 +397,7 @@ export async function benchServer(report: Report): Promise<void> {
           }
 
           if (sections.has('instances') && store === 'postgres') {
-            const second = await startBackOffice(dbs.small);
+            const second = await startServer(dbs.small);
             servers.push(second);
             const secondCookie = await signIn(second.url, agent);
             // The same load generator either way: two halves, to one instance or one each.

@@ -3,14 +3,13 @@
 // ratio to one shell in the same run; several runs, median with min-max.
 //
 // Alone: npm run bench -- --only=shells
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
 import { endpoints } from '../protocol/index.ts';
 import { DEMO_DATA } from '../server/src/demo.ts';
+import { startBackOffice } from './processes.ts';
 import type { Report } from './report.ts';
 
 const shellCounts = [1, 10, 30, 100] as const;
@@ -144,35 +143,18 @@ async function stackedShells(report: Report, browser: Browser, url: string, pass
 
 /** Runs against its own back office on a temporary database, with its own Chromium. */
 export async function benchShells(report: Report): Promise<void> {
-  const root = fileURLToPath(new URL('..', import.meta.url));
   const dir = mkdtempSync(join(tmpdir(), 'bench-shells-'));
   const password = 'bench-pass-1';
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: '0', DB_FILE: join(dir, 'db.sqlite'), DEMO: '1', DEMO_PASSWORD: password },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const backOffice = await startBackOffice({ DB_FILE: join(dir, 'db.sqlite'), DEMO_PASSWORD: password });
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
   try {
-    const url = await new Promise<string>((resolve, reject) => {
-      let out = '';
-      const timer = setTimeout(() => reject(new Error(`back office did not start:\n${out}`)), 30_000);
-      child.stdout?.on('data', (chunk: Buffer) => {
-        out += chunk.toString();
-        const match = /Back office listening on (http:\/\/\S+)/.exec(out);
-        if (match) {
-          clearTimeout(timer);
-          resolve(match[1]);
-        }
-      });
-    });
-    await stackedShells(report, browser, url, password);
+    await stackedShells(report, browser, backOffice.url, password);
   } finally {
     await browser.close();
-    child.kill('SIGTERM');
+    await backOffice.stop();
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -8,7 +8,7 @@ import { actionQuery, endpoints } from '../../protocol/index.js';
 import { buildServer } from './app.js';
 import { DEMO_DATA } from './demo.js';
 import { readSettings } from './settings.js';
-import { databaseEnv, freshDatabase } from './test/harness.js';
+import { databaseEnv, freshDatabase, TEST_OPTIONS } from './test/harness.js';
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const PASSWORD = 'pw-never-logged-8642';
@@ -169,14 +169,7 @@ describe('the back office without DEMO', () => {
   it('seeds nothing, prints no one-time code and serves no outbox', async () => {
     // A database that already holds agents and clients, from an earlier demo run.
     const { database, drop } = await freshDatabase();
-    const seeded = await buildServer({
-      database,
-      demo: true,
-      demoPassword: PASSWORD,
-      currency: 'XOF',
-      secureCookies: false,
-      logger: false,
-    });
+    const seeded = await buildServer({ ...TEST_OPTIONS, demoPassword: PASSWORD, database });
     await seeded.close();
     const plain = await startMain(databaseEnv(database));
     try {

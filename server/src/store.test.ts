@@ -21,6 +21,7 @@ import {
   P,
   PASSWORD,
   STORE,
+  TEST_OPTIONS,
   TestServer,
 } from './test/harness.js';
 
@@ -48,10 +49,10 @@ describe(`durable acknowledgement (${STORE})`, () => {
         const url = new URL(database.url);
         url.searchParams.set('options', `-c search_path=${database.schema} -c synchronous_commit=off`);
         const unsafe = { url: url.toString() };
-        await expect(buildServer({ ...options, database: unsafe })).rejects.toThrow(
+        await expect(buildServer({ ...TEST_OPTIONS, database: unsafe })).rejects.toThrow(
           /synchronous_commit = off.*ALLOW_ASYNC_COMMIT/s,
         );
-        const allowed = await buildServer({ ...options, database: unsafe, allowAsyncCommit: true });
+        const allowed = await buildServer({ ...TEST_OPTIONS, database: unsafe, allowAsyncCommit: true });
         await allowed.close();
       } finally {
         await s.close();
@@ -60,21 +61,13 @@ describe(`durable acknowledgement (${STORE})`, () => {
   );
 });
 
-const options = {
-  demo: true,
-  demoPassword: PASSWORD,
-  currency: 'XOF',
-  secureCookies: false,
-  logger: false,
-} as const;
-
 describe(`start-up (${STORE})`, () => {
   it('two instances starting together on an empty database migrate and seed it once', async () => {
     const { database, drop } = await freshDatabase();
     try {
       const [a, b] = await Promise.all([
-        buildServer({ ...options, database }),
-        buildServer({ ...options, database }),
+        buildServer({ ...TEST_OPTIONS, database }),
+        buildServer({ ...TEST_OPTIONS, database }),
       ]);
       await Promise.all([a.close(), b.close()]);
       const db = lookInto(database);
@@ -277,7 +270,7 @@ describe.runIf(STORE === 'sqlite')('online backup', () => {
       await load;
       expect(output).toMatch(/integrity ok/);
 
-      const restored = await buildServer({ ...options, database: { file: backup } });
+      const restored = await buildServer({ ...TEST_OPTIONS, database: { file: backup } });
       try {
         const db = new Database(backup, { readonly: true });
         try {

@@ -62,6 +62,15 @@ export function lookInto(database: DatabaseConfig): Db {
 }
 
 export const PASSWORD = 'test-pass-2468';
+
+/** A test back office's settings, but for its database: the demo data with PASSWORD, no TLS, no logs. */
+export const TEST_OPTIONS = {
+  demo: true,
+  demoPassword: PASSWORD,
+  currency: 'XOF',
+  secureCookies: false,
+  logger: false,
+} as const;
 export const AGENT = DEMO_DATA.agent.userName;
 export const OTHER = DEMO_DATA.otherAgent.userName;
 export const CLIENTS = DEMO_DATA.agent.clients;
@@ -156,29 +165,13 @@ export class TestServer {
 
   static async start(opts: Partial<ServerOptions> = {}): Promise<TestServer> {
     const { database, drop } = await freshDatabase();
-    const app = await buildServer({
-      database,
-      demo: true,
-      demoPassword: PASSWORD,
-      currency: 'XOF',
-      secureCookies: false,
-      logger: false,
-      ...opts,
-    });
+    const app = await buildServer({ ...TEST_OPTIONS, database, ...opts });
     return new TestServer(app, database, lookInto(database), drop);
   }
 
   /** Another back office on the same database, as a second instance behind a load balancer. */
   another(opts: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
-    return buildServer({
-      database: this.database,
-      demo: true,
-      demoPassword: PASSWORD,
-      currency: 'XOF',
-      secureCookies: false,
-      logger: false,
-      ...opts,
-    });
+    return buildServer({ ...TEST_OPTIONS, database: this.database, ...opts });
   }
 
   client(app = this.app): Client {
