@@ -43,15 +43,24 @@ test.describe('the first screen before the app', () => {
     await expect(page.getByRole('button', { name: 'Connexion' })).toBeVisible();
     await expect(page.getByTestId('login-user')).toHaveAttribute('placeholder', 'Nom d/utilisateur');
 
-    // Three digits where four are needed: the press must end with the PIN's validator text.
+    // Three digits where four are needed: the page answers the press itself, at once, with the
+    // PIN's validator text, and the app takes that over.
+    await page.getByTestId('login-user').fill('agent');
     await page.getByTestId('login-pin').fill('123');
     await page.getByTestId('login-button').click();
     const pinError = page.locator('.MuiFormHelperText-root.Mui-error');
-    await expect(pinError).toHaveCount(0);
-    await release();
     await expect(pinError).toContainText('Verrouillage de l/écran (4 chiffres)');
+    await expect(page.getByTestId('login-user')).toHaveValue('agent');
+    await expect(page.getByTestId('login-pin')).toHaveValue('123');
+    await release();
+    await expect(page.getByTestId('login-pin')).toHaveAttribute('aria-invalid', 'true');
     // The typed text reached the field's state: its counter counts it.
     await expect(page.getByTestId('counter')).toHaveText('3/4');
+    await expect(pinError).toContainText('Verrouillage de l/écran (4 chiffres)');
+    // And answers from then on: a PIN it accepts takes the text away.
+    await page.getByTestId('login-pin').fill('1234');
+    await page.getByTestId('login-button').click();
+    await expect(pinError).toHaveCount(0);
     expect(problems).toEqual([]);
   });
 });

@@ -1,7 +1,9 @@
 // The inline script of index.html, run before the first paint. The build has rendered the Login
 // screen into #root and the Unlock screen into a template, both in English, and left a table of
 // what differs in every other language. This script shows the screen that start-up will show,
-// in the handset's language, and holds back the presses made before the app has taken over.
+// in the handset's language, and holds back the presses made before the app has taken over:
+// all but a Login press with a PIN that sign-in refuses, which it answers at once, as the app
+// would, with the variant rendered so (the app then takes that over).
 
 interface Differences {
   /** [index of the text node, its text] */
@@ -17,6 +19,8 @@ interface BootData {
   readonly texts: Record<string, Record<string, Differences>>;
   /** The chunk of each language's catalogue, fetched at once. */
   readonly chunks: Record<string, string>;
+  /** The pattern of a PIN that sign-in accepts. */
+  readonly pin: string;
 }
 
 (() => {
@@ -31,6 +35,9 @@ interface BootData {
   ) as BootData;
   const held: HTMLElement[] = [];
   let holding = true;
+  // Until the app starts taking the page over: from then on it must find what it was told.
+  let answering = true;
+  let pinRefused = false;
   let screen: string | null = '/login';
   let language = data.languages[0];
   for (const tag of navigator.languages?.length ? navigator.languages : [navigator.language]) {
@@ -40,6 +47,32 @@ interface BootData {
       break;
     }
   }
+  /** Puts up a variant (from its template, when it has one) in the handset's language. */
+  const show = (key: string, template?: string) => {
+    if (template)
+      root.replaceChildren((d.getElementById(template) as HTMLTemplateElement).content.cloneNode(true));
+    const differences = data.texts[key]?.[language];
+    if (!differences) return;
+    const texts: Text[] = [];
+    const walker = d.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    while (walker.nextNode()) texts.push(walker.currentNode as Text);
+    for (const [index, text] of differences.t) texts[index].data = text;
+    const elements = root.getElementsByTagName('*');
+    for (const [index, name, value] of differences.a) elements[index].setAttribute(name, value);
+  };
+  /** Login with the PIN's validator text; what was typed, and the focus, stay. */
+  const refusePin = () => {
+    const controls = () => [...root.querySelectorAll<HTMLInputElement>('input, button')];
+    const before = controls();
+    const focused = before.indexOf(d.activeElement as HTMLInputElement);
+    show('/login!', 'login-pin-refused');
+    const after = controls();
+    before.forEach((control, i) => {
+      if (control.tagName === 'INPUT' && after[i]) after[i].value = control.value;
+    });
+    after[focused]?.focus();
+    pinRefused = true;
+  };
   if (w.androidBridge || w.webkit?.messageHandlers?.bridge) {
     // In the Android app the user name is in the system's preferences, out of reach here: the app
     // draws its first screen itself, from its own bundle.
@@ -51,19 +84,7 @@ interface BootData {
     } catch {
       // no storage: Login, as the app decides too
     }
-    if (screen === '/unlock')
-      root.replaceChildren(
-        (d.getElementById('unlock-screen') as HTMLTemplateElement).content.cloneNode(true),
-      );
-    const differences = data.texts[screen]?.[language];
-    if (differences) {
-      const texts: Text[] = [];
-      const walker = d.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-      while (walker.nextNode()) texts.push(walker.currentNode as Text);
-      for (const [index, text] of differences.t) texts[index].data = text;
-      const elements = root.getElementsByTagName('*');
-      for (const [index, name, value] of differences.a) elements[index].setAttribute(name, value);
-    }
+    show(screen, screen === '/unlock' ? 'unlock-screen' : undefined);
     d.documentElement.lang = language;
     const chunk = data.chunks[language];
     if (chunk) {
@@ -72,6 +93,7 @@ interface BootData {
       link.href = chunk;
       d.head.append(link);
     }
+    const acceptable = new RegExp(data.pin);
     d.addEventListener(
       'click',
       (event) => {
@@ -79,6 +101,18 @@ interface BootData {
         if (!holding || !target || !root.contains(target)) return;
         event.preventDefault();
         event.stopImmediatePropagation();
+        const pin = root.querySelector<HTMLInputElement>('[data-testid="login-pin"]');
+        if (
+          answering &&
+          screen === '/login' &&
+          target.type === 'submit' &&
+          pin &&
+          !acceptable.test(pin.value)
+        ) {
+          // The app would only show the PIN's text, and it shows already after the first time.
+          if (!pinRefused) refusePin();
+          return;
+        }
         held.push(target);
       },
       true,
@@ -87,6 +121,10 @@ interface BootData {
   w.firstScreen = {
     screen: screen as '/login' | '/unlock' | null,
     language: language as 'en',
+    claim() {
+      answering = false;
+      return pinRefused;
+    },
     take() {
       holding = false;
       return held;

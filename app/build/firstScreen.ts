@@ -5,12 +5,27 @@ import { pathToFileURL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { build, type Rolldown } from 'vite';
 
-// The first screen rendered at build time into index.html: Login in #root, Unlock in a
-// template, English markup plus what differs in every other language, and the inline script
-// (boot.ts) that puts the right one up before the first paint. The app then hydrates it.
+// The first screen rendered at build time into index.html: Login in #root, Unlock and Login
+// with its PIN refused in templates, English markup plus what differs in every other language,
+// and the inline script (boot.ts) that puts the right one up before the first paint and answers
+// an early press. The app then hydrates what the page shows.
 
 type Screen = '/login' | '/unlock';
-const screens: readonly Screen[] = ['/login', '/unlock'];
+
+interface Variant {
+  /** Its key in the inline script's tables; the screen's path, or the path and '!'. */
+  readonly key: string;
+  readonly screen: Screen;
+  readonly pinRefused: boolean;
+  /** The id of its template; none for the one written into #root. */
+  readonly template?: string;
+}
+
+const variants: readonly Variant[] = [
+  { key: '/login', screen: '/login', pinRefused: false },
+  { key: '/unlock', screen: '/unlock', pinRefused: false, template: 'unlock-screen' },
+  { key: '/login!', screen: '/login', pinRefused: true, template: 'login-pin-refused' },
+];
 
 interface Rendered {
   readonly html: string;
@@ -18,7 +33,8 @@ interface Rendered {
 }
 
 interface PrerenderModule {
-  renderFirstScreen(first: Screen, language: string): Rendered;
+  renderFirstScreen(first: Screen, language: string, pinRefused: boolean): Rendered;
+  readonly loginPinPattern: string;
 }
 
 /** Renders with the app's own code, built for Node into a scratch folder. */
@@ -129,23 +145,36 @@ export async function writeFirstScreen(input: FirstScreenInput): Promise<void> {
   try {
     const [fallback] = input.languages;
     const rendered = new Map<string, Rendered>();
-    for (const screen of screens)
+    for (const variant of variants)
       for (const language of input.languages)
-        rendered.set(`${screen} ${language}`, module.renderFirstScreen(screen, language));
-    const english = (screen: Screen) => rendered.get(`${screen} ${fallback}`) as Rendered;
+        rendered.set(
+          `${variant.key} ${language}`,
+          module.renderFirstScreen(variant.screen, language, variant.pinRefused),
+        );
+    const english = (variant: Variant) => rendered.get(`${variant.key} ${fallback}`) as Rendered;
     const texts: Record<string, Record<string, Differences>> = {};
-    for (const screen of screens) {
-      texts[screen] = {};
+    for (const variant of variants) {
+      texts[variant.key] = {};
       for (const language of input.languages.slice(1)) {
-        const other = rendered.get(`${screen} ${language}`) as Rendered;
-        texts[screen][language] = differences(english(screen).html, other.html, `${screen} in ${language}`);
+        const other = rendered.get(`${variant.key} ${language}`) as Rendered;
+        texts[variant.key][language] = differences(
+          english(variant).html,
+          other.html,
+          `${variant.key} in ${language}`,
+        );
       }
     }
-    // The styles of both screens, each rule once.
-    const styles = [...new Set(screens.flatMap((screen) => english(screen).styles.split(/(?=<style)/)))].join(
-      '',
-    );
-    const data = { key: input.userNameStorageKey, languages: input.languages, texts, chunks: input.chunks };
+    // The styles of every variant, each rule once.
+    const styles = [
+      ...new Set(variants.flatMap((variant) => english(variant).styles.split(/(?=<style)/))),
+    ].join('');
+    const data = {
+      key: input.userNameStorageKey,
+      languages: input.languages,
+      texts,
+      chunks: input.chunks,
+      pin: module.loginPinPattern,
+    };
     const script = await bootScript(input.appRoot);
     const hash = createHash('sha256').update(script).digest('base64');
 
@@ -159,8 +188,11 @@ export async function writeFirstScreen(input: FirstScreenInput): Promise<void> {
       .replace('</head>', `${styles}</head>`)
       .replace(
         rootTag,
-        `<div id="root">${english('/login').html}</div>` +
-          `<template id="unlock-screen">${english('/unlock').html}</template>` +
+        `<div id="root">${english(variants[0]).html}</div>` +
+          variants
+            .slice(1)
+            .map((variant) => `<template id="${variant.template}">${english(variant).html}</template>`)
+            .join('') +
           `<script type="application/json" id="first-screen-data">${scriptSafe(JSON.stringify(data))}</script>` +
           `<script>${script}</script>`,
       );

@@ -9,6 +9,11 @@ interface Shown {
   /** The screen and language that the page shows, or null when it shows none. */
   readonly screen: FirstScreen | null;
   readonly language: SupportedLanguage;
+  /**
+   * From now on only holds presses back, changing nothing on the page; true when it shows Login
+   * with its PIN refused.
+   */
+  claim(): boolean;
   /** Stops holding presses back and gives those held, oldest first. */
   take(): HTMLElement[];
 }
@@ -19,10 +24,18 @@ declare global {
   }
 }
 
-/** The screen and language of the page's prerendered content, when there is some. */
-export function prerendered(): { screen: FirstScreen; language: SupportedLanguage } | null {
+/**
+ * The screen, language and state of the page's prerendered content, when there is some. Once
+ * asked, the page stays as it is until the app has taken it over.
+ */
+export function prerendered(): {
+  screen: FirstScreen;
+  language: SupportedLanguage;
+  pinRefused: boolean;
+} | null {
   const shown = window.firstScreen;
-  return shown?.screen ? { screen: shown.screen, language: shown.language } : null;
+  if (!shown?.screen) return null;
+  return { screen: shown.screen, language: shown.language, pinRefused: shown.claim() };
 }
 
 const valueSetter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;

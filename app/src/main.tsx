@@ -20,14 +20,22 @@ async function main(): Promise<void> {
   if (!root) return;
   followSystemBarBackdrops();
   keepFocusedFieldInView();
-  const tree = <AppRoot catalogue={await catalogue} first={first} onReady={() => replayEarlyInput(root)} />;
+  const loaded = await catalogue;
+  const tree = (pinRefused: boolean) => (
+    <AppRoot
+      catalogue={loaded}
+      first={first}
+      pinRefused={pinRefused}
+      onReady={() => replayEarlyInput(root)}
+    />
+  );
   // The page already shows this screen (rendered at build time): take it over as it stands.
   const shown = prerendered();
   if (shown?.screen === first && shown.language === locale) {
-    hydrateRoot(root, tree);
+    hydrateRoot(root, tree(shown.pinRefused));
   } else {
     root.replaceChildren();
-    createRoot(root).render(tree);
+    createRoot(root).render(tree(shown?.screen === first && shown.pinRefused));
   }
   // Once the first screen works: a message must not wait for its bar's code, least of all offline.
   setTimeout(preloadMessageBar, 1000);

@@ -5,6 +5,10 @@ import { renderToString } from 'react-dom/server';
 import { lookupAppLocalizations } from './l10n';
 import type { SupportedLanguage } from './l10n/locale';
 import { AppRoot, type FirstScreen } from './root';
+import { pinPattern } from './screens/signin/LoginScreen';
+
+/** What the page's inline script checks a PIN with, when Login is pressed before the app runs. */
+export const loginPinPattern = pinPattern.source;
 
 /**
  * The first screen as the build writes it into index.html: its markup, and the style tags of
@@ -14,12 +18,13 @@ import { AppRoot, type FirstScreen } from './root';
 export function renderFirstScreen(
   first: FirstScreen,
   language: SupportedLanguage,
+  pinRefused = false,
 ): { readonly html: string; readonly styles: string } {
   const cache = createCache({ key: 'css' });
   const server = createEmotionServer(cache);
   const html = renderToString(
     <CacheProvider value={cache}>
-      <AppRoot catalogue={lookupAppLocalizations(language)} first={first} />
+      <AppRoot catalogue={lookupAppLocalizations(language)} first={first} pinRefused={pinRefused} />
     </CacheProvider>,
   );
   return { html, styles: server.constructStyleTagsFromChunks(server.extractCriticalToChunks(html)) };

@@ -4,6 +4,7 @@ import { type ReactNode, useEffect } from 'react';
 import type { AppLocalizations } from './l10n/AppLocalizations';
 import { LocalizationsProvider } from './l10n/react';
 import { appRoutes, rootScope } from './routes';
+import { LoginScreen } from './screens/signin/LoginScreen';
 import { MessageHost, PageStack, rootTheme } from './toolkit';
 
 /** The first page: Login, or Unlock when a user name is stored. */
@@ -16,6 +17,8 @@ export type FirstScreen = '/login' | '/unlock';
 export function AppRoot(props: {
   readonly catalogue: AppLocalizations;
   readonly first: FirstScreen;
+  /** Login starts with its PIN refused (the page already shows it so). */
+  readonly pinRefused?: boolean;
   /** Called once the tree is in the page and answers presses. */
   readonly onReady?: () => void;
 }): ReactNode {
@@ -27,7 +30,11 @@ export function AppRoot(props: {
           first={
             <>
               <WhenMounted run={props.onReady} />
-              {appRoutes[props.first]()}
+              {props.first === '/login' && props.pinRefused ? (
+                <LoginScreen pinRefused />
+              ) : (
+                appRoutes[props.first]()
+              )}
             </>
           }
           scope={rootScope}

@@ -16,17 +16,21 @@ import {
 } from '../../toolkit';
 import { FitText } from '../../toolkit/FitText';
 
-const pinPattern = /^[0-9]{4}$/;
+/** The PIN that sign-in accepts; the page's inline script checks presses made early with it too. */
+export const pinPattern = /^[0-9]{4}$/;
 
-/** Sign-in: user name, password and a new four-digit PIN. */
-export function LoginScreen(): ReactNode {
+/**
+ * Sign-in: user name, password and a new four-digit PIN. `pinRefused` starts it with the PIN's
+ * validator text shown, as the page shows it when a press came before the app's code.
+ */
+export function LoginScreen(props: { readonly pinRefused?: boolean }): ReactNode {
   const t = useL10n();
   const nav = useNavigator();
   const alive = useAlive();
   const userField = useTextField(null);
   const passwordField = useTextField(null);
   const pinField = useTextField(null);
-  const [pinError, setPinError] = useState<string | null>(null);
+  const [pinError, setPinError] = useState<string | null>(props.pinRefused ? t.setupScreenLock : null);
   const [showSecrets, setShowSecrets] = useState(false);
 
   // Every attempt first signs the agent out: the stored user name and PIN go, and the
