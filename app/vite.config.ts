@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { filesUnder, writeCompressed } from './build/compress';
 import { writeFirstScreen } from './build/firstScreen';
+import { preactAliases } from './build/preact';
 import { supportedLanguages } from './src/l10n/locale';
 import { webStorageKey } from './src/platform/preferences';
 import { userNameKey } from './src/toolkit/userName';
@@ -139,7 +140,7 @@ function finishingPlugin(): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ command, mode }) => {
   // loadEnv also reads the process environment, which wins over .env files.
   const env = loadEnv(mode, import.meta.dirname, 'VITE_');
   const sources: PolicySources = {
@@ -149,6 +150,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [react(), cspPlugin(sources), finishingPlugin()],
     base: './',
+    resolve: command === 'build' ? { alias: preactAliases } : {},
     build: {
       outDir: 'dist',
       target: 'es2022',

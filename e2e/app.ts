@@ -43,20 +43,40 @@ export function topPage(page: Page) {
 /**
  * No screen opens the shell's "/log_out" route, and the app has no hook for it. A developer
  * reaches it from the console the way this does: take the navigator that the top page's
- * context provides (from React's fiber of the page element) and push the named route.
+ * context provides and push the named route. The context is found in the renderer's own tree:
+ * React's fiber of the page element, or, built with Preact, its tree of nodes under #root.
  */
 export async function openLogOutRoute(page: Page): Promise<void> {
   const pushed = await page.evaluate(() => {
+    type Navigator = { pushNamed?: unknown };
+    const navigatorOf = (value: unknown) =>
+      typeof (value as Navigator | undefined)?.pushNamed === 'function'
+        ? (value as { pushNamed: (route: string) => boolean })
+        : null;
     const pages = document.querySelectorAll('[data-page]');
     const element = pages[pages.length - 1] as unknown as Record<string, unknown>;
     const key = Object.keys(element).find((name) => name.startsWith('__reactFiber$'));
-    type Fiber = { return: Fiber | null; memoizedProps?: { value?: { pushNamed?: unknown } } };
+    type Fiber = { return: Fiber | null; memoizedProps?: { value?: unknown } };
     for (let fiber = key ? (element[key] as Fiber | null) : null; fiber; fiber = fiber.return) {
-      const value = fiber.memoizedProps?.value;
-      if (typeof value?.pushNamed === 'function')
-        return (value.pushNamed as (r: string) => boolean)('/log_out');
+      const found = navigatorOf(fiber.memoizedProps?.value);
+      if (found) return found.pushNamed('/log_out');
     }
-    return false;
+    type Node = { __k?: (Node | null)[] | null; __e?: unknown; props?: { value?: unknown } };
+    const nearest = (
+      node: Node | null | undefined,
+      above: ReturnType<typeof navigatorOf>,
+    ): ReturnType<typeof navigatorOf> => {
+      if (!node) return null;
+      const here = navigatorOf(node.props?.value) ?? above;
+      if (node.__e === element) return here;
+      for (const child of node.__k ?? []) {
+        const found = nearest(child, here);
+        if (found) return found;
+      }
+      return null;
+    };
+    const root = document.getElementById('root') as unknown as { __k?: Node };
+    return nearest(root.__k, null)?.pushNamed('/log_out') ?? false;
   });
   expect(pushed, 'the shell has a "/log_out" route').toBe(true);
   await expect(topPage(page).getByRole('button', { name: 'Process' })).toBeVisible();

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { build, type Rolldown } from 'vite';
+import { preactAliases } from './preact';
 
 // The first screen rendered at build time into index.html: Login in #root, Unlock and Login
 // with its PIN refused in templates, English markup plus what differs in every other language,
@@ -46,6 +47,9 @@ async function loadRenderer(appRoot: string): Promise<{ module: PrerenderModule;
     root: appRoot,
     logLevel: 'warn',
     plugins: [react()],
+    // Bundled whole, so that MUI and emotion render with the same Preact as the app hydrates with.
+    resolve: { alias: preactAliases },
+    ssr: { noExternal: true },
     build: { ssr: 'src/prerender.tsx', outDir: dir, emptyOutDir: true, minify: false },
   });
   const module = (await import(pathToFileURL(join(dir, 'prerender.js')).href)) as PrerenderModule;

@@ -1,6 +1,6 @@
 import { ArrowBack, PlayArrow, Search } from '@mui/icons-material';
 import { AppBar, Box, ButtonBase, IconButton, Input, Toolbar, Typography } from '@mui/material';
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useL10n } from '../../l10n/react';
 import { SearchSuggestion } from '../../model/records';
 import { endpoints, postList, readDataOnly } from '../../net';
@@ -16,9 +16,12 @@ function SearchField(props: {
   readonly onChanged: (text: string) => void;
 }): ReactNode {
   const [text, setText] = useState('');
+  // Focused by hand: a renderer need not honour autoFocus on an element mounted after load.
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => input.current?.focus(), []);
   return (
     <Input
-      autoFocus
+      inputRef={input}
       fullWidth
       value={text}
       placeholder={props.hint}
