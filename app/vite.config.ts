@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { filesUnder, writeCompressed } from './build/compress';
 import { writeFirstScreen } from './build/firstScreen';
+import { muiWithoutCssVariables } from './build/muiWithoutCssVariables';
 import { preactAliases } from './build/preact';
 import { supportedLanguages } from './src/l10n/locale';
 import { webStorageKey } from './src/platform/preferences';
@@ -112,6 +113,7 @@ function finishingPlugin(): Plugin {
   let outDir = '';
   let appRoot = '';
   const chunks: Record<string, string> = {};
+  const screenChunks: Record<string, string> = {};
   return {
     name: 'app-finishing',
     apply: 'build',
@@ -124,6 +126,11 @@ function finishingPlugin(): Plugin {
         const language =
           chunk.type === 'chunk' && /[\\/]src[\\/]l10n[\\/]([a-z]{2})\.ts$/.exec(chunk.facadeModuleId ?? '');
         if (language && chunk.isDynamicEntry) chunks[language[1]] = chunk.fileName;
+        if (
+          chunk.type === 'chunk' &&
+          /[\\/]screens[\\/]signin[\\/]UnlockScreen\.tsx$/.test(chunk.facadeModuleId ?? '')
+        )
+          screenChunks['/unlock'] = chunk.fileName;
       }
     },
     async writeBundle() {
@@ -132,6 +139,7 @@ function finishingPlugin(): Plugin {
         outDir,
         languages: supportedLanguages,
         chunks,
+        screenChunks,
         userNameStorageKey: webStorageKey(userNameKey),
       });
       writeServiceWorker(outDir);
@@ -148,7 +156,7 @@ export default defineConfig(({ command, mode }) => {
     probed: probedOriginOf(env.VITE_CONNECTIVITY_HOST),
   };
   return {
-    plugins: [react(), cspPlugin(sources), finishingPlugin()],
+    plugins: [react(), muiWithoutCssVariables(), cspPlugin(sources), finishingPlugin()],
     base: './',
     resolve: command === 'build' ? { alias: preactAliases } : {},
     build: {

@@ -19,6 +19,8 @@ interface BootData {
   readonly texts: Record<string, Record<string, Differences>>;
   /** The chunk of each language's catalogue, fetched at once. */
   readonly chunks: Record<string, string>;
+  /** The chunk of each first screen whose code loads apart, fetched at once. */
+  readonly screenChunks: Record<string, string>;
   /** The pattern of a PIN that sign-in accepts. */
   readonly pin: string;
 }
@@ -86,8 +88,8 @@ interface BootData {
     }
     show(screen, screen === '/unlock' ? 'unlock-screen' : undefined);
     d.documentElement.lang = language;
-    const chunk = data.chunks[language];
-    if (chunk) {
+    for (const chunk of [data.chunks[language], data.screenChunks[screen]]) {
+      if (!chunk) continue;
       const link = d.createElement('link');
       link.rel = 'modulepreload';
       link.href = chunk;

@@ -139,6 +139,8 @@ export interface FirstScreenInput {
   readonly languages: readonly string[];
   /** The chunk of each language's catalogue (the fallback has none). */
   readonly chunks: Record<string, string>;
+  /** The chunk of each first screen whose code loads apart. */
+  readonly screenChunks: Record<string, string>;
   /** Where the web build keeps the stored user name. */
   readonly userNameStorageKey: string;
 }
@@ -177,6 +179,7 @@ export async function writeFirstScreen(input: FirstScreenInput): Promise<void> {
       languages: input.languages,
       texts,
       chunks: input.chunks,
+      screenChunks: input.screenChunks,
       pin: module.loginPinPattern,
     };
     const script = await bootScript(input.appRoot);

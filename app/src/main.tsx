@@ -6,6 +6,7 @@ import { debugLog } from './platform/debug';
 import { preferences } from './platform/preferences';
 import { startPlatform } from './platform/start';
 import { AppRoot } from './root';
+import { preloadUnlockScreen } from './routes';
 import { followSystemBarBackdrops, keepFocusedFieldInView, preloadMessageBar, userNameKey } from './toolkit';
 
 async function main(): Promise<void> {
@@ -21,6 +22,7 @@ async function main(): Promise<void> {
   followSystemBarBackdrops();
   keepFocusedFieldInView();
   const loaded = await catalogue;
+  if (first === '/unlock') await preloadUnlockScreen();
   const tree = (pinRefused: boolean) => (
     <AppRoot
       catalogue={loaded}
@@ -38,7 +40,10 @@ async function main(): Promise<void> {
     createRoot(root).render(tree(shown?.screen === first && shown.pinRefused));
   }
   // Once the first screen works: a message must not wait for its bar's code, least of all offline.
-  setTimeout(preloadMessageBar, 1000);
+  setTimeout(() => {
+    preloadMessageBar();
+    void preloadUnlockScreen();
+  }, 1000);
 }
 
 void main();

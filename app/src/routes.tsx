@@ -1,12 +1,18 @@
 import { lazy } from 'react';
 import { LoginScreen } from './screens/signin/LoginScreen';
-import { UnlockScreen } from './screens/signin/UnlockScreen';
 import { rootTheme } from './toolkit';
 import type { PageScope } from './toolkit/pages';
+import { preloadable } from './toolkit/preloadable';
 
 // The app's named routes, and the one place where the bundle splits. Screens open these by name
 // (`nav.pushNamed`) and never import this table, so the sign-in screens, which lead to each other,
 // import neither each other nor the screens past sign-in.
+
+// Unlock, its lock view and menu are not needed to sign in: they load apart, before start-up
+// hydrates when Unlock is the first screen, or soon after it otherwise (`preloadUnlockScreen`).
+const unlockScreen = preloadable(() => import('./screens/signin/UnlockScreen').then((m) => m.UnlockScreen));
+export const preloadUnlockScreen = unlockScreen.preload;
+const UnlockScreen = unlockScreen.Component;
 
 // Everything past sign-in loads when the first shell opens: start-up fetches only the sign-in screens.
 const HomeScreen = lazy(() => import('./screens/home/HomeScreen').then((m) => ({ default: m.HomeScreen })));
