@@ -31,6 +31,9 @@ async function main(): Promise<void> {
       onReady={() => replayEarlyInput(root)}
     />
   );
+  // A press made while this code was loading waits in the queue: let the page answer it first,
+  // since from here on it only holds presses until the app has taken over.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   // The page already shows this screen (rendered at build time): take it over as it stands.
   const shown = prerendered();
   if (shown?.screen === first && shown.language === locale) {
