@@ -61,14 +61,15 @@ export async function openLogOutRoute(page: Page): Promise<void> {
       const found = navigatorOf(fiber.memoizedProps?.value);
       if (found) return found.pushNamed('/log_out');
     }
-    type Node = { __k?: (Node | null)[] | null; __e?: unknown; props?: { value?: unknown } };
+    type Node = { type?: unknown; __k?: (Node | null)[] | null; __e?: unknown; props?: { value?: unknown } };
     const nearest = (
       node: Node | null | undefined,
       above: ReturnType<typeof navigatorOf>,
     ): ReturnType<typeof navigatorOf> => {
       if (!node) return null;
       const here = navigatorOf(node.props?.value) ?? above;
-      if (node.__e === element) return here;
+      // A component's node points at its first element too: only the element's own node counts.
+      if (typeof node.type === 'string' && node.__e === element) return here;
       for (const child of node.__k ?? []) {
         const found = nearest(child, here);
         if (found) return found;

@@ -34,7 +34,7 @@ interface Rendered {
 }
 
 interface PrerenderModule {
-  renderFirstScreen(first: Screen, language: string, pinRefused: boolean): Rendered;
+  renderFirstScreen(first: Screen, language: string, pinRefused: boolean): Promise<Rendered>;
   readonly loginPinPattern: string;
 }
 
@@ -155,7 +155,7 @@ export async function writeFirstScreen(input: FirstScreenInput): Promise<void> {
       for (const language of input.languages)
         rendered.set(
           `${variant.key} ${language}`,
-          module.renderFirstScreen(variant.screen, language, variant.pinRefused),
+          await module.renderFirstScreen(variant.screen, language, variant.pinRefused),
         );
     const english = (variant: Variant) => rendered.get(`${variant.key} ${fallback}`) as Rendered;
     const texts: Record<string, Record<string, Differences>> = {};

@@ -5,6 +5,7 @@ import { renderToString } from 'react-dom/server';
 import { lookupAppLocalizations } from './l10n';
 import type { SupportedLanguage } from './l10n/locale';
 import { AppRoot, type FirstScreen } from './root';
+import { preloadUnlockScreen } from './routes';
 import { pinPattern } from './screens/signin/LoginScreen';
 
 /** What the page's inline script checks a PIN with, when Login is pressed before the app runs. */
@@ -15,11 +16,13 @@ export const loginPinPattern = pinPattern.source;
  * exactly the styles it uses. The key is emotion's default, so that the app's styles take the
  * tags over at start-up instead of inserting them again.
  */
-export function renderFirstScreen(
+export async function renderFirstScreen(
   first: FirstScreen,
   language: SupportedLanguage,
   pinRefused = false,
-): { readonly html: string; readonly styles: string } {
+): Promise<{ readonly html: string; readonly styles: string }> {
+  // As start-up does: the screen's code is there before the page is rendered.
+  await preloadUnlockScreen();
   const cache = createCache({ key: 'css' });
   const server = createEmotionServer(cache);
   const html = renderToString(

@@ -1,4 +1,3 @@
-import FilledInput from '@mui/material/FilledInput';
 import FormControl from '@mui/material/FormControl';
 import FormHelperText from '@mui/material/FormHelperText';
 import Input from '@mui/material/Input';
@@ -17,7 +16,8 @@ import { type ElementType, type ReactNode, useId } from 'react';
 
 const Root = styled(FormControl, { name: 'MuiTextField', slot: 'Root' })({});
 
-const inputs = { standard: Input, outlined: OutlinedInput, filled: FilledInput } as const;
+// No filled variant: no field uses it, and the first screen would fetch it.
+const inputs = { standard: Input, outlined: OutlinedInput } as const;
 
 type Props = Pick<
   TextFieldProps,

@@ -18,7 +18,7 @@ interface CommonProps {
   /** Numeric keyboard (inputMode), never type=number. */
   readonly numeric?: boolean;
   readonly testId?: string;
-  readonly variant?: 'standard' | 'outlined' | 'filled';
+  readonly variant?: 'standard' | 'outlined';
   readonly autoFocus?: boolean;
 }
 

@@ -7,7 +7,6 @@ export {
   useTextField,
 } from './form';
 export { keepFocusedFieldInView } from './keyboard';
-export { LockView } from './LockView';
 export { CentredColumn } from './layout';
 export { useAlive, useTimers } from './lifecycle';
 export { ListSection, ProportionalTable, unreadableAnswerText, useListLoader } from './list';

@@ -5,7 +5,9 @@ import { useL10n } from '../../l10n/react';
 import { pinStore } from '../../platform/pinStore';
 import { launchUrl } from '../../platform/urlLauncher';
 import { supportChatLink } from '../../settings';
-import { LockView, useAlive, useNavigator, usePageScope } from '../../toolkit';
+import { useAlive, useNavigator, usePageScope } from '../../toolkit';
+// Not through the toolkit's index, which the first chunk holds: the lock view loads with this screen.
+import { LockView } from '../../toolkit/LockView';
 import { showShell } from '../home/Shell';
 
 // The menu's code (a popover and its modal) is not needed to draw the screen: it loads after.
