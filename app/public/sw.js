@@ -51,6 +51,8 @@ self.addEventListener('activate', (event) => {
           .filter((name) => name.startsWith(cachePrefix) && name !== BUILD.cache)
           .map((name) => caches.delete(name)),
       );
+      // The shell's request starts while the worker itself starts, not after.
+      await self.registration.navigationPreload?.enable();
       await self.clients.claim();
     })(),
   );
@@ -74,7 +76,15 @@ self.addEventListener('fetch', (event) => {
   if (request.mode === 'navigate') {
     if (!isShell(url)) return;
     // The network first, so that a new build is seen at once; the cached shell when offline.
-    event.respondWith(fetch(request).catch(async () => (await cached(shell)) ?? Response.error()));
+    event.respondWith(
+      (async () => {
+        try {
+          return (await event.preloadResponse) ?? (await fetch(request));
+        } catch {
+          return (await cached(shell)) ?? Response.error();
+        }
+      })(),
+    );
     return;
   }
 

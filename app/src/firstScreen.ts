@@ -38,6 +38,23 @@ export function prerendered(): {
   return { screen: shown.screen, language: shown.language, pinRefused: shown.claim() };
 }
 
+/**
+ * A press made while the app's code was loading waits in the queue: the page answers it first,
+ * and its answer is painted, before the app takes the page over (a long task, during which the
+ * page only holds presses). Bounded, since a hidden page paints no frames.
+ */
+export function letThePageAnswer(): Promise<void> {
+  return new Promise((resolve) => {
+    const bound = setTimeout(resolve, 50);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(bound);
+        resolve();
+      }, 0),
+    );
+  });
+}
+
 const valueSetter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
 
 /**
