@@ -23,6 +23,8 @@ interface BootData {
   readonly screenChunks: Record<string, string>;
   /** The pattern of a PIN that sign-in accepts. */
   readonly pin: string;
+  /** The app's entry module, fetched already (modulepreload), run from here. */
+  readonly app: string;
 }
 
 (() => {
@@ -120,6 +122,19 @@ interface BootData {
       true,
     );
   }
+  // The app's code runs once the page has painted (a hidden page paints no frames: bounded).
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    const script = d.createElement('script');
+    script.type = 'module';
+    script.crossOrigin = '';
+    script.src = data.app;
+    d.head.append(script);
+  };
+  requestAnimationFrame(() => setTimeout(start, 0));
+  setTimeout(start, 100);
   w.firstScreen = {
     screen: screen as '/login' | '/unlock' | null,
     language: language as 'en',

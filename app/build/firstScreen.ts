@@ -174,7 +174,7 @@ export async function writeFirstScreen(input: FirstScreenInput): Promise<void> {
     const styles = [
       ...new Set(variants.flatMap((variant) => english(variant).styles.split(/(?=<style)/))),
     ].join('');
-    const data = {
+    const firstScreenData = {
       key: input.userNameStorageKey,
       languages: input.languages,
       texts,
@@ -187,6 +187,12 @@ export async function writeFirstScreen(input: FirstScreenInput): Promise<void> {
 
     const file = join(input.outDir, 'index.html');
     let html = readFileSync(file, 'utf8');
+    // The app's code is fetched at once but run by the inline script after the first paint: on a
+    // fast network it arrives before the page has painted, and running it would hold the paint back.
+    const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
+    if (!entry) throw new Error("index.html lacks the app's module script");
+    html = html.replace(entry[0], `<link rel="modulepreload" crossorigin href="${entry[1]}">`);
+    const data = { ...firstScreenData, app: entry[1] };
     const rootTag = '<div id="root"></div>';
     if (!html.includes(rootTag) || !html.includes("script-src 'self'"))
       throw new Error('index.html lacks its empty #root or its script-src');
