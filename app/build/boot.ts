@@ -51,10 +51,9 @@ interface BootData {
       break;
     }
   }
-  /** Puts up a variant (from its template, when it has one) in the handset's language. */
+  /** Puts up a variant (from its markup, when it has its own) in the handset's language. */
   const show = (key: string, template?: string) => {
-    if (template)
-      root.replaceChildren((d.getElementById(template) as HTMLTemplateElement).content.cloneNode(true));
+    if (template) root.innerHTML = (d.getElementById(template) as HTMLElement).textContent as string;
     const differences = data.texts[key]?.[language];
     if (!differences) return;
     const texts: Text[] = [];

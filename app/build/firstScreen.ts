@@ -7,7 +7,7 @@ import { build, type Rolldown } from 'vite';
 import { preactAliases } from './preact';
 
 // The first screen rendered at build time into index.html: Login in #root, Unlock and Login
-// with its PIN refused in templates, English markup plus what differs in every other language,
+// with its PIN refused as markup in inert script elements, English markup plus what differs in every other language,
 // and the inline script (boot.ts) that puts the right one up before the first paint and answers
 // an early press. The app then hydrates what the page shows.
 
@@ -18,7 +18,7 @@ interface Variant {
   readonly key: string;
   readonly screen: Screen;
   readonly pinRefused: boolean;
-  /** The id of its template; none for the one written into #root. */
+  /** The id of the element that holds its markup; none for the one written into #root. */
   readonly template?: string;
 }
 
@@ -133,6 +133,15 @@ function differences(english: string, other: string, where: string): Differences
 
 const scriptSafe = (json: string) => json.replace(/</g, '\\u003c');
 
+/**
+ * Markup kept as the text of a script element rather than in a template: the parser only scans
+ * it for its end, where a template's content is parsed into nodes before the first paint.
+ */
+function asScriptText(html: string): string {
+  if (/<\/?script/i.test(html)) throw new Error('a first screen holds a script tag');
+  return html;
+}
+
 export interface FirstScreenInput {
   readonly appRoot: string;
   readonly outDir: string;
@@ -204,7 +213,10 @@ export async function writeFirstScreen(input: FirstScreenInput): Promise<void> {
         `<div id="root">${english(variants[0]).html}</div>` +
           variants
             .slice(1)
-            .map((variant) => `<template id="${variant.template}">${english(variant).html}</template>`)
+            .map(
+              (variant) =>
+                `<script type="text/html" id="${variant.template}">${asScriptText(english(variant).html)}</script>`,
+            )
             .join('') +
           `<script type="application/json" id="first-screen-data">${scriptSafe(JSON.stringify(data))}</script>` +
           `<script>${script}</script>`,
