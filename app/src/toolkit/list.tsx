@@ -40,6 +40,8 @@ export function useListLoader(options: ListLoaderOptions): ListState {
   const optionsRef = useRef(options);
   optionsRef.current = options;
   const waiting = useRef(0);
+  // The last answer drawn, as JSON: a refresh that brings the same answer draws nothing again.
+  const drawn = useRef<string | undefined>(undefined);
 
   const load = useRef(() => {
     const { path, fields, delayMs = 0 } = optionsRef.current;
@@ -51,6 +53,9 @@ export function useListLoader(options: ListLoaderOptions): ListState {
         if (!alive()) return;
         const outcome = await postList(path, fields(userName));
         if (!alive() || outcome.kind !== 'answer' || outcome.status !== 200) return;
+        const json = JSON.stringify(outcome.value);
+        if (drawn.current !== undefined && json === drawn.current) return;
+        drawn.current = json;
         setState({ answer: outcome.value, isLoaded: true });
       })();
     });

@@ -20,7 +20,7 @@ import {
   Toolbar,
   Typography,
 } from '@mui/material';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useMemo, useState } from 'react';
 import { useL10n } from '../../l10n/react';
 import { HeaderLine } from '../../model/records';
 import { endpoints, readEnvelope, webPages } from '../../net';
@@ -89,6 +89,8 @@ export function HomeScreen(): ReactNode {
   };
   const userText = String(userName ?? 0);
   const SelectedTab = tabs[selectedTab];
+  // The tab is drawn again only when another is chosen, not with every change of the header.
+  const tab = useMemo(() => <SelectedTab key={selectedTab} />, [SelectedTab, selectedTab]);
 
   return (
     <>
@@ -146,7 +148,7 @@ export function HomeScreen(): ReactNode {
         component="main"
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
       >
-        <SelectedTab key={selectedTab} />
+        {tab}
       </Box>
       <BottomNavigation
         component="nav"
