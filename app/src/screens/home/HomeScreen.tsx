@@ -69,6 +69,19 @@ function headerLines(answer: unknown): ReactNode {
   );
 }
 
+/**
+ * A menu entry's text. An entry is a flex box, whose bare text would not shrink below its longest
+ * word: this one does, so that a word wider than the whole menu breaks (at the language's
+ * hyphenation points where the browser has them) instead of running past the screen's edge.
+ */
+function MenuText(props: { readonly children: string }): ReactNode {
+  return (
+    <Box component="span" sx={{ minWidth: 0 }}>
+      {props.children}
+    </Box>
+  );
+}
+
 /** The shell's home page: balance header, menu, and five tabs of which only one lives. */
 export function HomeScreen(): ReactNode {
   const t = useL10n();
@@ -124,21 +137,27 @@ export function HomeScreen(): ReactNode {
           </IconButton>
           <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
             <MenuItem onClick={menuAction(() => nav.push(<BlockedTransactions />))}>
-              {t.unblockTransaction}
+              <MenuText>{t.unblockTransaction}</MenuText>
             </MenuItem>
-            <MenuItem onClick={menuAction(() => nav.push(<ClientNetwork />))}>{t.clientNetwork}</MenuItem>
+            <MenuItem onClick={menuAction(() => nav.push(<ClientNetwork />))}>
+              <MenuText>{t.clientNetwork}</MenuText>
+            </MenuItem>
             <MenuItem
               onClick={menuAction(() =>
                 launchUrl(`${serverOrigin}${webPages.account}${encodeURIComponent(userText)}`),
               )}
             >
-              {t.newClientAccount}
+              <MenuText>{t.newClientAccount}</MenuText>
             </MenuItem>
             <MenuItem onClick={menuAction(() => launchUrl(`${serverOrigin}${webPages.support}`))}>
-              {t.supportCenter}
+              <MenuText>{t.supportCenter}</MenuText>
             </MenuItem>
-            <MenuItem onClick={menuAction(() => nav.push(<PasswordCheck />))}>{t.myProfile}</MenuItem>
-            <MenuItem onClick={menuAction(() => nav.pushNamed('/login'))}>{t.logout}</MenuItem>
+            <MenuItem onClick={menuAction(() => nav.push(<PasswordCheck />))}>
+              <MenuText>{t.myProfile}</MenuText>
+            </MenuItem>
+            <MenuItem onClick={menuAction(() => nav.pushNamed('/login'))}>
+              <MenuText>{t.logout}</MenuText>
+            </MenuItem>
           </Menu>
         </Toolbar>
       </AppBar>
