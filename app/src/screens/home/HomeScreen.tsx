@@ -10,8 +10,6 @@ import {
 } from '@mui/icons-material';
 import {
   AppBar,
-  BottomNavigation,
-  BottomNavigationAction,
   Box,
   CircularProgress,
   IconButton,
@@ -27,7 +25,7 @@ import { endpoints, readEnvelope, webPages } from '../../net';
 import { launchUrl } from '../../platform/urlLauncher';
 import { serverOrigin } from '../../settings';
 import { darkBlue, unreadableAnswerText, useListLoader, useNavigator, useUserName } from '../../toolkit';
-import { breakAfterDots, FitText } from '../../toolkit/FitText';
+import { FitText } from '../../toolkit/FitText';
 import { BalanceTab } from '../balance/BalanceTab';
 import { DepositTab } from '../deposit/DepositScreens';
 import { ClientNetwork } from '../network/ClientNetwork';
@@ -36,6 +34,7 @@ import { ReceiveTab } from '../receive/ReceiveScreens';
 import { SendTab } from '../send/SendScreens';
 import { BlockedTransactions } from '../unblocking/UnblockScreens';
 import { WithdrawalTab } from '../withdrawal/WithdrawalScreens';
+import { BottomBar } from './BottomBar';
 
 const headerRefreshMs = 15_000;
 
@@ -71,13 +70,16 @@ function headerLines(answer: unknown): ReactNode {
 
 /**
  * A menu entry's text. An entry is a flex box, whose bare text would not shrink below its longest
- * word: this one does, so that a word wider than the whole menu breaks (at the language's
+ * word: this one does. A word wider than the whole menu ("Netzwerktransaktion" at large text)
+ * takes a slightly smaller type, and where even that is too wide it breaks (at the language's
  * hyphenation points where the browser has them) instead of running past the screen's edge.
  */
 function MenuText(props: { readonly children: string }): ReactNode {
   return (
-    <Box component="span" sx={{ minWidth: 0 }}>
-      {props.children}
+    <Box component="span" sx={{ flex: 1, minWidth: 0 }}>
+      <FitText mode="words" minScale={0.8}>
+        {props.children}
+      </FitText>
     </Box>
   );
 }
@@ -167,56 +169,17 @@ export function HomeScreen(): ReactNode {
       >
         <SelectedTab key={selectedTab} />
       </Box>
-      <BottomNavigation
-        component="nav"
-        showLabels
+      <BottomBar
         value={selectedTab}
-        onChange={(_event, index: number) => setSelectedTab(index)}
-        sx={{
-          bgcolor: darkBlue,
-          height: 'auto',
-          minHeight: 56,
-          alignItems: 'stretch',
-          '& .MuiBottomNavigationAction-root': {
-            color: 'rgba(255,255,255,0.72)',
-            minWidth: 0,
-            px: 0.25,
-            py: 0.75,
-            justifyContent: 'flex-start',
-          },
-          // Labels wrap onto two lines (a break after a dot too) and the selected one keeps its size,
-          // so that choosing a tab never reflows the bar.
-          '& .MuiBottomNavigationAction-label, & .Mui-selected .MuiBottomNavigationAction-label': {
-            fontSize: '0.75rem',
-            lineHeight: 1.15,
-            whiteSpace: 'normal',
-            textAlign: 'center',
-            transition: 'none',
-            width: '100%',
-            mt: 0.25,
-          },
-          '& .Mui-selected, & .Mui-selected .MuiBottomNavigationAction-label': { color: '#fff' },
-        }}
-      >
-        {[
+        onChange={setSelectedTab}
+        items={[
           [t.cumulativeBalance, <Event key="i" />],
           [t.deposit, <AccountBalance key="i" />],
           [t.withdraw, <Payment key="i" />],
           [t.send, <TrendingFlat key="i" />],
           [t.receive, <Store key="i" />],
-        ].map(([label, icon]) => (
-          <BottomNavigationAction
-            key={label as string}
-            aria-label={label as string}
-            label={
-              <FitText mode="words" minScale={0.4}>
-                {breakAfterDots(label as string)}
-              </FitText>
-            }
-            icon={icon}
-          />
-        ))}
-      </BottomNavigation>
+        ]}
+      />
     </>
   );
 }
