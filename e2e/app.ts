@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 // App-level steps shared by the end-to-end tests (English texts).
 
@@ -115,4 +115,46 @@ export async function watchAnswer(page: Page, path: string): Promise<{ readonly 
     { times: 1 },
   );
   return { answer };
+}
+
+/**
+ * A table's heading row and one of its rows keep their cells in the same columns on a phone and on
+ * a small phone with large text, and the row takes one line on the first and the `stackedLines` of
+ * its narrow arrangement on the second. Leaves the page at 412 × 915 and the default text size.
+ */
+export async function expectColumnsLineUp(
+  page: Page,
+  heading: Locator,
+  row: Locator,
+  stackedLines: number,
+): Promise<void> {
+  const settings = [
+    { width: 412, height: 915, textSize: 100, lines: 1 },
+    { width: 320, height: 568, textSize: 200, lines: stackedLines },
+  ];
+  try {
+    for (const { width, height, textSize, lines } of settings) {
+      const where = `${width} px, text ${textSize} %`;
+      await page.setViewportSize({ width, height });
+      await page.evaluate((size) => {
+        document.documentElement.style.fontSize = `${size}%`;
+      }, textSize);
+      const [headingCells, rowCells] = [heading.getByRole('cell'), row.getByRole('cell')];
+      const count = await headingCells.count();
+      await expect(rowCells, where).toHaveCount(count);
+      const tops = new Set<number>();
+      for (let i = 0; i < count; i++) {
+        const [a, b] = [await headingCells.nth(i).boundingBox(), await rowCells.nth(i).boundingBox()];
+        expect(Math.abs(a!.x - b!.x), `column ${i}, ${where}`).toBeLessThan(0.5);
+        expect(Math.abs(a!.width - b!.width), `column ${i}, ${where}`).toBeLessThan(0.5);
+        tops.add(Math.round(b!.y));
+      }
+      expect(tops.size, `lines of a row, ${where}`).toBe(lines);
+    }
+  } finally {
+    await page.setViewportSize({ width: 412, height: 915 });
+    await page.evaluate(() => {
+      document.documentElement.style.fontSize = '';
+    });
+  }
 }

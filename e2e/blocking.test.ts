@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { endpoints } from '../protocol/index.ts';
 import { DEMO_DATA } from '../server/src/demo.ts';
-import { signInAndUnlock, topPage } from './app.ts';
+import { expectColumnsLineUp, signInAndUnlock, topPage } from './app.ts';
 import { expect, test } from './fixtures.ts';
 
 const agent = { username: DEMO_DATA.agent.userName, pin: '2468' };
@@ -70,14 +70,8 @@ test('block a new deposit from the history, find it in the blocked list, release
   await expect(blocked.getByRole('cell')).toHaveText([balance, '4,321 XOF', '0 XOF', title, '']);
   const headingCells = topPage(page).getByTestId('unblock-heading').getByRole('cell');
   await expect(headingCells).toHaveText(['Bal.Cum.', 'Debit', 'Credit', 'Title', 'Unblock']);
-  for (let i = 0; i < 5; i++) {
-    const [heading, cell] = [
-      await headingCells.nth(i).boundingBox(),
-      await blocked.getByRole('cell').nth(i).boundingBox(),
-    ];
-    expect(cell?.x).toBeCloseTo(heading?.x ?? Number.NaN, 0);
-    expect(cell?.width).toBeCloseTo(heading?.width ?? Number.NaN, 0);
-  }
+  // Five in a line, or the balance, debit and credit, title and button on three lines.
+  await expectColumnsLineUp(page, topPage(page).getByTestId('unblock-heading'), blocked, 3);
 
   await page.screenshot({ path: testInfo.outputPath('unblock.png'), animations: 'disabled' });
 

@@ -64,7 +64,8 @@ function auditInPage(): LayoutProblem[] {
   const viewport = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
 
   const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-  const words = /[\p{L}\p{M}]{2,}/gu;
+  // Words and numbers: "5,024,50" above "0 XOF" is as broken as a word.
+  const words = /[\p{L}\p{M}\p{N}]{2,}/gu;
   const cjk = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}]/u;
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     const text = node.textContent ?? '';
@@ -104,7 +105,10 @@ function auditInPage(): LayoutProblem[] {
       }
       const y = r.top + r.height / 2;
       for (const x of [r.left + Math.min(2, r.width / 2), r.right - Math.min(2, r.width / 2)]) {
-        if (x < visible.left || x > visible.right || y < visible.top || y > visible.bottom) continue;
+        // A point on the very edge of a scroll container hit-tests as its neighbour (the bottom
+        // bar right below a list): only points a pixel inside count.
+        const inside = (v: number, low: number, high: number) => v >= low + 1 && v <= high - 1;
+        if (!inside(x, visible.left, visible.right) || !inside(y, visible.top, visible.bottom)) continue;
         const hit = document.elementFromPoint(x, y);
         if (hit && !el.contains(hit) && !hit.contains(el))
           say('covered', text, `${describe(el)} lies under ${describe(hit)}`);

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { endpoints } from '../protocol/index.ts';
 import { DEMO_DATA } from '../server/src/demo.ts';
-import { signInAndUnlock, topPage, watchAnswer } from './app.ts';
+import { expectColumnsLineUp, signInAndUnlock, topPage, watchAnswer } from './app.ts';
 import { expect, type FakeServer, json, test } from './fixtures.ts';
 
 const loginPath = endpoints.login;
@@ -52,14 +52,9 @@ test.describe('against the back office', () => {
       client.phone,
       '',
     ]);
-    // Heading and rows share their column proportions.
-    const headingCells = top.getByTestId('network-heading').getByRole('cell');
-    const rowCells = row.getByRole('cell');
-    for (let i = 0; i < 5; i++) {
-      const [a, b] = [await headingCells.nth(i).boundingBox(), await rowCells.nth(i).boundingBox()];
-      expect(Math.abs(a!.x - b!.x), `column ${i}`).toBeLessThan(1);
-      expect(Math.abs(a!.width - b!.width), `column ${i}`).toBeLessThan(1);
-    }
+    // Heading and rows share their columns: five in a line, or account, names, phone and button
+    // on three lines.
+    await expectColumnsLineUp(page, top.getByTestId('network-heading'), row, 3);
     await page.screenshot({ path: test.info().outputPath('network-list.png'), animations: 'disabled' });
 
     await row.getByRole('button', { name: `Deposit ${blocks(client.accountNo)}` }).click();

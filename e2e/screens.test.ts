@@ -14,6 +14,9 @@ const languages = ['en', 'fr', 'es', 'de', 'it', 'nl', 'pt', 'ru', 'tr', 'zh'] a
 
 const phone = { width: 412, height: 915 };
 const settings: readonly AuditSetting[] = [
+  { width: 320, height: 568, textSize: 100 },
+  { width: 320, height: 568, textSize: 130 },
+  { width: 320, height: 568, textSize: 200 },
   { width: 360, height: 800, textSize: 100 },
   { width: 360, height: 800, textSize: 130 },
   { width: 360, height: 800, textSize: 200 },

@@ -28,3 +28,8 @@ export function resolveLocale(preferred: readonly string[]): SupportedLanguage {
   }
   return fallbackLanguage;
 }
+
+/** The language the app speaks on this handset: its preferred languages, resolved. */
+export function appLanguage(): SupportedLanguage {
+  return resolveLocale(navigator.languages?.length ? navigator.languages : [navigator.language]);
+}

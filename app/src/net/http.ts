@@ -1,4 +1,5 @@
 import { actionQuery } from '../../../protocol';
+import { appLanguage } from '../l10n/locale';
 import { serverOrigin } from '../settings';
 import { DecodeError, decodeJson, decodeText } from './decode';
 
@@ -84,7 +85,13 @@ export async function postForm(url: string, fields: Fields): Promise<Outcome> {
     const exchange = (async () => {
       const answer = await fetch(url, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+        headers: {
+          'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
+          // The back office writes some lines (receipts, news) in the language a request names. The
+          // Android app's native HTTP names only the handset's first system language, a browser its
+          // own list: either may differ from the language that the app resolved and speaks.
+          'Accept-Language': appLanguage(),
+        },
         body: encodeForm(fields),
         credentials: 'include',
         cache: 'no-store',

@@ -82,7 +82,10 @@ describe('list envelopes', () => {
 });
 
 describe('requests on the wire', () => {
-  afterEach(() => vi.unstubAllGlobals());
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
 
   function stubFetch(body: BodyInit | null, init: ResponseInit = {}) {
     const calls: { url: string; init: RequestInit }[] = [];
@@ -118,6 +121,19 @@ describe('requests on the wire', () => {
       'application/x-www-form-urlencoded; charset=utf-8',
     );
     expect(calls[0].init.body).toBe('username=a');
+  });
+
+  it.each([
+    [['sw-KE', 'fr-CA', 'de'], 'fr', 'the first supported language, not the first one'],
+    [['de-DE', 'de'], 'de', 'the language without its region'],
+    [['sw', 'ha'], 'en', 'English when none is supported'],
+  ])('names the language of the app, not the handset: %j → %s (%s)', async (preferred, language) => {
+    vi.spyOn(navigator, 'languages', 'get').mockReturnValue(preferred);
+    const calls = stubFetch('"OK"', { headers: { 'content-type': 'application/json' } });
+    await postAction(endpoints.login, [['username', 'a']]);
+    await postList(endpoints.news, [['username', 'a']]);
+    for (const call of calls) expect(new Headers(call.init.headers).get('accept-language')).toBe(language);
+    expect(calls).toHaveLength(2);
   });
 
   it.each([

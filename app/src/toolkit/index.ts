@@ -9,7 +9,13 @@ export {
 export { keepFocusedFieldInView } from './keyboard';
 export { CentredColumn } from './layout';
 export { useAlive, useTimers } from './lifecycle';
-export { ListSection, ProportionalTable, unreadableAnswerText, useListLoader } from './list';
+export {
+  ListSection,
+  ProportionalTable,
+  type StackedRows,
+  unreadableAnswerText,
+  useListLoader,
+} from './list';
 export { MessageHost, preloadMessageBar, showMessage } from './messages';
 export { type Navigator, PageStack, useNavigator, usePageScope } from './pages';
 export { useAction, usePress } from './press';

@@ -101,8 +101,20 @@ export function ListSection<T>(props: {
 }
 
 /**
+ * How a table's rows lay out where one line cannot hold their cells: `lines` names, line by line,
+ * the cell (by index) in each of two equal columns; a cell named twice spans both.
+ */
+export interface StackedRows {
+  /** Table width, in rem so that a larger text size stacks sooner, under which rows stack. */
+  readonly belowRem: number;
+  readonly lines: readonly (readonly [number, number])[];
+}
+
+/**
  * A table whose columns divide the width in fixed proportions, with thin borders. An `auto` column
- * takes the width of its content, the same in every row (a picture, a button).
+ * takes the width of its content, the same in every row (a picture, a button). With `stacked`, a
+ * narrow table draws each row as a small block of lines instead; a heading table and its list
+ * given the same arrangement still line up.
  */
 export function ProportionalTable(props: {
   readonly flex: readonly (number | 'auto')[];
@@ -113,15 +125,24 @@ export function ProportionalTable(props: {
   readonly wrap?: boolean;
   /** Cells keep 2 px from their borders instead of 4: room for many columns at large text. */
   readonly narrow?: boolean;
+  readonly stacked?: StackedRows;
   readonly testId?: string;
 }): ReactNode {
+  const { stacked } = props;
   const bordered = props.bordered ?? true;
   const border = bordered ? '1px solid rgba(0,0,0,0.3)' : 'none';
+  // The table is the container that the query measures; its width never depends on its rows.
+  const whenStacked = stacked && `@container (max-width: ${stacked.belowRem}rem)`;
   return (
     <Box
       role="table"
       data-testid={props.testId}
-      sx={{ width: '100%', borderTop: border, borderLeft: border }}
+      sx={{
+        width: '100%',
+        borderTop: border,
+        borderLeft: border,
+        ...(stacked && { containerType: 'inline-size' }),
+      }}
     >
       {props.rows.map((cells, r) => (
         <Box
@@ -133,6 +154,16 @@ export function ProportionalTable(props: {
             flexWrap: props.wrap ? 'wrap' : 'nowrap',
             alignItems: 'stretch',
             bgcolor: props.rowBackground,
+            // One framed block per row, no rules inside it.
+            ...(whenStacked && {
+              [whenStacked]: {
+                display: 'grid',
+                gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
+                gridTemplateAreas: stacked.lines.map(([a, b]) => `"c${a} c${b}"`).join(' '),
+                borderRight: border,
+                borderBottom: border,
+              },
+            }),
           }}
         >
           {cells.map((cell, c) => (
@@ -152,6 +183,7 @@ export function ProportionalTable(props: {
                 // Text in a cell wraps within it rather than pushing into the next one; a button
                 // keeps its 48 px (whichever of the two rules the page happens to insert last).
                 '& > :not(.MuiButtonBase-root)': { minWidth: 0 },
+                ...(whenStacked && { [whenStacked]: { gridArea: `c${c}`, minWidth: 0, border: 'none' } }),
               }}
             >
               {cell}

@@ -11,6 +11,7 @@ import {
   darkBlue,
   ListSection,
   ProportionalTable,
+  type StackedRows,
   useAlive,
   useListLoader,
   useNavigator,
@@ -219,6 +220,15 @@ const NewsList = memo(function NewsList(props: {
   );
 });
 
+/** Where three columns leave too little room: the title on a line, the balance and button below. */
+const historyStacked: StackedRows = {
+  belowRem: 20,
+  lines: [
+    [0, 0],
+    [1, 2],
+  ],
+};
+
 /** The transaction history, each row with a button that blocks the transaction. */
 function HistoryList(props: { readonly isLoaded: boolean; readonly answer: unknown }): ReactNode {
   const t = useL10n();
@@ -229,6 +239,7 @@ function HistoryList(props: { readonly isLoaded: boolean; readonly answer: unkno
         <ProportionalTable
           testId="history-table"
           flex={[4, 2, 'auto']}
+          stacked={historyStacked}
           rowBackground="#fff"
           rows={rows.map((row) => [
             <Typography key="transaction" variant="body2">

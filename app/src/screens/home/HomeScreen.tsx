@@ -10,8 +10,6 @@ import {
 } from '@mui/icons-material';
 import {
   AppBar,
-  BottomNavigation,
-  BottomNavigationAction,
   Box,
   CircularProgress,
   IconButton,
@@ -27,7 +25,7 @@ import { endpoints, readEnvelope, webPages } from '../../net';
 import { launchUrl } from '../../platform/urlLauncher';
 import { serverOrigin } from '../../settings';
 import { darkBlue, unreadableAnswerText, useListLoader, useNavigator, useUserName } from '../../toolkit';
-import { breakAfterDots, FitText } from '../../toolkit/FitText';
+import { FitText } from '../../toolkit/FitText';
 import { BalanceTab } from '../balance/BalanceTab';
 import { DepositTab } from '../deposit/DepositScreens';
 import { ClientNetwork } from '../network/ClientNetwork';
@@ -36,6 +34,7 @@ import { ReceiveTab } from '../receive/ReceiveScreens';
 import { SendTab } from '../send/SendScreens';
 import { BlockedTransactions } from '../unblocking/UnblockScreens';
 import { WithdrawalTab } from '../withdrawal/WithdrawalScreens';
+import { BottomBar } from './BottomBar';
 
 const headerRefreshMs = 15_000;
 
@@ -65,6 +64,22 @@ function headerLines(answer: unknown): ReactNode {
           </span>
         </Typography>
       ))}
+    </Box>
+  );
+}
+
+/**
+ * A menu entry's text. An entry is a flex box, whose bare text would not shrink below its longest
+ * word: this one does. A word wider than the whole menu ("Netzwerktransaktion" at large text)
+ * takes a slightly smaller type, and where even that is too wide it breaks (at the language's
+ * hyphenation points where the browser has them) instead of running past the screen's edge.
+ */
+function MenuText(props: { readonly children: string }): ReactNode {
+  return (
+    <Box component="span" sx={{ flex: 1, minWidth: 0 }}>
+      <FitText mode="words" minScale={0.8}>
+        {props.children}
+      </FitText>
     </Box>
   );
 }
@@ -126,21 +141,27 @@ export function HomeScreen(): ReactNode {
           </IconButton>
           <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
             <MenuItem onClick={menuAction(() => nav.push(<BlockedTransactions />))}>
-              {t.unblockTransaction}
+              <MenuText>{t.unblockTransaction}</MenuText>
             </MenuItem>
-            <MenuItem onClick={menuAction(() => nav.push(<ClientNetwork />))}>{t.clientNetwork}</MenuItem>
+            <MenuItem onClick={menuAction(() => nav.push(<ClientNetwork />))}>
+              <MenuText>{t.clientNetwork}</MenuText>
+            </MenuItem>
             <MenuItem
               onClick={menuAction(() =>
                 launchUrl(`${serverOrigin}${webPages.account}${encodeURIComponent(userText)}`),
               )}
             >
-              {t.newClientAccount}
+              <MenuText>{t.newClientAccount}</MenuText>
             </MenuItem>
             <MenuItem onClick={menuAction(() => launchUrl(`${serverOrigin}${webPages.support}`))}>
-              {t.supportCenter}
+              <MenuText>{t.supportCenter}</MenuText>
             </MenuItem>
-            <MenuItem onClick={menuAction(() => nav.push(<PasswordCheck />))}>{t.myProfile}</MenuItem>
-            <MenuItem onClick={menuAction(() => nav.pushNamed('/login'))}>{t.logout}</MenuItem>
+            <MenuItem onClick={menuAction(() => nav.push(<PasswordCheck />))}>
+              <MenuText>{t.myProfile}</MenuText>
+            </MenuItem>
+            <MenuItem onClick={menuAction(() => nav.pushNamed('/login'))}>
+              <MenuText>{t.logout}</MenuText>
+            </MenuItem>
           </Menu>
         </Toolbar>
       </AppBar>
@@ -150,56 +171,17 @@ export function HomeScreen(): ReactNode {
       >
         {tab}
       </Box>
-      <BottomNavigation
-        component="nav"
-        showLabels
+      <BottomBar
         value={selectedTab}
-        onChange={(_event, index: number) => setSelectedTab(index)}
-        sx={{
-          bgcolor: darkBlue,
-          height: 'auto',
-          minHeight: 56,
-          alignItems: 'stretch',
-          '& .MuiBottomNavigationAction-root': {
-            color: 'rgba(255,255,255,0.72)',
-            minWidth: 0,
-            px: 0.25,
-            py: 0.75,
-            justifyContent: 'flex-start',
-          },
-          // Labels wrap onto two lines (a break after a dot too) and the selected one keeps its size,
-          // so that choosing a tab never reflows the bar.
-          '& .MuiBottomNavigationAction-label, & .Mui-selected .MuiBottomNavigationAction-label': {
-            fontSize: '0.75rem',
-            lineHeight: 1.15,
-            whiteSpace: 'normal',
-            textAlign: 'center',
-            transition: 'none',
-            width: '100%',
-            mt: 0.25,
-          },
-          '& .Mui-selected, & .Mui-selected .MuiBottomNavigationAction-label': { color: '#fff' },
-        }}
-      >
-        {[
+        onChange={setSelectedTab}
+        items={[
           [t.cumulativeBalance, <Event key="i" />],
           [t.deposit, <AccountBalance key="i" />],
           [t.withdraw, <Payment key="i" />],
           [t.send, <TrendingFlat key="i" />],
           [t.receive, <Store key="i" />],
-        ].map(([label, icon]) => (
-          <BottomNavigationAction
-            key={label as string}
-            aria-label={label as string}
-            label={
-              <FitText mode="words" minScale={0.4}>
-                {breakAfterDots(label as string)}
-              </FitText>
-            }
-            icon={icon}
-          />
-        ))}
-      </BottomNavigation>
+        ]}
+      />
     </>
   );
 }

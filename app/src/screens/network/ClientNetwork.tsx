@@ -4,7 +4,14 @@ import type { ReactNode } from 'react';
 import { useL10n } from '../../l10n/react';
 import { Client } from '../../model/records';
 import { endpoints } from '../../net';
-import { darkBlue, ListSection, ProportionalTable, useListLoader, useNavigator } from '../../toolkit';
+import {
+  darkBlue,
+  ListSection,
+  ProportionalTable,
+  type StackedRows,
+  useListLoader,
+  useNavigator,
+} from '../../toolkit';
 import { FitText } from '../../toolkit/FitText';
 import { DepositForAccount } from '../deposit/DepositScreens';
 import { ShellButton } from '../home/ShellButton';
@@ -16,6 +23,19 @@ import { ClientSearch } from './ClientSearch';
  * ("Achternaam", "Sobrenome") must fit whole.
  */
 const networkColumns = [1.5, 1.1, 1.1, 1.3, 1] as const;
+
+/**
+ * Where five columns leave too little room (a small phone, large text): the account number on a
+ * line of its own, then the two names, then the phone number and the deposit button.
+ */
+const networkStacked: StackedRows = {
+  belowRem: 20,
+  lines: [
+    [0, 0],
+    [1, 2],
+    [3, 4],
+  ],
+};
 
 /** The agent's clients, each with a button that starts a deposit for the client's account. */
 export function ClientNetwork(): ReactNode {
@@ -45,6 +65,7 @@ export function ClientNetwork(): ReactNode {
     <ProportionalTable
       testId="network-rows"
       flex={networkColumns}
+      stacked={networkStacked}
       narrow
       rowBackground="#fff"
       rows={rows.map((client) => [
@@ -89,6 +110,7 @@ export function ClientNetwork(): ReactNode {
         <ProportionalTable
           testId="network-heading"
           flex={networkColumns}
+          stacked={networkStacked}
           narrow
           rows={[
             [

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { useL10n } from '../../l10n/react';
 import { HistoryRow } from '../../model/records';
 import { endpoints } from '../../net';
-import { ListSection, ProportionalTable, useListLoader, useNavigator } from '../../toolkit';
+import { ListSection, ProportionalTable, type StackedRows, useListLoader, useNavigator } from '../../toolkit';
 import { FitText } from '../../toolkit/FitText';
 import { TransactionDone, TransactionRequest } from '../blocking/TransactionStep';
 import { ShellButton } from '../home/ShellButton';
@@ -14,6 +14,19 @@ const blockedListDelayMs = 1000;
 
 /** Headings and rows share these proportions so that they line up. */
 const columns = [1.5, 1, 1, 1.5, 1] as const;
+
+/**
+ * Where five columns leave too little room (a small phone, large text): the balance on a line of
+ * its own, then debit and credit, then the title and the unlock button.
+ */
+const stacked: StackedRows = {
+  belowRem: 20,
+  lines: [
+    [0, 0],
+    [1, 2],
+    [3, 4],
+  ],
+};
 
 /** The agent's blocked transactions, each with a button that releases it. */
 export function BlockedTransactions(): ReactNode {
@@ -43,6 +56,7 @@ export function BlockedTransactions(): ReactNode {
       <ProportionalTable
         testId="unblock-heading"
         flex={columns}
+        stacked={stacked}
         rows={[
           [
             heading(t.cumulativeBalance),
@@ -59,6 +73,7 @@ export function BlockedTransactions(): ReactNode {
             <ProportionalTable
               testId="unblock-table"
               flex={columns}
+              stacked={stacked}
               rowBackground="#fff"
               rows={rows.map((row) => [
                 <Typography key="bal" variant="body2" sx={{ width: '100%' }}>
