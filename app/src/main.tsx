@@ -1,7 +1,7 @@
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { letThePageAnswer, prerendered, replayEarlyInput } from './firstScreen';
 import { loadAppLocalizations } from './l10n/load';
-import { resolveLocale } from './l10n/locale';
+import { appLanguage } from './l10n/locale';
 import { debugLog } from './platform/debug';
 import { preferences } from './platform/preferences';
 import { startPlatform } from './platform/start';
@@ -11,7 +11,7 @@ import { followSystemBarBackdrops, keepFocusedFieldInView, preloadMessageBar, us
 
 async function main(): Promise<void> {
   startPlatform();
-  const locale = resolveLocale(navigator.languages?.length ? navigator.languages : [navigator.language]);
+  const locale = appLanguage();
   const catalogue = loadAppLocalizations(locale);
   const stored = await preferences.get(userNameKey);
   debugLog(String(stored));
