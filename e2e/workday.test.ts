@@ -146,10 +146,14 @@ test('a working day: a hundred operations, quiet covered pages, flat memory, Bac
     expect(count).toBeLessThanOrEqual(stepsMeasured + 1);
   }
 
+  // One operation of each kind first: what they load once (their code, the profile's chunk) is not
+  // what a day must not accumulate.
   await cashOperation(page, backOffice, 'deposit');
+  await cashOperation(page, backOffice, 'send');
+  await viaProfile(page);
   const first = await footprint(page, cdp);
 
-  for (let n = 2; n <= operations; n++) {
+  for (let n = 4; n <= operations; n++) {
     if (n === operations || n % 25 === 0) await cashOperation(page, backOffice, 'deposit');
     else if (n % 25 === 12) await cashOperation(page, backOffice, 'send');
     else await viaProfile(page);
@@ -162,11 +166,15 @@ test('a working day: a hundred operations, quiet covered pages, flat memory, Bac
 
   const ratio = (a: number, b: number) => Math.round((a / b) * 100) / 100;
   console.log(
-    `after 1 and ${operations} operations: DOM nodes ${first.domNodes} → ${last.domNodes} (×${ratio(last.domNodes, first.domNodes)}), ` +
+    `after 3 and ${operations} operations: DOM nodes ${first.domNodes} → ${last.domNodes} (×${ratio(last.domNodes, first.domNodes)}), ` +
       `JS heap ${(first.heapBytes / 2 ** 20).toFixed(1)} → ${(last.heapBytes / 2 ** 20).toFixed(1)} MiB (×${ratio(last.heapBytes, first.heapBytes)})`,
   );
-  expect(last.domNodes, 'DOM nodes vs after the first operation').toBeLessThanOrEqual(1.5 * first.domNodes);
-  expect(last.heapBytes, 'JS heap vs after the first operation').toBeLessThanOrEqual(1.5 * first.heapBytes);
+  expect(last.domNodes, 'DOM nodes vs after the first three operations').toBeLessThanOrEqual(
+    1.5 * first.domNodes,
+  );
+  expect(last.heapBytes, 'JS heap vs after the first three operations').toBeLessThanOrEqual(
+    1.5 * first.heapBytes,
+  );
 
   // Back from the last Home: the receipt of the last operation.
   await page.goBack();
