@@ -5,7 +5,7 @@ import { useL10n } from '../l10n/react';
 import { applyFormatters, type FieldSetup } from '../model/fields';
 import type { TextValue } from '../model/textValue';
 import { FitText, visuallyHidden } from './FitText';
-import type { TextFieldState } from './form';
+import { type TextFieldState, useFieldSnapshot } from './form';
 import { LightTextField as TextField } from './LightTextField';
 
 interface CommonProps {
@@ -88,17 +88,18 @@ function labelProps(props: CommonProps) {
  */
 export function FormattedTextField(props: CommonProps & { readonly setup: FieldSetup }): ReactNode {
   const { field, setup } = props;
+  const { value, error } = useFieldSnapshot(field);
   const input = useRef<HTMLInputElement | null>(null);
-  const selection = useRef(field.value.selection);
+  const selection = useRef(value.selection);
 
   useLayoutEffect(() => {
     const el = input.current;
-    const { base, extent } = field.value.selection;
-    selection.current = field.value.selection;
+    const { base, extent } = value.selection;
+    selection.current = value.selection;
     if (el && document.activeElement === el) {
       el.setSelectionRange(Math.min(base, extent), Math.max(base, extent));
     }
-  }, [field.value]);
+  }, [value]);
 
   const onChange = (el: HTMLInputElement) => {
     const text = el.value;
@@ -121,10 +122,10 @@ export function FormattedTextField(props: CommonProps & { readonly setup: FieldS
       margin="dense"
       label={labels.label}
       placeholder={props.hint}
-      value={field.text}
-      error={field.error !== null}
+      value={value.text}
+      error={error !== null}
       sx={hintedSx}
-      helperText={helper(field.error, setup.counter ? counterText(field.text.length, setup.maxLength) : null)}
+      helperText={helper(error, setup.counter ? counterText(value.text.length, setup.maxLength) : null)}
       autoFocus={props.autoFocus}
       inputRef={input}
       onChange={(event) => onChange(event.target as HTMLInputElement)}
@@ -166,10 +167,11 @@ export function AppTextField(
 ): ReactNode {
   const t = useL10n();
   const { field } = props;
+  const { value, error } = useFieldSnapshot(field);
   const labels = labelProps(props);
   const counter =
     props.maxLength !== undefined && props.counter !== false
-      ? counterText(field.text.length, props.maxLength)
+      ? counterText(value.text.length, props.maxLength)
       : null;
   return (
     <TextField
@@ -178,11 +180,11 @@ export function AppTextField(
       margin="dense"
       label={labels.label}
       placeholder={props.hint}
-      value={field.text}
+      value={value.text}
       type={props.masked ? 'password' : 'text'}
-      error={field.error !== null}
+      error={error !== null}
       sx={hintedSx}
-      helperText={helper(field.error, counter)}
+      helperText={helper(error, counter)}
       autoFocus={props.autoFocus}
       onChange={(event) => {
         const text = event.target.value;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { TextValue } from '../model/textValue';
 
 // Forms whose validators run on demand (when an action button is pressed). A failing
@@ -35,22 +35,69 @@ export function useForm(): FormHandle {
   ).current;
 }
 
+export interface FieldSnapshot {
+  readonly value: TextValue;
+  readonly error: string | null;
+}
+
+/**
+ * A text field's value and error, held outside React state: a keystroke re-renders only what
+ * subscribes (the field itself), not the screen that owns the field. `text`, `value` and `error`
+ * read the state at the time of reading and subscribe to nothing, which suits a press; what
+ * draws them while they change subscribes with useFieldSnapshot or useFieldText.
+ */
 export interface TextFieldState {
   readonly value: TextValue;
   readonly text: string;
   readonly error: string | null;
   setValue(value: TextValue): void;
   setText(text: string): void;
+  setError(error: string | null): void;
+  subscribe(listener: () => void): () => void;
+  snapshot(): FieldSnapshot;
 }
 
 const empty: TextValue = { text: '', selection: { base: 0, extent: 0 }, composing: null };
 
-/** A text field owned by a screen's state: created empty, gone with the screen. */
+export function createTextField(): TextFieldState {
+  let current: FieldSnapshot = { value: empty, error: null };
+  const listeners = new Set<() => void>();
+  const update = (next: FieldSnapshot) => {
+    current = next;
+    for (const listener of listeners) listener();
+  };
+  return {
+    get value() {
+      return current.value;
+    },
+    get text() {
+      return current.value.text;
+    },
+    get error() {
+      return current.error;
+    },
+    // Every call is a change, even to an equal value: a refused keystroke must still redraw
+    // the field so that React puts its text and caret back.
+    setValue: (value) => update({ value, error: current.error }),
+    setText: (text) =>
+      update({
+        value: { text, selection: { base: text.length, extent: text.length }, composing: null },
+        error: current.error,
+      }),
+    setError: (error) => {
+      if (error !== current.error) update({ value: current.value, error });
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    snapshot: () => current,
+  };
+}
+
+/** A text field owned by a screen: created empty, gone with the screen. */
 export function useTextField(form: FormHandle | null, validator?: Validator): TextFieldState {
-  const [value, setValueState] = useState<TextValue>(empty);
-  const [error, setError] = useState<string | null>(null);
-  const latest = useRef(value);
-  latest.current = value;
+  const [field] = useState(createTextField);
   const validatorRef = useRef(validator);
   validatorRef.current = validator;
 
@@ -58,23 +105,25 @@ export function useTextField(form: FormHandle | null, validator?: Validator): Te
     if (!form) return;
     return form.register({
       validate() {
-        const message = validatorRef.current?.(latest.current.text) ?? null;
-        setError(message);
+        const message = validatorRef.current?.(field.text) ?? null;
+        field.setError(message);
         return message === null;
       },
     });
-  }, [form]);
+  }, [form, field]);
 
-  const setValue = useCallback((next: TextValue) => {
-    latest.current = next;
-    setValueState(next);
-  }, []);
-  const setText = useCallback(
-    (text: string) =>
-      setValue({ text, selection: { base: text.length, extent: text.length }, composing: null }),
-    [setValue],
-  );
-  return { value, text: value.text, error, setValue, setText };
+  return field;
+}
+
+/** The field's value and error, redrawing the caller on every change. */
+export function useFieldSnapshot(field: TextFieldState): FieldSnapshot {
+  return useSyncExternalStore(field.subscribe, field.snapshot, field.snapshot);
+}
+
+/** The field's text, redrawing the caller when the text changes. */
+export function useFieldText(field: TextFieldState): string {
+  const text = () => field.text;
+  return useSyncExternalStore(field.subscribe, text, text);
 }
 
 /** Validator that refuses an empty field with the given text. */
