@@ -1,11 +1,11 @@
 import { Visibility, VisibilityOff } from '@mui/icons-material';
 import { IconButton, InputAdornment, type InputBaseComponentProps } from '@mui/material';
-import { type ReactNode, type Ref, useLayoutEffect, useRef } from 'react';
+import { type ReactNode, type Ref, useCallback, useMemo, useRef } from 'react';
 import { useL10n } from '../l10n/react';
 import { applyFormatters, type FieldSetup } from '../model/fields';
 import type { TextValue } from '../model/textValue';
 import { FitText, visuallyHidden } from './FitText';
-import { type TextFieldState, useFieldSnapshot } from './form';
+import type { TextFieldState } from './form';
 import { LightTextField as TextField } from './LightTextField';
 
 interface CommonProps {
@@ -39,19 +39,26 @@ function helper(error: string | null, counter: string | null): ReactNode {
 /**
  * The input with its hint drawn as text that wraps: a native placeholder is cut off where the field
  * is narrower than the hint (long hints, small phones, large text). The placeholder attribute stays
- * for assistive technology and is made transparent; the drawn copy is hidden from it.
+ * for assistive technology and is made transparent; the drawn copy is hidden from it. The copy stays
+ * in place and CSS hides it while the input holds text (:placeholder-shown), so that a keystroke
+ * that empties or fills the field neither builds it nor fits its text again.
  */
 function HintedInput(props: InputBaseComponentProps & { readonly ref?: Ref<HTMLInputElement> }): ReactNode {
   const { className, ref, ...input } = props;
-  const empty = input.value === undefined || input.value === '';
+  const { placeholder } = input;
+  const hint = useMemo(
+    () =>
+      placeholder ? (
+        <span className={`${className ?? ''} field-hint`} aria-hidden="true" data-field-hint="">
+          <FitText mode="words">{placeholder}</FitText>
+        </span>
+      ) : null,
+    [className, placeholder],
+  );
   return (
     <span className="hinted-input">
       <input ref={ref} className={className} {...input} />
-      {empty && input.placeholder ? (
-        <span className={`${className ?? ''} field-hint`} aria-hidden="true" data-field-hint="">
-          <FitText mode="words">{input.placeholder}</FitText>
-        </span>
-      ) : null}
+      {hint}
     </span>
   );
 }
@@ -60,6 +67,7 @@ const hintedSx = {
   '& .hinted-input': { display: 'grid', flex: '1 1 auto', minWidth: 0, alignItems: 'start' },
   '& .hinted-input > *': { gridArea: '1 / 1' },
   '& .hinted-input > input::placeholder': { opacity: '0 !important' },
+  '& .hinted-input > input:not(:placeholder-shown) + .field-hint': { display: 'none' },
   '& .field-hint': {
     height: 'auto',
     whiteSpace: 'normal',
@@ -88,18 +96,18 @@ function labelProps(props: CommonProps) {
  */
 export function FormattedTextField(props: CommonProps & { readonly setup: FieldSetup }): ReactNode {
   const { field, setup } = props;
-  const { value, error } = useFieldSnapshot(field);
   const input = useRef<HTMLInputElement | null>(null);
-  const selection = useRef(value.selection);
+  const selection = useRef(field.value.selection);
 
-  useLayoutEffect(() => {
+  // The caret of each formatted value, once the value is in the input.
+  const placeCaret = useCallback((value: TextValue) => {
     const el = input.current;
     const { base, extent } = value.selection;
     selection.current = value.selection;
     if (el && document.activeElement === el) {
       el.setSelectionRange(Math.min(base, extent), Math.max(base, extent));
     }
-  }, [value]);
+  }, []);
 
   const onChange = (el: HTMLInputElement) => {
     const text = el.value;
@@ -117,15 +125,17 @@ export function FormattedTextField(props: CommonProps & { readonly setup: FieldS
   const labels = labelProps(props);
   return (
     <TextField
+      field={field}
       fullWidth
       variant={props.variant ?? 'standard'}
       margin="dense"
       label={labels.label}
       placeholder={props.hint}
-      value={value.text}
-      error={error !== null}
       sx={hintedSx}
-      helperText={helper(error, setup.counter ? counterText(value.text.length, setup.maxLength) : null)}
+      helperText={({ value, error }) =>
+        helper(error, setup.counter ? counterText(value.text.length, setup.maxLength) : null)
+      }
+      onValueShown={placeCaret}
       autoFocus={props.autoFocus}
       inputRef={input}
       onChange={(event) => onChange(event.target as HTMLInputElement)}
@@ -166,29 +176,26 @@ export function AppTextField(
   },
 ): ReactNode {
   const t = useL10n();
-  const { field } = props;
-  const { value, error } = useFieldSnapshot(field);
+  const { field, maxLength } = props;
   const labels = labelProps(props);
-  const counter =
-    props.maxLength !== undefined && props.counter !== false
-      ? counterText(value.text.length, props.maxLength)
-      : null;
+  const counted = maxLength !== undefined && props.counter !== false;
   return (
     <TextField
+      field={field}
       fullWidth
       variant={props.variant ?? 'standard'}
       margin="dense"
       label={labels.label}
       placeholder={props.hint}
-      value={value.text}
       type={props.masked ? 'password' : 'text'}
-      error={error !== null}
       sx={hintedSx}
-      helperText={helper(error, counter)}
+      helperText={({ value, error }) =>
+        helper(error, counted ? counterText(value.text.length, maxLength) : null)
+      }
       autoFocus={props.autoFocus}
       onChange={(event) => {
         const text = event.target.value;
-        field.setText(props.maxLength !== undefined ? text.slice(0, props.maxLength) : text);
+        field.setText(maxLength !== undefined ? text.slice(0, maxLength) : text);
       }}
       slotProps={{
         input: {
@@ -208,7 +215,7 @@ export function AppTextField(
         },
         htmlInput: {
           inputMode: props.numeric ? 'numeric' : 'text',
-          maxLength: props.maxLength,
+          maxLength,
           autoComplete: props.autoComplete ?? 'off',
           'data-testid': props.testId,
         },

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { TextValue } from '../model/textValue';
 
 // Forms whose validators run on demand (when an action button is pressed). A failing
@@ -115,15 +115,36 @@ export function useTextField(form: FormHandle | null, validator?: Validator): Te
   return field;
 }
 
-/** The field's value and error, redrawing the caller on every change. */
+/**
+ * The field's value and error, redrawing the caller on every change. State set from the store's
+ * listener rather than useSyncExternalStore, whose every new snapshot costs a passive effect and
+ * a scheduler task per keystroke; nothing here renders concurrently, so nothing can tear.
+ */
 export function useFieldSnapshot(field: TextFieldState): FieldSnapshot {
-  return useSyncExternalStore(field.subscribe, field.snapshot, field.snapshot);
+  return useFieldPart(field, field.snapshot);
 }
 
 /** The field's text, redrawing the caller when the text changes. */
 export function useFieldText(field: TextFieldState): string {
-  const text = () => field.text;
-  return useSyncExternalStore(field.subscribe, text, text);
+  return useFieldPart(field, () => field.text);
+}
+
+/** The field's error, redrawing the caller when it changes. */
+export function useFieldError(field: TextFieldState): string | null {
+  return useFieldPart(field, () => field.error);
+}
+
+function useFieldPart<T>(field: TextFieldState, read: () => T): T {
+  const [part, setPart] = useState(read);
+  const readRef = useRef(read);
+  readRef.current = read;
+  useLayoutEffect(() => {
+    const update = () => setPart(readRef.current());
+    // What changed between this render and the subscription.
+    update();
+    return field.subscribe(update);
+  }, [field]);
+  return part;
 }
 
 /** Validator that refuses an empty field with the given text. */
