@@ -57,9 +57,6 @@ export function FitText(props: {
       return width;
     };
     const fit = () => {
-      // Not drawn (display: none, as a field's hint while the field holds text): nothing to measure;
-      // the observer fits it again when it shows.
-      if (box.getClientRects().length === 0) return;
       text.style.fontSize = '';
       // Half a pixel to spare: layout rounds widths that measuring does not.
       const room = box.getBoundingClientRect().width - 0.5;

@@ -9,29 +9,20 @@ import OutlinedInput from '@mui/material/OutlinedInput';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { styled } from '@mui/material/styles';
 import type { TextFieldProps } from '@mui/material/TextField';
-import { type ElementType, type ReactNode, useId, useLayoutEffect } from 'react';
-import type { TextValue } from '../model/textValue';
-import { type FieldSnapshot, type TextFieldState, useFieldError, useFieldSnapshot } from './form';
+import { type ElementType, type ReactNode, useId, useState } from 'react';
+import { type TextFieldState, useFieldError, useFieldText } from './form';
 
 // MUI's TextField imports its select mode (Select, Menu, Popover, Modal) whether it is used or
 // not, which the first screen would then fetch. This is the same component without it: the
 // same elements, classes, ids and theme hooks (MuiTextField), for the props the toolkit uses.
 //
-// It draws a field's store: only the input and the text under it subscribe to the value, so a
-// keystroke redraws those two and leaves the frame, the label and the adornments alone.
+// It draws a field's store and follows only its error; what shows the text follows the text.
 
 const Root = styled(FormControl, { name: 'MuiTextField', slot: 'Root' })({});
 
 const inputs = { standard: Input, outlined: OutlinedInput, filled: FilledInput } as const;
 
 type Variant = keyof typeof inputs;
-
-interface InputSlot {
-  readonly startAdornment?: ReactNode;
-  readonly endAdornment?: ReactNode;
-  readonly inputComponent?: ElementType<InputBaseComponentProps>;
-  readonly notched?: boolean;
-}
 
 type Props = Pick<
   TextFieldProps,
@@ -46,14 +37,22 @@ type Props = Pick<
   | 'onSelect'
 > & {
   readonly field: TextFieldState;
-  /** The text under the field for a state of it, or nothing. */
-  readonly helperText: (state: FieldSnapshot) => ReactNode;
-  /** Runs once each value the field takes has reached the input. */
-  readonly onValueShown?: (value: TextValue) => void;
+  /**
+   * Who puts the text into the input: React from the store on each change (`store`), or the
+   * field's own edit handler (`handler`), which then draws no part of the field on a keystroke.
+   */
+  readonly writtenBy: 'store' | 'handler';
+  /** The text under the field for its error (parts that follow the text subscribe themselves). */
+  readonly helperText: (error: string | null) => ReactNode;
   readonly variant?: Variant;
   readonly sx?: SxProps<Theme>;
   readonly slotProps?: {
-    readonly input?: InputSlot;
+    readonly input?: {
+      readonly startAdornment?: ReactNode;
+      readonly endAdornment?: ReactNode;
+      readonly inputComponent?: ElementType<InputBaseComponentProps>;
+      readonly notched?: boolean;
+    };
     readonly inputLabel?: Pick<InputLabelProps, 'shrink' | 'className' | 'sx'>;
     readonly htmlInput?: Record<string, unknown>;
     readonly formHelperText?: Record<string, unknown>;
@@ -63,8 +62,11 @@ type Props = Pick<
 export function LightTextField(props: Props): ReactNode {
   const { field, variant = 'outlined', label, slotProps = {} } = props;
   const error = useFieldError(field);
+  const helperText = props.helperText(error);
   const id = useId();
+  const helperTextId = helperText ? `${id}-helper-text` : undefined;
   const withLabel = label != null && label !== '';
+  const InputComponent = props.writtenBy === 'store' ? StoreInput : HandlerInput;
   return (
     <Root
       className="MuiTextField-root"
@@ -79,30 +81,46 @@ export function LightTextField(props: Props): ReactNode {
           {label}
         </InputLabel>
       )}
-      <LiveInput {...props} id={id} variant={variant} />
-      <LiveHelperText
-        field={field}
-        helperText={props.helperText}
-        id={`${id}-helper-text`}
-        slotProps={slotProps.formHelperText}
-      />
+      <InputComponent {...props} variant={variant} id={id} describedBy={helperTextId} />
+      {helperText && (
+        <FormHelperText id={helperTextId} {...slotProps.formHelperText}>
+          {helperText}
+        </FormHelperText>
+      )}
     </Root>
   );
 }
 
-function LiveInput(props: Props & { readonly id: string; readonly variant: Variant }): ReactNode {
-  const { field, variant, label, slotProps = {}, onValueShown } = props;
-  const state = useFieldSnapshot(field);
-  const { value } = state;
+interface InputProps extends Props {
+  readonly variant: Variant;
+  readonly id: string;
+  readonly describedBy: string | undefined;
+}
+
+/** A controlled input: redrawn with each text of the store. */
+function StoreInput(props: InputProps): ReactNode {
+  return <MuiInput {...props} value={useFieldText(props.field)} />;
+}
+
+/** An input whose edit handler writes its text: it starts with the store's text and is not redrawn for it. */
+function HandlerInput(props: InputProps): ReactNode {
+  const [initial] = useState(() => props.field.text);
+  return <MuiInput {...props} defaultValue={initial} />;
+}
+
+function MuiInput(
+  props: InputProps & { readonly value?: string; readonly defaultValue?: string },
+): ReactNode {
+  const { variant, label, slotProps = {} } = props;
   const InputComponent = inputs[variant] as typeof Input;
-  useLayoutEffect(() => onValueShown?.(value), [value, onValueShown]);
   return (
     <InputComponent
-      aria-describedby={props.helperText(state) ? `${props.id}-helper-text` : undefined}
+      aria-describedby={props.describedBy}
       autoFocus={props.autoFocus}
       fullWidth={props.fullWidth}
       type={props.type}
-      value={value.text}
+      value={props.value}
+      defaultValue={props.defaultValue}
       id={props.id}
       inputRef={props.inputRef}
       onChange={props.onChange}
@@ -118,18 +136,4 @@ function LiveInput(props: Props & { readonly id: string; readonly variant: Varia
       {...slotProps.input}
     />
   );
-}
-
-function LiveHelperText(props: {
-  readonly field: TextFieldState;
-  readonly helperText: Props['helperText'];
-  readonly id: string;
-  readonly slotProps?: Record<string, unknown>;
-}): ReactNode {
-  const text = props.helperText(useFieldSnapshot(props.field));
-  return text ? (
-    <FormHelperText id={props.id} {...props.slotProps}>
-      {text}
-    </FormHelperText>
-  ) : null;
 }

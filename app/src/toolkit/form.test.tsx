@@ -34,6 +34,19 @@ function Screen(props: {
   );
 }
 
+/** Shows the field, or not. */
+function Toggle(props: { readonly field: TextFieldState }): ReactNode {
+  const [shown, setShown] = useState(true);
+  return (
+    <>
+      {shown ? <AppTextField field={props.field} testId="plain" maxLength={8} /> : null}
+      <button type="button" onClick={() => setShown(!shown)}>
+        toggle
+      </button>
+    </>
+  );
+}
+
 const type = (testId: string, text: string) => {
   const input = screen.getByTestId(testId) as HTMLInputElement;
   input.focus();
@@ -97,17 +110,6 @@ describe('fields held in a store', () => {
         stop();
       };
     });
-    function Toggle(props: { readonly field: TextFieldState }): ReactNode {
-      const [shown, setShown] = useState(true);
-      return (
-        <>
-          {shown ? <AppTextField field={props.field} testId="plain" maxLength={8} /> : null}
-          <button type="button" onClick={() => setShown(!shown)}>
-            toggle
-          </button>
-        </>
-      );
-    }
     render(<Toggle field={field} />);
     expect(listening).toBeGreaterThan(0);
     fireEvent.click(screen.getByText('toggle'));

@@ -35,16 +35,11 @@ export function useForm(): FormHandle {
   ).current;
 }
 
-export interface FieldSnapshot {
-  readonly value: TextValue;
-  readonly error: string | null;
-}
-
 /**
- * A text field's value and error, held outside React state: a keystroke re-renders only what
- * subscribes (the field itself), not the screen that owns the field. `text`, `value` and `error`
- * read the state at the time of reading and subscribe to nothing, which suits a press; what
- * draws them while they change subscribes with useFieldSnapshot or useFieldText.
+ * A text field's value and error, held outside React state: a keystroke redraws only what
+ * subscribes (parts of the field itself), not the screen that owns the field. `text`, `value` and
+ * `error` read the state at the time of reading and subscribe to nothing, which suits a press;
+ * what draws them while they change subscribes with useFieldText or useFieldError.
  */
 export interface TextFieldState {
   readonly value: TextValue;
@@ -53,45 +48,45 @@ export interface TextFieldState {
   setValue(value: TextValue): void;
   setText(text: string): void;
   setError(error: string | null): void;
+  /** Called after each change; returns the unsubscribe. */
   subscribe(listener: () => void): () => void;
-  snapshot(): FieldSnapshot;
 }
 
 const empty: TextValue = { text: '', selection: { base: 0, extent: 0 }, composing: null };
 
 export function createTextField(): TextFieldState {
-  let current: FieldSnapshot = { value: empty, error: null };
+  let value = empty;
+  let error: string | null = null;
   const listeners = new Set<() => void>();
-  const update = (next: FieldSnapshot) => {
-    current = next;
+  const changed = () => {
     for (const listener of listeners) listener();
+  };
+  const setValue = (next: TextValue) => {
+    value = next;
+    changed();
   };
   return {
     get value() {
-      return current.value;
+      return value;
     },
     get text() {
-      return current.value.text;
+      return value.text;
     },
     get error() {
-      return current.error;
+      return error;
     },
-    // Every call is a change, even to an equal value: a refused keystroke must still redraw
-    // the field so that React puts its text and caret back.
-    setValue: (value) => update({ value, error: current.error }),
+    setValue,
     setText: (text) =>
-      update({
-        value: { text, selection: { base: text.length, extent: text.length }, composing: null },
-        error: current.error,
-      }),
-    setError: (error) => {
-      if (error !== current.error) update({ value: current.value, error });
+      setValue({ text, selection: { base: text.length, extent: text.length }, composing: null }),
+    setError(next) {
+      if (next === error) return;
+      error = next;
+      changed();
     },
     subscribe(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-    snapshot: () => current,
   };
 }
 
@@ -115,15 +110,6 @@ export function useTextField(form: FormHandle | null, validator?: Validator): Te
   return field;
 }
 
-/**
- * The field's value and error, redrawing the caller on every change. State set from the store's
- * listener rather than useSyncExternalStore, whose every new snapshot costs a passive effect and
- * a scheduler task per keystroke; nothing here renders concurrently, so nothing can tear.
- */
-export function useFieldSnapshot(field: TextFieldState): FieldSnapshot {
-  return useFieldPart(field, field.snapshot);
-}
-
 /** The field's text, redrawing the caller when the text changes. */
 export function useFieldText(field: TextFieldState): string {
   return useFieldPart(field, () => field.text);
@@ -134,6 +120,11 @@ export function useFieldError(field: TextFieldState): string | null {
   return useFieldPart(field, () => field.error);
 }
 
+/**
+ * A part of the field's state as React state, set from the store's listener. Not
+ * useSyncExternalStore: each new snapshot of it costs a passive effect and a scheduler task, on
+ * every keystroke; nothing here renders concurrently, so nothing can tear.
+ */
 function useFieldPart<T>(field: TextFieldState, read: () => T): T {
   const [part, setPart] = useState(read);
   const readRef = useRef(read);
