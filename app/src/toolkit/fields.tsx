@@ -101,8 +101,11 @@ function labelProps(props: CommonProps) {
 /** Puts a value into the input: its text, and its caret where the input has the focus. */
 function showValue(el: HTMLInputElement, value: TextValue): void {
   if (el.value !== value.text) el.value = value.text;
-  const { base, extent } = value.selection;
-  if (document.activeElement === el) el.setSelectionRange(Math.min(base, extent), Math.max(base, extent));
+  if (document.activeElement !== el) return;
+  const start = Math.min(value.selection.base, value.selection.extent);
+  const end = Math.max(value.selection.base, value.selection.extent);
+  // Each change of the selection is news to the keyboard; most keystrokes leave it where it is.
+  if (el.selectionStart !== start || el.selectionEnd !== end) el.setSelectionRange(start, end);
 }
 
 /**
