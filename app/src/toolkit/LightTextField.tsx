@@ -8,16 +8,21 @@ import OutlinedInput from '@mui/material/OutlinedInput';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { styled } from '@mui/material/styles';
 import type { TextFieldProps } from '@mui/material/TextField';
-import { type ElementType, type ReactNode, useId } from 'react';
+import { type ElementType, type ReactNode, useId, useState } from 'react';
+import { type TextFieldState, useFieldError, useFieldText } from './form';
 
 // MUI's TextField imports its select mode (Select, Menu, Popover, Modal) whether it is used or
 // not, which the first screen would then fetch. This is the same component without it: the
 // same elements, classes, ids and theme hooks (MuiTextField), for the props the toolkit uses.
+//
+// It draws a field's store and follows only its error; what shows the text follows the text.
 
 const Root = styled(FormControl, { name: 'MuiTextField', slot: 'Root' })({});
 
 // No filled variant: no field uses it, and the first screen would fetch it.
 const inputs = { standard: Input, outlined: OutlinedInput } as const;
+
+type Variant = keyof typeof inputs;
 
 type Props = Pick<
   TextFieldProps,
@@ -25,16 +30,21 @@ type Props = Pick<
   | 'margin'
   | 'label'
   | 'placeholder'
-  | 'value'
   | 'type'
-  | 'error'
-  | 'helperText'
   | 'autoFocus'
   | 'inputRef'
   | 'onChange'
   | 'onSelect'
 > & {
-  readonly variant?: keyof typeof inputs;
+  readonly field: TextFieldState;
+  /**
+   * Who puts the text into the input: React from the store on each change (`store`), or the
+   * field's own edit handler (`handler`), which then draws no part of the field on a keystroke.
+   */
+  readonly writtenBy: 'store' | 'handler';
+  /** The text under the field for its error (parts that follow the text subscribe themselves). */
+  readonly helperText: (error: string | null) => ReactNode;
+  readonly variant?: Variant;
   readonly sx?: SxProps<Theme>;
   readonly slotProps?: {
     readonly input?: {
@@ -50,17 +60,19 @@ type Props = Pick<
 };
 
 export function LightTextField(props: Props): ReactNode {
-  const { variant = 'outlined', label, helperText, slotProps = {} } = props;
+  const { field, variant = 'outlined', label, slotProps = {} } = props;
+  const error = useFieldError(field);
+  const helperText = props.helperText(error);
   const id = useId();
   const helperTextId = helperText ? `${id}-helper-text` : undefined;
-  const InputComponent = inputs[variant] as typeof Input;
   const withLabel = label != null && label !== '';
+  const InputComponent = props.writtenBy === 'store' ? StoreInput : HandlerInput;
   return (
     <Root
       className="MuiTextField-root"
       fullWidth={props.fullWidth}
       margin={props.margin}
-      error={props.error}
+      error={error !== null}
       variant={variant}
       sx={props.sx}
     >
@@ -69,31 +81,59 @@ export function LightTextField(props: Props): ReactNode {
           {label}
         </InputLabel>
       )}
-      <InputComponent
-        aria-describedby={helperTextId}
-        autoFocus={props.autoFocus}
-        fullWidth={props.fullWidth}
-        type={props.type}
-        value={props.value}
-        id={id}
-        inputRef={props.inputRef}
-        onChange={props.onChange}
-        onSelect={props.onSelect}
-        placeholder={props.placeholder}
-        inputProps={slotProps.htmlInput}
-        {...(variant === 'outlined'
-          ? {
-              label,
-              ...(slotProps.inputLabel?.shrink !== undefined && { notched: slotProps.inputLabel.shrink }),
-            }
-          : {})}
-        {...slotProps.input}
-      />
+      <InputComponent {...props} variant={variant} id={id} describedBy={helperTextId} />
       {helperText && (
         <FormHelperText id={helperTextId} {...slotProps.formHelperText}>
           {helperText}
         </FormHelperText>
       )}
     </Root>
+  );
+}
+
+interface InputProps extends Props {
+  readonly variant: Variant;
+  readonly id: string;
+  readonly describedBy: string | undefined;
+}
+
+/** A controlled input: redrawn with each text of the store. */
+function StoreInput(props: InputProps): ReactNode {
+  return <MuiInput {...props} value={useFieldText(props.field)} />;
+}
+
+/** An input whose edit handler writes its text: it starts with the store's text and is not redrawn for it. */
+function HandlerInput(props: InputProps): ReactNode {
+  const [initial] = useState(() => props.field.text);
+  return <MuiInput {...props} defaultValue={initial} />;
+}
+
+function MuiInput(
+  props: InputProps & { readonly value?: string; readonly defaultValue?: string },
+): ReactNode {
+  const { variant, label, slotProps = {} } = props;
+  const InputComponent = inputs[variant] as typeof Input;
+  return (
+    <InputComponent
+      aria-describedby={props.describedBy}
+      autoFocus={props.autoFocus}
+      fullWidth={props.fullWidth}
+      type={props.type}
+      value={props.value}
+      defaultValue={props.defaultValue}
+      id={props.id}
+      inputRef={props.inputRef}
+      onChange={props.onChange}
+      onSelect={props.onSelect}
+      placeholder={props.placeholder}
+      inputProps={slotProps.htmlInput}
+      {...(variant === 'outlined'
+        ? {
+            label,
+            ...(slotProps.inputLabel?.shrink !== undefined && { notched: slotProps.inputLabel.shrink }),
+          }
+        : {})}
+      {...slotProps.input}
+    />
   );
 }

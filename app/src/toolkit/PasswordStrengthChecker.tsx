@@ -1,6 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import type { TextFieldState } from './form';
+import { type TextFieldState, useFieldText } from './form';
 
 // A password-strength checker: it watches a field, shows which rules hold, and after every
 // change of the field calls the success action when all hold and the failure action otherwise.
@@ -43,20 +43,21 @@ export function PasswordStrengthChecker(props: {
   readonly onFail: () => void;
 }): ReactNode {
   const { field, rules } = props;
+  const text = useFieldText(field);
   const [changed, setChanged] = useState(false);
-  const lastText = useRef(field.text);
+  const lastText = useRef(text);
   const actions = useRef({ onSuccess: props.onSuccess, onFail: props.onFail });
   actions.current = { onSuccess: props.onSuccess, onFail: props.onFail };
 
   useEffect(() => {
-    if (field.text === lastText.current) return;
-    lastText.current = field.text;
+    if (text === lastText.current) return;
+    lastText.current = text;
     setChanged(true);
-    if (evaluateRules(rules, field.text).every(Boolean)) actions.current.onSuccess();
+    if (evaluateRules(rules, text).every(Boolean)) actions.current.onSuccess();
     else actions.current.onFail();
-  }, [field.text, rules]);
+  }, [text, rules]);
 
-  const results = evaluateRules(rules, field.text);
+  const results = evaluateRules(rules, text);
   const states: RuleState[] = results.map((holds) => (!changed ? 'grey' : holds ? 'green' : 'red'));
   const met = changed ? results.filter(Boolean).length : 0;
 

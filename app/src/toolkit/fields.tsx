@@ -1,11 +1,11 @@
 import { Visibility, VisibilityOff } from '@mui/icons-material';
 import { IconButton, InputAdornment, type InputBaseComponentProps } from '@mui/material';
-import { type ReactNode, type Ref, useLayoutEffect, useRef } from 'react';
+import { type ChangeEvent, type ReactNode, type Ref, useLayoutEffect, useMemo, useRef } from 'react';
 import { useL10n } from '../l10n/react';
 import { applyFormatters, type FieldSetup } from '../model/fields';
 import type { TextValue } from '../model/textValue';
 import { FitText, visuallyHidden } from './FitText';
-import type { TextFieldState } from './form';
+import { type TextFieldState, useFieldText } from './form';
 import { LightTextField as TextField } from './LightTextField';
 
 interface CommonProps {
@@ -22,16 +22,18 @@ interface CommonProps {
   readonly autoFocus?: boolean;
 }
 
-function counterText(length: number, max: number): string {
-  return `${length}/${max}`;
+/** The length against the limit; the one part of a field's frame that follows its text. */
+function Counter(props: { readonly field: TextFieldState; readonly max: number }): ReactNode {
+  const { length } = useFieldText(props.field);
+  return <span data-testid="counter">{`${length}/${props.max}`}</span>;
 }
 
-function helper(error: string | null, counter: string | null): ReactNode {
+function helper(error: string | null, counter: ReactNode): ReactNode {
   if (!error && !counter) return undefined;
   return (
     <span style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
       <span>{error ?? ''}</span>
-      {counter ? <span data-testid="counter">{counter}</span> : null}
+      {counter}
     </span>
   );
 }
@@ -39,19 +41,26 @@ function helper(error: string | null, counter: string | null): ReactNode {
 /**
  * The input with its hint drawn as text that wraps: a native placeholder is cut off where the field
  * is narrower than the hint (long hints, small phones, large text). The placeholder attribute stays
- * for assistive technology and is made transparent; the drawn copy is hidden from it.
+ * for assistive technology and is made transparent; the drawn copy is hidden from it. The copy stays
+ * built and CSS hides it while the input holds text (:placeholder-shown), so that a keystroke that
+ * empties or fills the field neither builds it nor fits its text again.
  */
 function HintedInput(props: InputBaseComponentProps & { readonly ref?: Ref<HTMLInputElement> }): ReactNode {
   const { className, ref, ...input } = props;
-  const empty = input.value === undefined || input.value === '';
+  const { placeholder } = input;
+  const hint = useMemo(
+    () =>
+      placeholder ? (
+        <span className={`${className ?? ''} field-hint`} aria-hidden="true" data-field-hint="">
+          <FitText mode="words">{placeholder}</FitText>
+        </span>
+      ) : null,
+    [className, placeholder],
+  );
   return (
     <span className="hinted-input">
       <input ref={ref} className={className} {...input} />
-      {empty && input.placeholder ? (
-        <span className={`${className ?? ''} field-hint`} aria-hidden="true" data-field-hint="">
-          <FitText mode="words">{input.placeholder}</FitText>
-        </span>
-      ) : null}
+      {hint}
     </span>
   );
 }
@@ -60,6 +69,13 @@ const hintedSx = {
   '& .hinted-input': { display: 'grid', flex: '1 1 auto', minWidth: 0, alignItems: 'start' },
   '& .hinted-input > *': { gridArea: '1 / 1' },
   '& .hinted-input > input::placeholder': { opacity: '0 !important' },
+  // Hidden in place rather than taken out: its text keeps the size it was fitted to, and shows
+  // again without being laid out or fitted anew.
+  '& .hinted-input > input:not(:placeholder-shown) + .field-hint': {
+    visibility: 'hidden',
+    height: 0,
+    overflow: 'hidden',
+  },
   '& .field-hint': {
     height: 'auto',
     whiteSpace: 'normal',
@@ -82,6 +98,16 @@ function labelProps(props: CommonProps) {
   };
 }
 
+/** Puts a value into the input: its text, and its caret where the input has the focus. */
+function showValue(el: HTMLInputElement, value: TextValue): void {
+  if (el.value !== value.text) el.value = value.text;
+  if (document.activeElement !== el) return;
+  const start = Math.min(value.selection.base, value.selection.extent);
+  const end = Math.max(value.selection.base, value.selection.extent);
+  // Each change of the selection is news to the keyboard; most keystrokes leave it where it is.
+  if (el.selectionStart !== start || el.selectionEnd !== end) el.setSelectionRange(start, end);
+}
+
 /**
  * A field whose every edit runs through a formatter chain: the new value is built from
  * the input's text and selection, formatted, and text and caret are written back.
@@ -91,16 +117,21 @@ export function FormattedTextField(props: CommonProps & { readonly setup: FieldS
   const input = useRef<HTMLInputElement | null>(null);
   const selection = useRef(field.value.selection);
 
-  useLayoutEffect(() => {
-    const el = input.current;
-    const { base, extent } = field.value.selection;
-    selection.current = field.value.selection;
-    if (el && document.activeElement === el) {
-      el.setSelectionRange(Math.min(base, extent), Math.max(base, extent));
-    }
-  }, [field.value]);
+  // The input shows the store's value when something other than an edit sets it.
+  useLayoutEffect(
+    () =>
+      field.subscribe(() => {
+        const el = input.current;
+        if (el && el.value !== field.text) {
+          selection.current = field.value.selection;
+          showValue(el, field.value);
+        }
+      }),
+    [field],
+  );
 
-  const onChange = (el: HTMLInputElement) => {
+  // Before the input's own change handling, so that it sees the formatted text (empty or not).
+  const onEdit = (el: HTMLInputElement) => {
     const text = el.value;
     const proposed: TextValue = {
       text,
@@ -109,25 +140,27 @@ export function FormattedTextField(props: CommonProps & { readonly setup: FieldS
     };
     const previous: TextValue = { text: field.text, selection: selection.current, composing: null };
     const result = applyFormatters(setup, previous, proposed);
-    // Always a fresh object: a refused keystroke must still restore text and caret.
+    // A refused keystroke restores text and caret too.
+    selection.current = result.selection;
+    showValue(el, result);
     field.setValue({ ...result, selection: { ...result.selection } });
   };
 
   const labels = labelProps(props);
+  const counter = setup.counter ? <Counter field={field} max={setup.maxLength} /> : null;
   return (
     <TextField
+      field={field}
+      writtenBy="handler"
       fullWidth
       variant={props.variant ?? 'standard'}
       margin="dense"
       label={labels.label}
       placeholder={props.hint}
-      value={field.text}
-      error={field.error !== null}
       sx={hintedSx}
-      helperText={helper(field.error, setup.counter ? counterText(field.text.length, setup.maxLength) : null)}
+      helperText={(error) => helper(error, counter)}
       autoFocus={props.autoFocus}
       inputRef={input}
-      onChange={(event) => onChange(event.target as HTMLInputElement)}
       onSelect={(event) => {
         const el = event.target as HTMLInputElement;
         if (el.value === field.text) {
@@ -146,6 +179,7 @@ export function FormattedTextField(props: CommonProps & { readonly setup: FieldS
           inputMode: props.numeric === false ? 'text' : 'numeric',
           autoComplete: 'off',
           'data-testid': props.testId,
+          onChangeCapture: (event: ChangeEvent<HTMLInputElement>) => onEdit(event.target),
         },
         formHelperText: { component: 'div' },
       }}
@@ -165,28 +199,26 @@ export function AppTextField(
   },
 ): ReactNode {
   const t = useL10n();
-  const { field } = props;
+  const { field, maxLength } = props;
   const labels = labelProps(props);
   const counter =
-    props.maxLength !== undefined && props.counter !== false
-      ? counterText(field.text.length, props.maxLength)
-      : null;
+    maxLength !== undefined && props.counter !== false ? <Counter field={field} max={maxLength} /> : null;
   return (
     <TextField
+      field={field}
+      writtenBy="store"
       fullWidth
       variant={props.variant ?? 'standard'}
       margin="dense"
       label={labels.label}
       placeholder={props.hint}
-      value={field.text}
       type={props.masked ? 'password' : 'text'}
-      error={field.error !== null}
       sx={hintedSx}
-      helperText={helper(field.error, counter)}
+      helperText={(error) => helper(error, counter)}
       autoFocus={props.autoFocus}
       onChange={(event) => {
         const text = event.target.value;
-        field.setText(props.maxLength !== undefined ? text.slice(0, props.maxLength) : text);
+        field.setText(maxLength !== undefined ? text.slice(0, maxLength) : text);
       }}
       slotProps={{
         input: {
@@ -206,7 +238,7 @@ export function AppTextField(
         },
         htmlInput: {
           inputMode: props.numeric ? 'numeric' : 'text',
-          maxLength: props.maxLength,
+          maxLength,
           autoComplete: props.autoComplete ?? 'off',
           'data-testid': props.testId,
         },

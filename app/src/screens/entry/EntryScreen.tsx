@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import { useL10n } from '../../l10n/react';
 import { accountFieldSetup, amountFieldSetup } from '../../model/fields';
-import { debugLog } from '../../platform/debug';
+import { debugLogAfterFrame } from '../../platform/debug';
 import {
   AppTextField,
   darkBlue,
@@ -53,7 +53,7 @@ function EntryField(props: { readonly spec: FieldSpec; readonly field: TextField
       />
     );
   }
-  const setup = spec.kind === 'amount' ? amountFieldSetup(debugLog) : accountFieldSetup();
+  const setup = spec.kind === 'amount' ? amountFieldSetup(debugLogAfterFrame) : accountFieldSetup();
   return (
     <FormattedTextField
       field={field}

@@ -29,8 +29,7 @@ export function LoginScreen(props: { readonly pinRefused?: boolean }): ReactNode
   const alive = useAlive();
   const userField = useTextField(null);
   const passwordField = useTextField(null);
-  const pinField = useTextField(null);
-  const [pinError, setPinError] = useState<string | null>(props.pinRefused ? t.setupScreenLock : null);
+  const pinField = useTextField(null, undefined, props.pinRefused ? t.setupScreenLock : null);
   const [showSecrets, setShowSecrets] = useState(false);
 
   // Every attempt first signs the agent out: the stored user name and PIN go, and the
@@ -38,10 +37,10 @@ export function LoginScreen(props: { readonly pinRefused?: boolean }): ReactNode
   const login = async () => {
     const pin = pinField.text;
     if (!pinPattern.test(pin)) {
-      setPinError(t.setupScreenLock);
+      pinField.setError(t.setupScreenLock);
       return;
     }
-    setPinError(null);
+    pinField.setError(null);
     await preferences.remove(userNameKey);
     await pinStore.remove();
     // Not awaited; a store that fails says so itself, and the PIN then simply isn't there.
@@ -128,7 +127,7 @@ export function LoginScreen(props: { readonly pinRefused?: boolean }): ReactNode
               testId="login-password"
             />
             <AppTextField
-              field={{ ...pinField, error: pinError }}
+              field={pinField}
               hint={t.setupScreenLock}
               hiddenLabel={t.setupScreenLock}
               icon={<Lock />}
