@@ -8,7 +8,7 @@ import OutlinedInput from '@mui/material/OutlinedInput';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { styled } from '@mui/material/styles';
 import type { TextFieldProps } from '@mui/material/TextField';
-import { type ElementType, type ReactNode, useId, useState } from 'react';
+import { type ElementType, type ReactNode, useId } from 'react';
 import { type TextFieldState, useFieldError, useFieldText } from './form';
 
 // MUI's TextField imports its select mode (Select, Menu, Popover, Modal) whether it is used or
@@ -102,15 +102,17 @@ function StoreInput(props: InputProps): ReactNode {
   return <MuiInput {...props} value={useFieldText(props.field)} />;
 }
 
-/** An input whose edit handler writes its text: it starts with the store's text and is not redrawn for it. */
+/**
+ * An input whose edit handler writes its text, the store's text to start with too (the handler's
+ * owner does that when it mounts), and which is not redrawn for it. It has neither `value` nor
+ * `defaultValue`: Preact, which the build ships, turns a `defaultValue` into a `value`, and then
+ * puts that first text back into the input each time the input is drawn again.
+ */
 function HandlerInput(props: InputProps): ReactNode {
-  const [initial] = useState(() => props.field.text);
-  return <MuiInput {...props} defaultValue={initial} />;
+  return <MuiInput {...props} />;
 }
 
-function MuiInput(
-  props: InputProps & { readonly value?: string; readonly defaultValue?: string },
-): ReactNode {
+function MuiInput(props: InputProps & { readonly value?: string }): ReactNode {
   const { variant, label, slotProps = {} } = props;
   const InputComponent = inputs[variant] as typeof Input;
   return (
@@ -120,7 +122,6 @@ function MuiInput(
       fullWidth={props.fullWidth}
       type={props.type}
       value={props.value}
-      defaultValue={props.defaultValue}
       id={props.id}
       inputRef={props.inputRef}
       onChange={props.onChange}

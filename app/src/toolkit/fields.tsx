@@ -1,6 +1,6 @@
 import { Visibility, VisibilityOff } from '@mui/icons-material';
 import { IconButton, InputAdornment, type InputBaseComponentProps } from '@mui/material';
-import { type ChangeEvent, type ReactNode, type Ref, useLayoutEffect, useMemo, useRef } from 'react';
+import { type FormEvent, type ReactNode, type Ref, useLayoutEffect, useMemo, useRef } from 'react';
 import { useL10n } from '../l10n/react';
 import { applyFormatters, type FieldSetup } from '../model/fields';
 import type { TextValue } from '../model/textValue';
@@ -117,7 +117,12 @@ export function FormattedTextField(props: CommonProps & { readonly setup: FieldS
   const input = useRef<HTMLInputElement | null>(null);
   const selection = useRef(field.value.selection);
 
-  // The input shows the store's value when something other than an edit sets it.
+  // The input starts with the store's value, before anything reads it (MUI's filled state)...
+  useLayoutEffect(() => {
+    const el = input.current;
+    if (el && el.value !== field.text) el.value = field.text;
+  }, [field]);
+  // ...and shows it when something other than an edit sets it.
   useLayoutEffect(
     () =>
       field.subscribe(() => {
@@ -179,7 +184,9 @@ export function FormattedTextField(props: CommonProps & { readonly setup: FieldS
           inputMode: props.numeric === false ? 'text' : 'numeric',
           autoComplete: 'off',
           'data-testid': props.testId,
-          onChangeCapture: (event: ChangeEvent<HTMLInputElement>) => onEdit(event.target),
+          // The input event itself: under Preact, which the build ships, a capture-phase onChange
+          // does not run ahead of the input's own change handling as it does under React.
+          onInputCapture: (event: FormEvent<HTMLInputElement>) => onEdit(event.currentTarget),
         },
         formHelperText: { component: 'div' },
       }}
