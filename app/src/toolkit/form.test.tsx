@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { type ReactNode, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { accountFieldSetup, amountFieldSetup } from '../model/fields';
@@ -34,12 +34,17 @@ function Screen(props: {
   );
 }
 
-/** Shows the field, or not. */
+/** Shows the field both ways, or not. */
 function Toggle(props: { readonly field: TextFieldState }): ReactNode {
   const [shown, setShown] = useState(true);
   return (
     <>
-      {shown ? <AppTextField field={props.field} testId="plain" maxLength={8} /> : null}
+      {shown ? (
+        <>
+          <AppTextField field={props.field} testId="plain" maxLength={8} />
+          <FormattedTextField field={props.field} setup={accountFieldSetup()} testId="formatted" />
+        </>
+      ) : null}
       <button type="button" onClick={() => setShown(!shown)}>
         toggle
       </button>
@@ -98,7 +103,7 @@ describe('fields held in a store', () => {
     expect(onPress).toHaveBeenLastCalledWith({ formatted: '5', plain: 'x' });
   });
 
-  it('a field that goes stops listening to its store, and one that comes shows what the store holds', () => {
+  it('a field that goes stops listening to its store; one that comes, or stays, shows what the store holds', () => {
     const field = createTextField();
     const subscribe = field.subscribe;
     let listening = 0;
@@ -118,6 +123,13 @@ describe('fields held in a store', () => {
     field.setText('1234');
     fireEvent.click(screen.getByText('toggle'));
     expect((screen.getByTestId('plain') as HTMLInputElement).value).toBe('1234');
-    expect(screen.getByTestId('counter').textContent).toBe('4/8');
+    expect((screen.getByTestId('formatted') as HTMLInputElement).value).toBe('1234');
+    expect(screen.getAllByTestId('counter').map((counter) => counter.textContent)).toEqual(['4/8', '4/19']);
+
+    // Set from elsewhere while shown: both inputs follow.
+    act(() => field.setText('567'));
+    expect((screen.getByTestId('plain') as HTMLInputElement).value).toBe('567');
+    expect((screen.getByTestId('formatted') as HTMLInputElement).value).toBe('567');
+    expect(screen.getAllByTestId('counter').map((counter) => counter.textContent)).toEqual(['3/8', '3/19']);
   });
 });
