@@ -55,7 +55,8 @@ function Toggle(props: { readonly field: TextFieldState }): ReactNode {
 const type = (testId: string, text: string) => {
   const input = screen.getByTestId(testId) as HTMLInputElement;
   input.focus();
-  fireEvent.change(input, {
+  // A keystroke's event: the input event (a change event comes only when the field is left).
+  fireEvent.input(input, {
     target: { value: text, selectionStart: text.length, selectionEnd: text.length },
   });
 };
