@@ -156,7 +156,10 @@ const types = {
 };
 
 const SERIALIZATION_FAILURES = new Set(['40001', '40P01']);
-const MAX_ATTEMPTS = 12;
+// SERIALIZABLE's predicate locks are coarse (index pages): a burst of one agent's requests collides
+// far more often than its rows do. Twelve attempts left a 50-request burst with ERROR answers on a
+// loaded machine; thirty, with pauses up to 100 ms, stay bounded at about 2.5 s in all.
+const MAX_ATTEMPTS = 30;
 
 export class PostgresDb implements Db {
   readonly dialect = 'postgres';
@@ -231,7 +234,7 @@ export class PostgresDb implements Db {
         client.release(broken);
       }
       // Jittered, growing pause so that the transactions that collided do not collide again.
-      await sleep(Math.random() * Math.min(50, 2 ** attempt));
+      await sleep(Math.random() * Math.min(100, 2 ** attempt));
     }
   }
 
