@@ -231,6 +231,8 @@ export async function walkScreens(
   await page.clock.runFor(16_000);
   await topPage(page).getByTestId('history-lock').first().click();
   await expect(topPage(page).getByRole('button', { name: 'Process', exact: true })).toBeVisible();
+  // Settled like every other screen first: axe's contrast check reads colours mid-transition.
+  await quiet(page);
   await visit({ screen: 'BlockTransaction', landmarks: page_ });
   await topPage(page).getByRole('button', { name: 'Process', exact: true }).click();
   await expect(topPage(page).getByRole('button', { name: 'Process', exact: true })).toHaveCount(0);
