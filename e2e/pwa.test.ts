@@ -86,7 +86,34 @@ test.describe('installable web app', () => {
 
     const contents = await cacheContents(page);
     expect(Object.keys(contents)).toEqual([build.cache]);
-    expect(contents[build.cache].sort()).toEqual(build.files.map((file) => `/${file}`).sort());
+    // The shell under the address a start opens, too.
+    expect(contents[build.cache].sort()).toEqual(['/', ...build.files.map((file) => `/${file}`)].sort());
+  });
+
+  test('a second start opens from the cache, without asking the server for a file', async ({
+    context,
+    fakeServer,
+  }) => {
+    const first = await context.newPage();
+    await openControlled(first, fakeServer.url);
+    await first.close();
+    const asked = (request: { method: string; path: string }) =>
+      request.method === 'GET' && request.path !== '/sw.js';
+    const before = fakeServer.requests(asked).length;
+
+    const second = await context.newPage();
+    await second.goto(`${fakeServer.url}/`);
+    await expect(loginButton(second)).toBeVisible();
+    await second.getByTestId('login-user').fill('7');
+    // The app's code is running (it answers the field), all of it from the cache.
+    await expect(second.getByTestId('login-user')).toHaveValue('7');
+    await second.waitForLoadState('load');
+    expect(
+      fakeServer
+        .requests(asked)
+        .slice(before)
+        .map((request) => request.path),
+    ).toEqual([]);
   });
 
   test('a new build replaces the old cache once the old pages are gone', async ({ context, fakeServer }) => {

@@ -23,11 +23,24 @@ const settings: readonly AuditSetting[] = [
   { width: 412, height: 915, textSize: 200 },
 ];
 
-async function axeProblems(page: Page): Promise<string[]> {
+async function axeScan(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .map((v) => `${v.impact} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    .flatMap((v) => v.nodes.map((n) => `${v.impact} ${v.id}: ${n.target.join(' ')}`));
+}
+
+/**
+ * Critical and serious violations that outlast a second scan. A CSS transition (a ripple, a label
+ * changing colour) runs on the wall clock, and a scan that lands mid-way reads blended colours:
+ * what is still there 700 ms later is what a person sees.
+ */
+async function axeProblems(page: Page): Promise<string[]> {
+  const first = await axeScan(page);
+  if (first.length === 0) return [];
+  await page.waitForTimeout(700);
+  const second = new Set(await axeScan(page));
+  return first.filter((problem) => second.has(problem));
 }
 
 test.describe.configure({ mode: 'parallel' });

@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { stripVTControlCharacters } from 'node:util';
 import { ensureInstalled, findChromium, npm, npx, run, signalNumber } from './lib.mjs';
 import { startPostgres } from './postgres.mjs';
 
@@ -158,9 +159,35 @@ function counts() {
   return total;
 }
 
+/** The first lines of each failure, for the end of the output: CI may keep only its tail. */
+function failureDigest(linesEach = 16) {
+  const failures = [];
+  for (const file of readJson(vitestReport)?.testResults ?? [])
+    for (const test of file.assertionResults ?? [])
+      if (test.status === 'failed') failures.push([test.fullName, test.failureMessages?.join('\n') ?? '']);
+  const walk = (suite, path) => {
+    for (const spec of suite.specs ?? [])
+      for (const test of spec.tests ?? [])
+        if (test.status === 'unexpected')
+          for (const result of test.results ?? [])
+            for (const error of result.errors ?? [])
+              failures.push([[...path, spec.title].join(' › '), error.message ?? '']);
+    for (const inner of suite.suites ?? []) walk(inner, [...path, inner.title]);
+  };
+  for (const suite of readJson(playwrightReport)?.suites ?? []) walk(suite, [suite.title]);
+  return failures.slice(0, 8).map(([title, message]) => {
+    const lines = stripVTControlCharacters(message)
+      .split('\n')
+      .filter((line) => line.trim() !== '');
+    return [`✘ ${title}`, ...lines.slice(0, linesEach).map((line) => `    ${line.slice(0, 400)}`)].join('\n');
+  });
+}
+
 function finish(code, message) {
   stopPostgres();
   const total = counts();
+  const digest = code === 0 ? [] : failureDigest();
+  if (digest.length > 0) console.log(`\nFailures, first lines:\n${digest.join('\n')}`);
   rmSync(reports, { recursive: true, force: true });
   console.log(`\n${message}`);
   if (total.any)

@@ -10,16 +10,24 @@ const scope = new URL('./', self.location.href);
 const shell = new URL('index.html', scope).href;
 const precached = new Set(BUILD.files.map((file) => new URL(file, scope).href));
 
-// Where the browser can route by itself, server requests skip the worker altogether (no
-// worker start-up on their way); the fetch handler below refuses them all the same.
-const serverRoutes = [
+// Where the browser can route by itself, the worker is not started at all: server requests go
+// straight to the network (the fetch handler below refuses them all the same), and a warm start
+// takes the shell and this build's hashed files straight from its cache, falling back to the
+// network on a miss.
+const fromCache = { cacheName: BUILD.cache };
+const routes = [
   { condition: { requestMethod: 'POST' }, source: 'network' },
   { condition: { urlPattern: { pathname: '*/zuv/*' } }, source: 'network' },
+  {
+    condition: { requestMode: 'navigate', urlPattern: { pathname: scope.pathname, search: '' } },
+    source: fromCache,
+  },
+  { condition: { urlPattern: { pathname: `${scope.pathname}assets/*` } }, source: fromCache },
 ];
 
-async function addServerRoutes(event) {
+async function addRoutes(event) {
   if (typeof event.addRoutes !== 'function') return;
-  for (const route of serverRoutes) {
+  for (const route of routes) {
     try {
       await event.addRoutes(route);
     } catch {
@@ -31,10 +39,11 @@ async function addServerRoutes(event) {
 self.addEventListener('install', (event) => {
   event.waitUntil(
     Promise.all([
-      addServerRoutes(event),
+      addRoutes(event),
       caches.open(BUILD.cache).then((cache) =>
-        // Past the HTTP cache: the files must be this build's, not an older copy.
-        cache.addAll([...precached].map((url) => new Request(url, { cache: 'reload' }))),
+        // Past the HTTP cache: the files must be this build's, not an older copy. The shell is
+        // kept under the scope's own address too, the one a start opens.
+        cache.addAll([...precached, scope.href].map((url) => new Request(url, { cache: 'reload' }))),
       ),
     ]),
   );
@@ -51,8 +60,8 @@ self.addEventListener('activate', (event) => {
           .filter((name) => name.startsWith(cachePrefix) && name !== BUILD.cache)
           .map((name) => caches.delete(name)),
       );
-      // The shell's request starts while the worker itself starts, not after.
-      await self.registration.navigationPreload?.enable();
+      // An earlier build asked for a navigation preload that nothing reads any more.
+      await self.registration.navigationPreload?.disable();
       await self.clients.claim();
     })(),
   );
@@ -75,16 +84,9 @@ self.addEventListener('fetch', (event) => {
 
   if (request.mode === 'navigate') {
     if (!isShell(url)) return;
-    // The network first, so that a new build is seen at once; the cached shell when offline.
-    event.respondWith(
-      (async () => {
-        try {
-          return (await event.preloadResponse) ?? (await fetch(request));
-        } catch {
-          return (await cached(shell)) ?? Response.error();
-        }
-      })(),
-    );
+    // The cached shell, as the routes above give it: a new build is installed beside this one
+    // and opens at the next start, once no page of this one is open.
+    event.respondWith((async () => (await cached(scope.href)) ?? (await cached(shell)) ?? fetch(request))());
     return;
   }
 

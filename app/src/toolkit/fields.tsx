@@ -5,7 +5,7 @@ import { useL10n } from '../l10n/react';
 import { applyFormatters, type FieldSetup } from '../model/fields';
 import type { TextValue } from '../model/textValue';
 import { FitText, visuallyHidden } from './FitText';
-import { type TextFieldState, useFieldText } from './form';
+import type { TextFieldState } from './form';
 import { LightTextField as TextField } from './LightTextField';
 
 interface CommonProps {
@@ -22,10 +22,28 @@ interface CommonProps {
   readonly autoFocus?: boolean;
 }
 
-/** The length against the limit; the one part of a field's frame that follows its text. */
+/**
+ * The length against the limit; the one part of a field's frame that follows its text. A keystroke
+ * writes the new figure into the text node itself, as the input's text is written: no render.
+ */
 function Counter(props: { readonly field: TextFieldState; readonly max: number }): ReactNode {
-  const { length } = useFieldText(props.field);
-  return <span data-testid="counter">{`${length}/${props.max}`}</span>;
+  const { field, max } = props;
+  const span = useRef<HTMLSpanElement | null>(null);
+  useLayoutEffect(() => {
+    const show = () => {
+      // The text node React rendered: a later render compares against what it wrote, and writes
+      // the same figure.
+      const text = span.current?.firstChild;
+      if (text) text.nodeValue = `${field.text.length}/${max}`;
+    };
+    show();
+    return field.subscribe(show);
+  }, [field, max]);
+  return (
+    <span ref={span} data-testid="counter">
+      {`${field.text.length}/${max}`}
+    </span>
+  );
 }
 
 function helper(error: string | null, counter: ReactNode): ReactNode {
