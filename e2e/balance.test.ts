@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { BrowserContext, Page } from '@playwright/test';
 import { endpoints } from '../protocol/index.ts';
 import { DEMO_DATA } from '../server/src/demo.ts';
@@ -128,8 +129,14 @@ test.describe('balance tab against the back office', () => {
 
     await expect(status).toHaveText('Offline');
     await page.screenshot({ path: testInfo.outputPath('balance-tab-offline.png'), animations: 'disabled' });
-    await expect(status).toHaveCSS('color', 'rgb(255, 0, 0)');
+    await expect(status).toHaveCSS('color', 'rgb(211, 47, 47)');
     await expect(status).toHaveCSS('font-weight', '700');
+    // Red that body text can be read in: 4.5 : 1 against the white page.
+    const contrast = await new AxeBuilder({ page })
+      .include('[data-testid="connection-status"]')
+      .withRules(['color-contrast'])
+      .analyze();
+    expect(contrast.violations.map((v) => v.id)).toEqual([]);
     await page.waitForTimeout(1_500); // the first history request has gone out and failed
     await expect(history(page).getByRole('progressbar')).toBeVisible();
     await expect(news(page).getByRole('progressbar')).toBeVisible();

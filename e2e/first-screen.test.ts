@@ -77,8 +77,16 @@ test('a stored user name starts on Unlock, taken over without a complaint', asyn
   const unlock = page.getByRole('button', { name: 'Unlock Screen' });
   await expect(unlock).toBeVisible();
   await expect(page.getByTestId('login-user')).toHaveCount(0);
+  // Drawn with its own styles before the app runs: the same look as once the app has taken over.
+  const look = () =>
+    page.getByTestId('unlock-open').evaluate((button) => {
+      const style = getComputedStyle(button);
+      return [style.backgroundColor, style.color, style.minHeight, button.getBoundingClientRect().height];
+    });
+  const before = await look();
   await unlock.click();
   await release();
   await expect(page.getByTestId('lock-view')).toBeVisible();
+  expect(await look()).toEqual(before);
   expect(problems).toEqual([]);
 });

@@ -1,9 +1,9 @@
 // The inline script of index.html, run before the first paint. The build has rendered the Login
-// screen into #root and the Unlock screen into a template, both in English, and left a table of
-// what differs in every other language. This script shows the screen that start-up will show,
-// in the handset's language, and holds back the presses made before the app has taken over:
-// all but a Login press with a PIN that sign-in refuses, which it answers at once, as the app
-// would, with the variant rendered so (the app then takes that over).
+// screen into #root and the Unlock screen into a template with the styles it adds, both in
+// English, and left a table of what differs in every other language. This script shows the screen
+// that start-up will show, in the handset's language, and holds back the presses made before the
+// app has taken over: all but a Login press with a PIN that sign-in refuses, which it answers at
+// once, as the app would, with the variant rendered so (the app then takes that over).
 
 interface Differences {
   /** [index of the text node, its text] */
@@ -53,7 +53,13 @@ interface BootData {
   }
   /** Puts up a variant (from its markup, when it has its own) in the handset's language. */
   const show = (key: string, template?: string) => {
-    if (template) root.innerHTML = (d.getElementById(template) as HTMLElement).textContent as string;
+    if (template) {
+      const styles = d.getElementById(`${template}-styles`) as HTMLElement;
+      // Once: the app's style cache takes over what is in the head.
+      if (styles.textContent) d.head.insertAdjacentHTML('beforeend', styles.textContent);
+      styles.textContent = '';
+      root.innerHTML = (d.getElementById(template) as HTMLElement).textContent as string;
+    }
     const differences = data.texts[key]?.[language];
     if (!differences) return;
     const texts: Text[] = [];

@@ -179,10 +179,15 @@ export async function writeFirstScreen(input: FirstScreenInput): Promise<void> {
         );
       }
     }
-    // The styles of every variant, each rule once.
-    const styles = [
-      ...new Set(variants.flatMap((variant) => english(variant).styles.split(/(?=<style)/))),
-    ].join('');
+    // The styles of the screen in #root go into the head. A variant put up from its markup brings
+    // the styles that the head lacks with it, so that a start on Login parses no rule of Unlock.
+    const tagsOf = (variant: Variant) => english(variant).styles.split(/(?=<style)/);
+    const inHead = new Set(tagsOf(variants[0]));
+    const styles = [...inHead].join('');
+    const templateStyles = (variant: Variant) =>
+      tagsOf(variant)
+        .filter((tag) => !inHead.has(tag))
+        .join('');
     const firstScreenData = {
       key: input.userNameStorageKey,
       languages: input.languages,
@@ -215,7 +220,8 @@ export async function writeFirstScreen(input: FirstScreenInput): Promise<void> {
             .slice(1)
             .map(
               (variant) =>
-                `<script type="text/html" id="${variant.template}">${asScriptText(english(variant).html)}</script>`,
+                `<script type="text/html" id="${variant.template}">${asScriptText(english(variant).html)}</script>` +
+                `<script type="text/html" id="${variant.template}-styles">${asScriptText(templateStyles(variant))}</script>`,
             )
             .join('') +
           `<script type="application/json" id="first-screen-data">${scriptSafe(JSON.stringify(data))}</script>` +

@@ -66,7 +66,8 @@ export function BalanceTab(): ReactNode {
         role="status"
         data-testid="connection-status"
         align="center"
-        sx={{ color: 'red', fontWeight: 'bold', minHeight: '1.5em' }}
+        // The theme's error red: pure red on white reads below the 4.5 : 1 contrast of body text.
+        sx={{ color: 'error.main', fontWeight: 'bold', minHeight: '1.5em' }}
       >
         {connectionMessage}
       </Typography>
