@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -151,6 +151,25 @@ describe('security headers', () => {
       expect(r.headers['content-security-policy'], url).toBe(`${policy}; frame-ancestors 'none'`);
       expect(r.headers['x-frame-options'], url).toBe('DENY');
     }
+  });
+
+  it('follows a new build of the app without a restart', async () => {
+    const index = join(appDir, 'index.html');
+    const before = readFileSync(index, 'utf8');
+    const next = "default-src 'self'; script-src 'self' 'sha256-AAAA'";
+    try {
+      writeFileSync(index, before.replace(/content="[^"]*"/, `content="${next.replaceAll("'", '&#39;')}"`));
+      // A later modification time, as a rebuild gives, whatever the file system's resolution.
+      utimesSync(index, new Date(), new Date(Date.now() + 5_000));
+      expect((await get(server, '/')).headers['content-security-policy']).toBe(
+        `${next}; frame-ancestors 'none'`,
+      );
+    } finally {
+      writeFileSync(index, before);
+    }
+    expect((await get(server, '/')).headers['content-security-policy']).toBe(
+      `${policy}; frame-ancestors 'none'`,
+    );
   });
 
   it('forbids framing on every page and answer, and sends no HSTS over plain http', async () => {

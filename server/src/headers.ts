@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
@@ -25,14 +25,31 @@ export function metaPolicy(html: string): string | undefined {
  */
 export function registerSecurityHeaders(app: FastifyInstance, opts: { tls: boolean; appDir?: string }): void {
   const index = opts.appDir && join(opts.appDir, 'index.html');
-  const fromBuild = index && existsSync(index) ? metaPolicy(readFileSync(index, 'utf8')) : undefined;
-  const appPolicy = `${fromBuild ?? FALLBACK_APP_POLICY}; ${FRAME_ANCESTORS}`;
+  // Read again when the build changes under a running server: the policy names the hash of the
+  // page's inline script, and a stale one would block it and leave the app dead.
+  let seen: { stamp: string; policy: string } | undefined;
+  const appPolicy = (): string => {
+    let stamp = 'none';
+    try {
+      if (index) {
+        const stat = statSync(index);
+        stamp = `${stat.mtimeMs} ${stat.size}`;
+      }
+    } catch {
+      // no built app: the fallback policy
+    }
+    if (seen?.stamp !== stamp) {
+      const fromBuild = stamp !== 'none' && index ? metaPolicy(readFileSync(index, 'utf8')) : undefined;
+      seen = { stamp, policy: `${fromBuild ?? FALLBACK_APP_POLICY}; ${FRAME_ANCESTORS}` };
+    }
+    return seen.policy;
+  };
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('x-frame-options', 'DENY');
     if (opts.tls) reply.header('strict-transport-security', HSTS);
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy'))
-      reply.header('content-security-policy', appPolicy);
+      reply.header('content-security-policy', appPolicy());
     return payload;
   });
 }
