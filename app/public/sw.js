@@ -86,7 +86,7 @@ self.addEventListener('fetch', (event) => {
     if (!isShell(url)) return;
     // The cached shell, as the routes above give it: a new build is installed beside this one
     // and opens at the next start, once no page of this one is open.
-    event.respondWith((async () => (await cached(scope.href)) ?? (await cached(shell)) ?? fetch(request))());
+    event.respondWith(cached(scope.href).then((hit) => hit ?? fetch(request)));
     return;
   }
 

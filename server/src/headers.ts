@@ -29,17 +29,10 @@ export function registerSecurityHeaders(app: FastifyInstance, opts: { tls: boole
   // page's inline script, and a stale one would block it and leave the app dead.
   let seen: { stamp: string; policy: string } | undefined;
   const appPolicy = (): string => {
-    let stamp = 'none';
-    try {
-      if (index) {
-        const stat = statSync(index);
-        stamp = `${stat.mtimeMs} ${stat.size}`;
-      }
-    } catch {
-      // no built app: the fallback policy
-    }
+    const stat = index ? statSync(index, { throwIfNoEntry: false }) : undefined;
+    const stamp = stat ? `${stat.mtimeMs} ${stat.size}` : 'none';
     if (seen?.stamp !== stamp) {
-      const fromBuild = stamp !== 'none' && index ? metaPolicy(readFileSync(index, 'utf8')) : undefined;
+      const fromBuild = index && stat ? metaPolicy(readFileSync(index, 'utf8')) : undefined;
       seen = { stamp, policy: `${fromBuild ?? FALLBACK_APP_POLICY}; ${FRAME_ANCESTORS}` };
     }
     return seen.policy;

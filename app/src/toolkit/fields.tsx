@@ -22,6 +22,8 @@ interface CommonProps {
   readonly autoFocus?: boolean;
 }
 
+const lengthFigure = (field: TextFieldState, max: number) => `${field.text.length}/${max}`;
+
 /**
  * The length against the limit; the one part of a field's frame that follows its text. A keystroke
  * writes the new figure into the text node itself, as the input's text is written: no render.
@@ -34,14 +36,14 @@ function Counter(props: { readonly field: TextFieldState; readonly max: number }
       // The text node React rendered: a later render compares against what it wrote, and writes
       // the same figure.
       const text = span.current?.firstChild;
-      if (text) text.nodeValue = `${field.text.length}/${max}`;
+      if (text) text.nodeValue = lengthFigure(field, max);
     };
     show();
     return field.subscribe(show);
   }, [field, max]);
   return (
     <span ref={span} data-testid="counter">
-      {`${field.text.length}/${max}`}
+      {lengthFigure(field, max)}
     </span>
   );
 }
