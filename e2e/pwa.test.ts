@@ -114,6 +114,16 @@ test.describe('installable web app', () => {
         .slice(before)
         .map((request) => request.path),
     ).toEqual([]);
+    // The copy a start opens leaves out the head's early fetch of the app's code, and only that.
+    const entry = /<link rel="modulepreload" crossorigin href="[^"]*">/;
+    const served = readFileSync(join(appDir, 'index.html'), 'utf8');
+    expect(served).toMatch(entry);
+    const shell = await second.evaluate(async () => {
+      const hit = await caches.match('/');
+      return { type: hit?.headers.get('content-type'), html: await hit?.text() };
+    });
+    expect(shell.type).toMatch(/^text\/html/);
+    expect(shell.html).toBe(served.replace(entry, ''));
   });
 
   test('a new build replaces the old cache once the old pages are gone', async ({ context, fakeServer }) => {

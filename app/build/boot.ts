@@ -23,7 +23,7 @@ interface BootData {
   readonly screenChunks: Record<string, string>;
   /** The pattern of a PIN that sign-in accepts. */
   readonly pin: string;
-  /** The app's entry module, fetched already (modulepreload), run from here. */
+  /** The app's entry module, fetched already over a network (modulepreload), run from here. */
   readonly app: string;
 }
 

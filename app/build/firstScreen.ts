@@ -203,6 +203,7 @@ export async function writeFirstScreen(input: FirstScreenInput): Promise<void> {
     let html = readFileSync(file, 'utf8');
     // The app's code is fetched at once but run by the inline script after the first paint: on a
     // fast network it arrives before the page has painted, and running it would hold the paint back.
+    // The worker's cached copy goes without this early fetch (sw.js).
     const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
     if (!entry) throw new Error("index.html lacks the app's module script");
     html = html.replace(entry[0], `<link rel="modulepreload" crossorigin href="${entry[1]}">`);

@@ -36,17 +36,34 @@ async function addRoutes(event) {
   }
 }
 
+// The shell as a start opens it from the cache. Its head asks for the app's code at once, which
+// only pays off over a network: from the cache the inline script gets it in no time after the
+// first paint, and the request alone costs that paint a parse task on a slow phone.
+async function cachedShell(response) {
+  if (!response.ok) throw new Error(`the shell answered ${response.status}`);
+  const html = (await response.text()).replace(/<link rel="modulepreload" crossorigin href="[^"]*">/, '');
+  const headers = new Headers(response.headers);
+  // The text is decoded, and its length is not the one sent.
+  headers.delete('content-encoding');
+  headers.delete('content-length');
+  return new Response(html, { status: response.status, statusText: response.statusText, headers });
+}
+
+async function precache() {
+  const cache = await caches.open(BUILD.cache);
+  // Past the HTTP cache: the files must be this build's, not an older copy.
+  const fresh = (url) => new Request(url, { cache: 'reload' });
+  await Promise.all([
+    cache.addAll([...precached].map(fresh)),
+    // Kept under the scope's own address, the one a start opens.
+    fetch(fresh(scope.href))
+      .then(cachedShell)
+      .then((response) => cache.put(scope.href, response)),
+  ]);
+}
+
 self.addEventListener('install', (event) => {
-  event.waitUntil(
-    Promise.all([
-      addRoutes(event),
-      caches.open(BUILD.cache).then((cache) =>
-        // Past the HTTP cache: the files must be this build's, not an older copy. The shell is
-        // kept under the scope's own address too, the one a start opens.
-        cache.addAll([...precached, scope.href].map((url) => new Request(url, { cache: 'reload' }))),
-      ),
-    ]),
-  );
+  event.waitUntil(Promise.all([addRoutes(event), precache()]));
 });
 
 // A waiting new build takes over once no page of the old one is open (no skipWaiting: a page
