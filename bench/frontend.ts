@@ -617,7 +617,12 @@ async function warmStart(
     const first = await context.newPage();
     await first.goto(target);
     // The app registers its worker at load; wait until it holds the files (the floor has none).
-    if (withWorker) await first.evaluate(async () => void (await navigator.serviceWorker.ready));
+    // A visit does not end the moment the worker is ready: what the app then writes into the
+    // cache (the screen its next start opens) is there after any real first visit.
+    if (withWorker) {
+      await first.evaluate(async () => void (await navigator.serviceWorker.ready));
+      await sleep(1000);
+    }
     await first.close();
     if (offline) await context.setOffline(true);
     const { page, cdp } = await throttledPage(context, network);

@@ -114,7 +114,8 @@ test.describe('installable web app', () => {
         .slice(before)
         .map((request) => request.path),
     ).toEqual([]);
-    // The copy a start opens leaves out the head's early fetch of the app's code, and only that.
+    // The copy a start opens leaves out the head's early fetch of the app's code; beyond that it
+    // differs only in the screen that the app notes in it (the next test).
     const entry = /<link rel="modulepreload" crossorigin href="[^"]*">/;
     const served = readFileSync(join(appDir, 'index.html'), 'utf8');
     expect(served).toMatch(entry);
@@ -123,7 +124,54 @@ test.describe('installable web app', () => {
       return { type: hit?.headers.get('content-type'), html: await hit?.text() };
     });
     expect(shell.type).toMatch(/^text\/html/);
-    expect(shell.html).toBe(served.replace(entry, ''));
+    expect(shell.html?.replace(/ data-start="[^"]*"/, '')).toBe(served.replace(entry, ''));
+  });
+
+  test('a start from the cache opens the screen the app noted there, before reading the storage', async ({
+    context,
+    fakeServer,
+  }) => {
+    const noted = (page: Page) =>
+      page.evaluate(async () => {
+        const shell = await caches.match('/');
+        return shell ? /<html[^>]*>/.exec(await shell.text())?.[0] : 'no shell';
+      });
+    const first = await context.newPage();
+    await openControlled(first, fakeServer.url);
+    await expect.poll(() => noted(first)).toBe('<html lang="en" data-start="/login">');
+    // A user name stored (as sign-in does): the next start notes Unlock.
+    await first.evaluate(() => localStorage.setItem('CapacitorStorage.username', '70123456'));
+    await first.reload();
+    await expect.poll(() => noted(first)).toBe('<html lang="en" data-start="/unlock">');
+    await first.close();
+
+    // Which reads of the storage come before the app has its hands on the page.
+    await context.addInitScript(() => {
+      const read = Storage.prototype.getItem;
+      const early: string[] = [];
+      (window as unknown as { earlyReads: string[] }).earlyReads = early;
+      Storage.prototype.getItem = function (key: string) {
+        if (!window.firstScreen) early.push(key);
+        return read.call(this, key);
+      };
+    });
+    const earlyReads = (page: Page) =>
+      page.evaluate(() => (window as unknown as { earlyReads: string[] }).earlyReads);
+    const second = await context.newPage();
+    await second.goto(`${fakeServer.url}/`);
+    await expect(second.getByTestId('unlock-open')).toBeVisible();
+    expect(await second.evaluate(() => window.firstScreen?.screen)).toBe('/unlock');
+    expect(await earlyReads(second)).toEqual([]);
+
+    // The storage emptied behind the app's back: the note is wrong, the app still starts on Login
+    // and notes it.
+    await second.evaluate(() => localStorage.clear());
+    await second.close();
+    const third = await context.newPage();
+    await third.goto(`${fakeServer.url}/`);
+    await expect(loginButton(third)).toBeVisible();
+    await expect(third.getByTestId('unlock-open')).toHaveCount(0);
+    await expect.poll(() => noted(third)).toBe('<html lang="en" data-start="/login">');
   });
 
   test('a new build replaces the old cache once the old pages are gone', async ({ context, fakeServer }) => {

@@ -88,11 +88,16 @@ interface BootData {
     screen = null;
     root.textContent = '';
   } else {
-    try {
-      if (localStorage.getItem(data.key) !== null) screen = '/unlock';
-    } catch {
-      // no storage: Login, as the app decides too
-    }
+    // A start from the installed app's cache: the app has written there the screen it opens.
+    // Reading the storage instead waits for the browser's own process, before the first paint.
+    const kept = d.documentElement.dataset.start;
+    if (kept === '/login' || kept === '/unlock') screen = kept;
+    else
+      try {
+        if (localStorage.getItem(data.key) !== null) screen = '/unlock';
+      } catch {
+        // no storage: Login, as the app decides too
+      }
     show(screen, screen === '/unlock' ? 'unlock-screen' : undefined);
     d.documentElement.lang = language;
     for (const chunk of [data.chunks[language], data.screenChunks[screen]]) {

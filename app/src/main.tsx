@@ -4,6 +4,7 @@ import { loadAppLocalizations } from './l10n/load';
 import { appLanguage } from './l10n/locale';
 import { debugLog } from './platform/debug';
 import { preferences } from './platform/preferences';
+import { keepStartScreen } from './platform/pwa';
 import { startPlatform } from './platform/start';
 import { AppRoot } from './root';
 import { preloadUnlockScreen } from './routes';
@@ -16,6 +17,7 @@ async function main(): Promise<void> {
   const stored = await preferences.get(userNameKey);
   debugLog(String(stored));
   const first = stored === null ? '/login' : '/unlock';
+  void keepStartScreen(first);
   document.documentElement.lang = locale;
   const root = document.getElementById('root');
   if (!root) return;

@@ -22,4 +22,4 @@ export { useAction, usePress } from './press';
 export { bleedIntoSafeArea } from './safeArea';
 export { followSystemBarBackdrops } from './systemBars';
 export { blue, darkBlue, rootTheme, shellTheme } from './theme';
-export { userNameKey, useUserName } from './userName';
+export { forgetUserName, storeUserName, userNameKey, useUserName } from './userName';

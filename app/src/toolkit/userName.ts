@@ -1,7 +1,20 @@
 import { useEffect, useRef, useState } from 'react';
 import { preferences } from '../platform/preferences';
+import { keepStartScreen } from '../platform/pwa';
 
 export const userNameKey = 'username';
+
+/** Stores the user name that sign-in answered; the next start opens on Unlock. */
+export function storeUserName(userName: string): Promise<void> {
+  keepStartScreen('/unlock');
+  return preferences.set(userNameKey, userName);
+}
+
+/** Forgets the stored user name; the next start opens on Login. */
+export function forgetUserName(): Promise<void> {
+  keepStartScreen('/login');
+  return preferences.remove(userNameKey);
+}
 
 /** The stored user name, or the number 0 when none is stored. */
 export type UserName = string | 0;

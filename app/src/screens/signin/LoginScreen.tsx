@@ -4,14 +4,14 @@ import { type ReactNode, useState } from 'react';
 import { useL10n } from '../../l10n/react';
 import { endpoints, plainText, postAction } from '../../net';
 import { pinStore } from '../../platform/pinStore';
-import { preferences } from '../../platform/preferences';
 import {
   AppTextField,
   bleedIntoSafeArea,
+  forgetUserName,
   showMessage,
+  storeUserName,
   useAlive,
   useNavigator,
-  userNameKey,
   useTextField,
 } from '../../toolkit';
 import { FitText } from '../../toolkit/FitText';
@@ -41,7 +41,7 @@ export function LoginScreen(props: { readonly pinRefused?: boolean }): ReactNode
       return;
     }
     pinField.setError(null);
-    await preferences.remove(userNameKey);
+    await forgetUserName();
     await pinStore.remove();
     // Not awaited; a store that fails says so itself, and the PIN then simply isn't there.
     pinStore.write(pin).catch(() => undefined);
@@ -60,7 +60,7 @@ export function LoginScreen(props: { readonly pinRefused?: boolean }): ReactNode
       showMessage(t.verifyError);
       return;
     }
-    void preferences.set(userNameKey, userName);
+    void storeUserName(userName);
     nav.pushNamed('/unlock');
   };
 
