@@ -139,9 +139,13 @@ test.describe('installable web app', () => {
     const first = await context.newPage();
     await openControlled(first, fakeServer.url);
     await expect.poll(() => noted(first)).toBe('<html lang="en" data-start="/login">');
-    // A user name stored (as sign-in does): the next start notes Unlock.
-    await first.evaluate(() => localStorage.setItem('CapacitorStorage.username', '70123456'));
-    await first.reload();
+    // A sign-in stores the user name: the next start opens on Unlock.
+    fakeServer.on(endpoints.login, { body: '"70123456"' });
+    await first.getByTestId('login-user').fill('70123456');
+    await first.getByTestId('login-password').fill('secret');
+    await first.getByTestId('login-pin').fill('2468');
+    await loginButton(first).click();
+    await expect(first.getByTestId('unlock-open')).toBeVisible();
     await expect.poll(() => noted(first)).toBe('<html lang="en" data-start="/unlock">');
     await first.close();
 

@@ -5,15 +5,15 @@ import { keepStartScreen } from '../platform/pwa';
 export const userNameKey = 'username';
 
 /** Stores the user name that sign-in answered; the next start opens on Unlock. */
-export function storeUserName(userName: string): Promise<void> {
-  keepStartScreen('/unlock');
-  return preferences.set(userNameKey, userName);
+export async function storeUserName(userName: string): Promise<void> {
+  await preferences.set(userNameKey, userName);
+  void keepStartScreen('/unlock');
 }
 
 /** Forgets the stored user name; the next start opens on Login. */
-export function forgetUserName(): Promise<void> {
-  keepStartScreen('/login');
-  return preferences.remove(userNameKey);
+export async function forgetUserName(): Promise<void> {
+  await preferences.remove(userNameKey);
+  void keepStartScreen('/login');
 }
 
 /** The stored user name, or the number 0 when none is stored. */
