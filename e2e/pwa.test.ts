@@ -155,7 +155,7 @@ test.describe('installable web app', () => {
       const early: string[] = [];
       (window as unknown as { earlyReads: string[] }).earlyReads = early;
       Storage.prototype.getItem = function (key: string) {
-        if (!window.firstScreen) early.push(key);
+        if (!(window as unknown as { firstScreen?: unknown }).firstScreen) early.push(key);
         return read.call(this, key);
       };
     });
@@ -164,7 +164,9 @@ test.describe('installable web app', () => {
     const second = await context.newPage();
     await second.goto(`${fakeServer.url}/`);
     await expect(second.getByTestId('unlock-open')).toBeVisible();
-    expect(await second.evaluate(() => window.firstScreen?.screen)).toBe('/unlock');
+    expect(
+      await second.evaluate(() => (window as unknown as { firstScreen?: { screen: string } }).firstScreen?.screen),
+    ).toBe('/unlock');
     expect(await earlyReads(second)).toEqual([]);
 
     // The storage emptied behind the app's back: the note is wrong, the app still starts on Login
