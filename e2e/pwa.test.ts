@@ -165,7 +165,9 @@ test.describe('installable web app', () => {
     await second.goto(`${fakeServer.url}/`);
     await expect(second.getByTestId('unlock-open')).toBeVisible();
     expect(
-      await second.evaluate(() => (window as unknown as { firstScreen?: { screen: string } }).firstScreen?.screen),
+      await second.evaluate(
+        () => (window as unknown as { firstScreen?: { screen: string } }).firstScreen?.screen,
+      ),
     ).toBe('/unlock');
     expect(await earlyReads(second)).toEqual([]);
 
