@@ -90,3 +90,45 @@ test('a stored user name starts on Unlock, taken over without a complaint', asyn
   expect(await look()).toEqual(before);
   expect(problems).toEqual([]);
 });
+
+test.describe('the app’s code starts after the first paint', () => {
+  // Records, in order, the page's first frame and the moment the app's code is asked for.
+  const recordOrder = `
+    window.__order = [];
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes)
+          if (node.tagName === 'SCRIPT' && node.type === 'module') window.__order.push('app');
+    }).observe(document, { childList: true, subtree: true });`;
+  const order = (page: Page) => page.evaluate(() => (window as unknown as { __order: string[] }).__order);
+
+  for (const { name, page: setUp, expected } of [
+    {
+      // A slow phone: its first frame comes long after the parse.
+      name: 'a frame that comes late is not overtaken',
+      page: `
+        const frame = window.requestAnimationFrame.bind(window);
+        window.requestAnimationFrame = (callback) =>
+          frame(() => setTimeout(() => { window.__order.push('frame'); callback(performance.now()); }, 400));`,
+      expected: ['frame', 'app'],
+    },
+    {
+      // A hidden page paints no frames: nothing to wait for.
+      name: 'a hidden page starts it at once',
+      page: `
+        Object.defineProperty(document, 'visibilityState', { get: () => 'hidden' });
+        window.requestAnimationFrame = () => { window.__order.push('frame'); return 0; };`,
+      expected: ['app'],
+    },
+  ]) {
+    test(name, async ({ page, backOffice }) => {
+      await page.addInitScript(recordOrder + setUp);
+      await page.goto(backOffice.url);
+      // The app has taken the page over: it counts what is typed.
+      await page.getByTestId('login-pin').fill('12');
+      await expect(page.getByTestId('counter')).toHaveText('2/4');
+      // (The app asks for frames of its own after that.)
+      expect((await order(page)).slice(0, expected.length)).toEqual(expected);
+    });
+  }
+});

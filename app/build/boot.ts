@@ -132,7 +132,10 @@ interface BootData {
       true,
     );
   }
-  // The app's code runs once the page has painted (a hidden page paints no frames: bounded).
+  // The app's code runs once the page has painted: run earlier, it would hold up the first paint
+  // by the whole of its start on a slow phone, where that paint can come well after the parse.
+  // A hidden page paints no frames: it starts at once, or as it is hidden; the timer covers a
+  // frame that never comes.
   let started = false;
   const start = () => {
     if (started) return;
@@ -143,8 +146,12 @@ interface BootData {
     script.src = data.app;
     d.head.append(script);
   };
-  requestAnimationFrame(() => setTimeout(start, 0));
-  setTimeout(start, 100);
+  if (d.visibilityState === 'hidden') start();
+  else {
+    requestAnimationFrame(() => setTimeout(start, 0));
+    d.addEventListener('visibilitychange', start, { once: true });
+    setTimeout(start, 1000);
+  }
   w.firstScreen = {
     screen: screen as '/login' | '/unlock' | null,
     language: language as 'en',
