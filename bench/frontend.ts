@@ -648,13 +648,16 @@ async function serviceWorker(
 ): Promise<void> {
   const app = `${servers.app}/`;
   const floor = `${servers.baselines}/floor/`;
+  // A start takes about a second, and its figure, a few frames long, swings the most with the
+  // machine's load: three starts per run.
+  const starts = 3 * runs;
   for (const [network, offline] of [
     [loopback, false],
     [slow4g, false],
     [loopback, true],
   ] as const) {
     const { samples, baselineSamples } = await interleaved(
-      runs,
+      starts,
       () => warmStart(browser, app, network, offline, true),
       () => warmStart(browser, floor, network, false, false),
     );
@@ -666,7 +669,7 @@ async function serviceWorker(
       samples,
       baselineSamples,
       target: 1.2,
-      note: '4× CPU; the app from its service worker, the floor from the HTTP cache',
+      note: `4× CPU, ${starts} starts each; the app from its service worker, the floor from the HTTP cache`,
     });
   }
 }
