@@ -57,9 +57,12 @@ export function FitText(props: {
       return width;
     };
     const fit = () => {
-      text.style.fontSize = '';
       // Half a pixel to spare: layout rounds widths that measuring does not.
       const room = box.getBoundingClientRect().width - 0.5;
+      // Text at its own size that overflows nothing fits: read without a style write, so that a
+      // page's texts cost one layout between them, not two each.
+      if (!text.style.fontSize && text.scrollWidth + 1 <= room) return;
+      text.style.fontSize = '';
       const natural = needed();
       if (natural <= room || natural === 0) return;
       // Glyph widths do not scale exactly: step down until it fits.
@@ -71,7 +74,12 @@ export function FitText(props: {
       text.style.fontSize = `${minScale}em`;
     };
     fit();
-    const observer = new ResizeObserver(fit);
+    // A page that is covered (display: none) measures nothing: fitting it then would cost a layout
+    // per text at every push, and undo the fit it has. It fits again when it shows.
+    const observer = new ResizeObserver((entries) => {
+      if (entries.every((entry) => entry.contentRect.width === 0)) return;
+      fit();
+    });
     observer.observe(box);
     if (em.current) observer.observe(em.current);
     // A changed font setting comes with a resize of the window; fit at once rather than at the

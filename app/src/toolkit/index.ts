@@ -22,4 +22,10 @@ export { useAction, usePress } from './press';
 export { bleedIntoSafeArea } from './safeArea';
 export { followSystemBarBackdrops } from './systemBars';
 export { blue, darkBlue, rootTheme, shellTheme } from './theme';
-export { forgetUserName, storeUserName, userNameKey, useUserName } from './userName';
+export {
+  forgetUserName,
+  storeUserName,
+  userNameKey,
+  useUserName,
+  useUserNameForRequests,
+} from './userName';

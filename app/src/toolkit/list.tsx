@@ -1,9 +1,10 @@
 import { Box, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { type Fields, postList, readEnvelope } from '../net';
+import { type Fields, type Outcome, postList, readEnvelope } from '../net';
+import type { InFlight } from './inFlight';
 import { useAlive, useTimers } from './lifecycle';
 import { CentredProgress } from './pages';
-import { useUserName } from './userName';
+import { useUserNameForRequests } from './userName';
 
 export interface ListLoaderOptions {
   readonly path: string;
@@ -13,6 +14,8 @@ export interface ListLoaderOptions {
   readonly delayMs?: number;
   /** Period of the refresh timer; none when absent. */
   readonly refreshMs?: number;
+  /** The first load, already sent by the step that opened the screen (with the same fields). */
+  readonly first?: InFlight;
 }
 
 export interface ListState {
@@ -30,20 +33,45 @@ export interface ListState {
  * while it is covered are kept; timers die with the screen and answers after it are dropped.
  */
 export function useListLoader(options: ListLoaderOptions): ListState {
-  const [state, setState] = useState<{ answer: unknown; isLoaded: boolean }>({
-    answer: undefined,
-    isLoaded: false,
+  // An answer that came before the screen is drawn in its first frame.
+  const [initial] = useState(() => {
+    const settled = options.first?.settled();
+    return settled && isDrawable(settled) ? settled.value : undefined;
   });
-  const { whenLoaded } = useUserName();
+  const [state, setState] = useState<{ answer: unknown; isLoaded: boolean }>({
+    answer: initial,
+    isLoaded: initial !== undefined,
+  });
+  const whenLoaded = useUserNameForRequests();
   const alive = useAlive();
   const timers = useTimers();
   const optionsRef = useRef(options);
   optionsRef.current = options;
   const waiting = useRef(0);
   // The last answer drawn, as JSON: a refresh that brings the same answer draws nothing again.
-  const drawn = useRef<string | undefined>(undefined);
+  const drawn = useRef<string | undefined>(initial === undefined ? undefined : JSON.stringify(initial));
+  // The request sent before the screen, until it stands for the first load.
+  const first = useRef(initial === undefined ? options.first : undefined);
+  const skipFirst = useRef(initial !== undefined);
 
   const load = useRef(() => {
+    const accept = (outcome: Outcome) => {
+      if (!alive() || !isDrawable(outcome)) return;
+      const json = JSON.stringify(outcome.value);
+      if (drawn.current !== undefined && json === drawn.current) return;
+      drawn.current = json;
+      setState({ answer: outcome.value, isLoaded: true });
+    };
+    if (skipFirst.current) {
+      skipFirst.current = false;
+      return;
+    }
+    const sent = first.current;
+    if (sent) {
+      first.current = undefined;
+      void sent.outcome.then(accept);
+      return;
+    }
     const { path, fields, delayMs = 0 } = optionsRef.current;
     waiting.current += 1;
     timers.after(delayMs, () => {
@@ -51,12 +79,7 @@ export function useListLoader(options: ListLoaderOptions): ListState {
       void (async () => {
         const userName = await whenLoaded();
         if (!alive()) return;
-        const outcome = await postList(path, fields(userName));
-        if (!alive() || outcome.kind !== 'answer' || outcome.status !== 200) return;
-        const json = JSON.stringify(outcome.value);
-        if (drawn.current !== undefined && json === drawn.current) return;
-        drawn.current = json;
-        setState({ answer: outcome.value, isLoaded: true });
+        accept(await postList(path, fields(userName)));
       })();
     });
   }).current;
@@ -71,6 +94,11 @@ export function useListLoader(options: ListLoaderOptions): ListState {
   }, [load, timers]);
 
   return state;
+}
+
+/** An answer that a list draws: status 200. */
+function isDrawable(outcome: Outcome): outcome is Extract<Outcome, { kind: 'answer' }> {
+  return outcome.kind === 'answer' && outcome.status === 200;
 }
 
 /** Shown in a list area whose answer cannot be read. */

@@ -19,15 +19,18 @@ import {
   useNavigator,
   usePress,
   useTextField,
-  useUserName,
+  useUserNameForRequests,
 } from '../../toolkit';
 import { FitText } from '../../toolkit/FitText';
+import type { InFlight } from '../../toolkit/inFlight';
 import { ZoomablePicture } from '../../toolkit/ZoomablePicture';
 import { DepositReceipt, ReceiveReceipt, SendReceipt, WithdrawalReceipt } from '../receipt/ReceiptScreen';
 import { largeType, OperationColumn, SummaryTable } from './OperationLayout';
+import { memoryFields, sendReceipt } from './prefetch';
 
 // One confirmation screen, five members. The pending operation is found on the server by
-// the user name alone, so no member takes an argument.
+// the user name alone, so no member takes one; a member may get the memory request that the
+// entry which opened it has already sent.
 
 type ConfirmVariant =
   | 'DepositConfirmation'
@@ -41,7 +44,8 @@ type MemoryView = 'summary' | 'acquirer' | 'hidden' | 'none';
 
 interface Confirmation {
   readonly path: string;
-  readonly receipt: () => ReactNode;
+  /** `sent`: the receipt request, already on its way. */
+  readonly receipt: (sent?: InFlight) => ReactNode;
   readonly failure: (t: AppLocalizations) => string;
 }
 
@@ -63,7 +67,7 @@ const members: Readonly<Record<ConfirmVariant, Member>> = {
     password: (t) => t.password,
     confirmation: {
       path: endpoints.depositConfirm,
-      receipt: () => <DepositReceipt />,
+      receipt: (sent) => <DepositReceipt receipt={sent} />,
       failure: (t) => t.error,
     },
   },
@@ -74,7 +78,7 @@ const members: Readonly<Record<ConfirmVariant, Member>> = {
     password: () => 'Please verify your password',
     confirmation: {
       path: endpoints.withdrawalConfirm,
-      receipt: () => <WithdrawalReceipt />,
+      receipt: (sent) => <WithdrawalReceipt receipt={sent} />,
       failure: (t) => t.error,
     },
   },
@@ -85,7 +89,7 @@ const members: Readonly<Record<ConfirmVariant, Member>> = {
     password: (t) => t.password,
     confirmation: {
       path: endpoints.sendConfirm,
-      receipt: () => <SendReceipt />,
+      receipt: (sent) => <SendReceipt receipt={sent} />,
       failure: (t) => t.verifyError,
     },
   },
@@ -103,7 +107,7 @@ const members: Readonly<Record<ConfirmVariant, Member>> = {
     password: null,
     confirmation: {
       path: endpoints.receiveConfirm,
-      receipt: () => <ReceiveReceipt />,
+      receipt: (sent) => <ReceiveReceipt receipt={sent} />,
       failure: (t) => t.error,
     },
   },
@@ -114,13 +118,14 @@ const pictureSize = 200;
 const actionSx = { mt: 2, borderRadius: 8, py: 1.5, px: 6, bgcolor: darkBlue, color: '#fff' } as const;
 
 /** The memory request's list area: summary lines, acquirer pictures, or nothing shown. */
-function MemoryList(props: { readonly view: Exclude<MemoryView, 'none'> }): ReactNode {
+function MemoryList(props: {
+  readonly view: Exclude<MemoryView, 'none'>;
+  readonly sent: InFlight | undefined;
+}): ReactNode {
   const { answer, isLoaded } = useListLoader({
     path: endpoints.memory,
-    fields: (userName) => [
-      ['username', userName],
-      ['option', 'memory'],
-    ],
+    fields: memoryFields,
+    first: props.sent,
   });
   if (props.view === 'hidden') return null;
   const list =
@@ -158,21 +163,26 @@ function MemoryList(props: { readonly view: Exclude<MemoryView, 'none'> }): Reac
   );
 }
 
-function ConfirmScreen(props: { readonly variant: ConfirmVariant }): ReactNode {
+/** `memory`: the memory request, when the entry that opened the screen has already sent it. */
+interface ConfirmProps {
+  readonly memory?: InFlight;
+}
+
+function ConfirmScreen(props: ConfirmProps & { readonly variant: ConfirmVariant }): ReactNode {
   const member = members[props.variant];
   const t = useL10n();
   const nav = useNavigator();
   const form = useForm();
   const press = usePress();
   const action = useAction();
-  const { whenLoaded } = useUserName();
+  const whenLoaded = useUserNameForRequests();
   const otpField = useTextField(form, member.otp ? required(t.otp) : undefined);
   const passwordMessage = member.password?.(t);
   const passwordField = useTextField(form, passwordMessage ? required(passwordMessage) : undefined);
 
   // Posts to the member's path: username, password, then the one-time code (withdrawal).
   const confirm = async (confirmation: Confirmation) => {
-    const userName = await whenLoaded();
+    const userName = whenLoaded.now() ?? (await whenLoaded());
     const fields: [string, string][] = [
       ['username', userName],
       ['password', member.password ? passwordField.text : ''],
@@ -181,7 +191,7 @@ function ConfirmScreen(props: { readonly variant: ConfirmVariant }): ReactNode {
     await action(confirmation.path, fields satisfies Fields, {
       ok: () => {
         showMessage(t.success);
-        nav.push(confirmation.receipt());
+        nav.push(confirmation.receipt(sendReceipt(userName)));
       },
       refused: () => showMessage(confirmation.failure(t)),
     });
@@ -230,7 +240,7 @@ function ConfirmScreen(props: { readonly variant: ConfirmVariant }): ReactNode {
       >
         <FitText mode="words">{member.title(t)}</FitText>
       </Typography>
-      {member.memory !== 'none' ? <MemoryList view={member.memory} /> : null}
+      {member.memory !== 'none' ? <MemoryList view={member.memory} sent={props.memory} /> : null}
       {controls}
     </OperationColumn>
   );
@@ -280,17 +290,17 @@ function ConfirmForm(props: {
   );
 }
 
-export function DepositConfirmation(): ReactNode {
-  return <ConfirmScreen variant="DepositConfirmation" />;
+export function DepositConfirmation(props: ConfirmProps): ReactNode {
+  return <ConfirmScreen variant="DepositConfirmation" memory={props.memory} />;
 }
-export function WithdrawalConfirmation(): ReactNode {
-  return <ConfirmScreen variant="WithdrawalConfirmation" />;
+export function WithdrawalConfirmation(props: ConfirmProps): ReactNode {
+  return <ConfirmScreen variant="WithdrawalConfirmation" memory={props.memory} />;
 }
-export function SendConfirmation(): ReactNode {
-  return <ConfirmScreen variant="SendConfirmation" />;
+export function SendConfirmation(props: ConfirmProps): ReactNode {
+  return <ConfirmScreen variant="SendConfirmation" memory={props.memory} />;
 }
-export function ReceiveAcquirer(): ReactNode {
-  return <ConfirmScreen variant="ReceiveAcquirer" />;
+export function ReceiveAcquirer(props: ConfirmProps): ReactNode {
+  return <ConfirmScreen variant="ReceiveAcquirer" memory={props.memory} />;
 }
 function ReceiveCompletion(): ReactNode {
   return <ConfirmScreen variant="ReceiveCompletion" />;

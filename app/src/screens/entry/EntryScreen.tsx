@@ -18,9 +18,10 @@ import {
   useNavigator,
   usePress,
   useTextField,
-  useUserName,
+  useUserNameForRequests,
 } from '../../toolkit';
 import { FitText, visuallyHidden } from '../../toolkit/FitText';
+import { sendMemory } from '../confirm/prefetch';
 import { ShellButton } from '../home/ShellButton';
 import { useQrScan } from './qrScan';
 import { entryVariants, type FieldId, type FieldSpec, sentFields, type VariantName } from './variants';
@@ -77,7 +78,7 @@ export function EntryScreen(props: { readonly variant: VariantName; readonly tex
   const press = usePress();
   const action = useAction();
   // The user name is read when the screen appears.
-  const { whenLoaded } = useUserName();
+  const whenLoaded = useUserNameForRequests();
   const form = useForm();
   const fields = useEntryFields(form, variant.fields, t);
   // DepositForAccount's `account_no3`: a field that is never shown, so always empty.
@@ -88,7 +89,7 @@ export function EntryScreen(props: { readonly variant: VariantName; readonly tex
   const text = props.text ?? '';
 
   const request = async () => {
-    const userName = await whenLoaded();
+    const userName = whenLoaded.now() ?? (await whenLoaded());
     const shown: Partial<Record<FieldId, string>> = {};
     for (const [spec, field] of fields) shown[spec.id] = field.text;
     await action(
@@ -96,8 +97,10 @@ export function EntryScreen(props: { readonly variant: VariantName; readonly tex
       sentFields(variant, { userName, text, spareField: spareField.text, fields: shown }),
       {
         ok: () => {
+          // The confirmation's lines travel while it is drawn.
+          const memory = sendMemory(userName);
           showMessage(variant.ok.message(t));
-          nav.push(variant.ok.next());
+          nav.push(variant.ok.next(memory));
         },
         refused: () => showMessage(variant.refused(t)),
       },
