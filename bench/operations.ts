@@ -508,6 +508,79 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
   return usedSize / 2 ** 20;
 }
 
+// The heap is read on pages driven through CDP alone: Playwright's locators would load its own
+// script (some 300 KB of source and what it compiles) into the measured page.
+
+async function evaluate<T>(cdp: CDPSession, expression: string): Promise<T> {
+  const { result } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
+  return result.value as T;
+}
+
+async function until(cdp: CDPSession, expression: string): Promise<void> {
+  for (let i = 0; i < 600; i++) {
+    if (await evaluate<boolean>(cdp, expression)) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`never true: ${expression}`);
+}
+
+/** A press in the middle of the first element that `finder` (an expression) names. */
+async function pressFound(cdp: CDPSession, finder: string): Promise<void> {
+  await until(cdp, `!!(${finder})`);
+  const place = await evaluate<{ x: number; y: number }>(
+    cdp,
+    `(() => { const b = (${finder}).getBoundingClientRect(); return { x: b.x + b.width / 2, y: b.y + b.height / 2 }; })()`,
+  );
+  for (const type of ['mousePressed', 'mouseReleased'] as const)
+    await cdp.send('Input.dispatchMouseEvent', { type, ...place, button: 'left', clickCount: 1 });
+}
+
+/** A new tab at `url`, with its CDP session, waiting until `ready` (an expression) holds. */
+async function cdpPage(
+  context: BrowserContext,
+  url: string,
+  ready: string,
+): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Page.enable');
+  await cdp.send('Page.navigate', { url });
+  await until(cdp, ready);
+  return { page, cdp };
+}
+
+/** Home at rest in a tab of its own: the app opened again on Unlock (a stored sign-in), then the PIN. */
+async function homeHeap(context: BrowserContext, url: string): Promise<number> {
+  const { page, cdp } = await cdpPage(
+    context,
+    url,
+    `!!document.querySelector('[data-page] button.MuiButton-contained')`,
+  );
+  await pressFound(
+    cdp,
+    `[...document.querySelectorAll('[data-page] button')].find((b) => b.textContent.includes('Unlock Screen'))`,
+  );
+  for (const digit of pin)
+    await pressFound(
+      cdp,
+      `[...document.querySelectorAll('[data-testid="lock-view"] button')].find((b) => b.textContent.trim() === ${JSON.stringify(digit)})`,
+    );
+  await until(cdp, `!!document.querySelector('[data-testid="history-table"] [role="row"]')`);
+  await new Promise((resolve) => setTimeout(resolve, 3000));
+  const heap = await heapAfterGc(cdp);
+  await page.close();
+  return heap;
+}
+
+/** The minimal React + MUI page once it answers, in a tab of its own. */
+async function baselineHeap(context: BrowserContext, url: string): Promise<number> {
+  const { page, cdp } = await cdpPage(context, url, `!!document.querySelector('[data-testid="button"]')`);
+  await new Promise((resolve) => setTimeout(resolve, 3000));
+  const heap = await heapAfterGc(cdp);
+  await page.close();
+  return heap;
+}
+
 interface RunResult {
   readonly passes: Map<string, Pass>;
   readonly unlock: Map<string, StepSample>;
@@ -523,18 +596,6 @@ async function oneRun(browser: Browser, baselines: BaselinePages): Promise<RunRe
     await context.addInitScript(probe);
     const page = await context.newPage();
     await signIn(page, backOffice.url);
-    // Home at rest, then the minimal React + MUI page, each in a tab of its own.
-    await page.waitForTimeout(3000);
-    const homeCdp = await context.newCDPSession(page);
-    const homeHeap = await heapAfterGc(homeCdp);
-    await homeCdp.detach();
-    const mui = await context.newPage();
-    await mui.goto(baselines.reactMui);
-    await mui.getByTestId('button').waitFor();
-    const muiCdp = await context.newCDPSession(mui);
-    const baselineHeap = await heapAfterGc(muiCdp);
-    await mui.close();
-
     const passes = new Map<string, Pass>();
     for (const [i, network] of networks.entries()) {
       const session = await newSession(context, page, network);
@@ -547,10 +608,14 @@ async function oneRun(browser: Browser, baselines: BaselinePages): Promise<RunRe
       passes.set(network.name, pass);
       await session.cdp.detach();
     }
+    await page.close();
     const unlock = new Map<string, StepSample>();
     for (const network of networks)
       unlock.set(network.name, await unlockToHome(context, backOffice.url, network));
-    return { passes, unlock, homeHeap, baselineHeap };
+    // Each alone in the browser: tabs of one site may share a process, and so a heap.
+    const homeHeapMiB = await homeHeap(context, backOffice.url);
+    const baselineHeapMiB = await baselineHeap(context, baselines.reactMui);
+    return { passes, unlock, homeHeap: homeHeapMiB, baselineHeap: baselineHeapMiB };
   } finally {
     await context.close();
     await backOffice.stop();

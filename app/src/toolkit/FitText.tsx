@@ -1,4 +1,3 @@
-import { Box } from '@mui/material';
 import { Fragment, type ReactNode, useLayoutEffect, useRef } from 'react';
 
 /** Hidden from sight, kept for screen readers (labels the design does not draw). */
@@ -53,7 +52,7 @@ export function FitText(props: {
       text.style.width = mode === 'line' ? 'max-content' : 'min-content';
       const width = text.getBoundingClientRect().width;
       text.style.width = '';
-      text.style.maxWidth = '';
+      text.style.maxWidth = innerStyle.maxWidth;
       return width;
     };
     const fit = () => {
@@ -91,24 +90,19 @@ export function FitText(props: {
     };
   }, [mode, minScale]);
 
+  // Plain inline styles: a screen draws many of these, and each styled box would cost a style
+  // serialization per draw and its CSS text kept per element.
   return (
-    <Box
-      component="span"
-      ref={outer}
-      sx={{ display: 'block', width: '100%', minWidth: 0, position: 'relative' }}
-    >
-      <Box
-        component="span"
-        ref={em}
-        sx={{ position: 'absolute', width: '1em', height: 0, visibility: 'hidden' }}
-      />
-      <Box
-        component="span"
-        ref={inner}
-        sx={{ display: 'inline-block', maxWidth: '100%', whiteSpace: mode === 'line' ? 'pre' : 'normal' }}
-      >
+    <span ref={outer} style={outerStyle}>
+      <span ref={em} style={emStyle} />
+      <span ref={inner} style={mode === 'line' ? lineInnerStyle : innerStyle}>
         {props.children}
-      </Box>
-    </Box>
+      </span>
+    </span>
   );
 }
+
+const outerStyle = { display: 'block', width: '100%', minWidth: 0, position: 'relative' } as const;
+const emStyle = { position: 'absolute', width: '1em', height: 0, visibility: 'hidden' } as const;
+const innerStyle = { display: 'inline-block', maxWidth: '100%', whiteSpace: 'normal' } as const;
+const lineInnerStyle = { ...innerStyle, whiteSpace: 'pre' } as const;

@@ -1,4 +1,5 @@
-import { Box, Typography } from '@mui/material';
+import { ClassNames } from '@emotion/react';
+import { Typography } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { type Fields, type Outcome, postList, readEnvelope } from '../net';
 import type { InFlight } from './inFlight';
@@ -161,64 +162,65 @@ export function ProportionalTable(props: {
   const border = bordered ? '1px solid rgba(0,0,0,0.3)' : 'none';
   // The table is the container that the query measures; its width never depends on its rows.
   const whenStacked = stacked && `@container (max-width: ${stacked.belowRem}rem)`;
+  // One class per column, not styles per cell: a history of many rows draws (and keeps) each
+  // column's CSS once.
   return (
-    <Box
-      role="table"
-      data-testid={props.testId}
-      sx={{
-        width: '100%',
-        borderTop: border,
-        borderLeft: border,
-        ...(stacked && { containerType: 'inline-size' }),
-      }}
-    >
-      {props.rows.map((cells, r) => (
-        <Box
-          // biome-ignore lint/suspicious/noArrayIndexKey: rows have no identity beyond their place
-          key={r}
-          role="row"
-          sx={{
+    <ClassNames>
+      {({ css }) => {
+        const table = css({
+          width: '100%',
+          borderTop: border,
+          borderLeft: border,
+          ...(stacked && { containerType: 'inline-size' }),
+        });
+        const row = css({
+          display: 'flex',
+          flexWrap: props.wrap ? 'wrap' : 'nowrap',
+          alignItems: 'stretch',
+          backgroundColor: props.rowBackground,
+          // One framed block per row, no rules inside it.
+          ...(whenStacked && {
+            [whenStacked]: {
+              display: 'grid',
+              gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
+              gridTemplateAreas: stacked.lines.map(([a, b]) => `"c${a} c${b}"`).join(' '),
+              borderRight: border,
+              borderBottom: border,
+            },
+          }),
+        });
+        const columns = Math.max(props.flex.length, ...props.rows.map((cells) => cells.length));
+        const cells = Array.from({ length: columns }, (_, c) => props.flex[c] ?? 1).map((flex, c) =>
+          css({
+            flex: flex === 'auto' ? '0 0 auto' : `${flex} 1 0`,
+            minWidth: props.wrap ? 'min-content' : 0,
             display: 'flex',
-            flexWrap: props.wrap ? 'wrap' : 'nowrap',
-            alignItems: 'stretch',
-            bgcolor: props.rowBackground,
-            // One framed block per row, no rules inside it.
-            ...(whenStacked && {
-              [whenStacked]: {
-                display: 'grid',
-                gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
-                gridTemplateAreas: stacked.lines.map(([a, b]) => `"c${a} c${b}"`).join(' '),
-                borderRight: border,
-                borderBottom: border,
-              },
-            }),
-          }}
-        >
-          {cells.map((cell, c) => (
-            <Box
-              // biome-ignore lint/suspicious/noArrayIndexKey: cells are positional
-              key={c}
-              role="cell"
-              sx={{
-                flex: props.flex[c] === 'auto' ? '0 0 auto' : `${props.flex[c] ?? 1} 1 0`,
-                minWidth: props.wrap ? 'min-content' : 0,
-                display: 'flex',
-                alignItems: 'center',
-                borderRight: border,
-                borderBottom: border,
-                py: 0.5,
-                px: props.narrow ? 0.25 : 0.5,
-                // Text in a cell wraps within it rather than pushing into the next one; a button
-                // keeps its 48 px (whichever of the two rules the page happens to insert last).
-                '& > :not(.MuiButtonBase-root)': { minWidth: 0 },
-                ...(whenStacked && { [whenStacked]: { gridArea: `c${c}`, minWidth: 0, border: 'none' } }),
-              }}
-            >
-              {cell}
-            </Box>
-          ))}
-        </Box>
-      ))}
-    </Box>
+            alignItems: 'center',
+            borderRight: border,
+            borderBottom: border,
+            padding: props.narrow ? '4px 2px' : '4px',
+            // Text in a cell wraps within it rather than pushing into the next one; a button
+            // keeps its 48 px (whichever of the two rules the page happens to insert last).
+            '& > :not(.MuiButtonBase-root)': { minWidth: 0 },
+            ...(whenStacked && { [whenStacked]: { gridArea: `c${c}`, minWidth: 0, border: 'none' } }),
+          }),
+        );
+        return (
+          <div role="table" data-testid={props.testId} className={table}>
+            {props.rows.map((rowCells, r) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: rows have no identity beyond their place
+              <div key={r} role="row" className={row}>
+                {rowCells.map((cell, c) => (
+                  // biome-ignore lint/suspicious/noArrayIndexKey: cells are positional
+                  <div key={c} role="cell" className={cells[c]}>
+                    {cell}
+                  </div>
+                ))}
+              </div>
+            ))}
+          </div>
+        );
+      }}
+    </ClassNames>
   );
 }
