@@ -55,13 +55,16 @@ export function FitText(props: {
       text.style.maxWidth = innerStyle.maxWidth;
       return width;
     };
+    // Half a pixel to spare: layout rounds widths that measuring does not.
+    const roomOf = () => box.getBoundingClientRect().width - 0.5;
     const fit = () => {
-      // Half a pixel to spare: layout rounds widths that measuring does not.
-      const room = box.getBoundingClientRect().width - 0.5;
       // Text at its own size that overflows nothing fits: read without a style write, so that a
       // page's texts cost one layout between them, not two each.
-      if (!text.style.fontSize && text.scrollWidth + 1 <= room) return;
+      if (!text.style.fontSize && text.scrollWidth + 1 <= roomOf()) return;
+      // The room is measured with the text at its own size: a box that shrinks with a scaled
+      // text would otherwise shrink it again at every resize.
       text.style.fontSize = '';
+      const room = roomOf();
       const natural = needed();
       if (natural <= room || natural === 0) return;
       // Glyph widths do not scale exactly: step down until it fits.
