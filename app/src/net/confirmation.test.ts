@@ -40,6 +40,7 @@ async function run(replies: Reply[]) {
 describe('a confirmation and its outcome', () => {
   it.each<[string, Reply[], string, number]>([
     ['"OK" is done', [ok], 'done', 1],
+    ['"OK" with status 500 is done too', [{ status: 500, body: '"OK"' }], 'done', 1],
     ['a refusal is refused, nothing asked', [answer('BAD_PASSWORD')], 'refused', 1],
     ['a lost answer, then "OK" for the outcome: done', ['drop', ok], 'done', 2],
     ['an unreadable answer, then CANCELLED: cancelled', ['not-json', answer('CANCELLED')], 'cancelled', 2],

@@ -20,11 +20,13 @@ export const outcomePausesMs = [0, 1000, 2000, 4000, 8000] as const;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
- * Whether an answer tells what happened. No answer, a server failure (5xx) or ERROR say nothing:
- * the back office may have executed the operation and lost the answer on its way out.
+ * Whether an answer tells what happened. "OK" does, whatever its status. No answer, another answer
+ * of a server failure (5xx) or ERROR say nothing: the back office may have executed the operation
+ * and lost the answer on its way out.
  */
 function tells(outcome: Outcome): outcome is Extract<Outcome, { kind: 'answer' }> {
-  return outcome.kind === 'answer' && outcome.status < 500 && outcome.value !== Refusal.error;
+  if (outcome.kind !== 'answer') return false;
+  return outcome.value === OK || (outcome.status < 500 && outcome.value !== Refusal.error);
 }
 
 function resolutionOf(value: unknown): Resolution {
