@@ -20,6 +20,22 @@ if (typeof (Map as { groupBy?: unknown }).groupBy !== 'function') {
 
 const FAULT_TESTS = 'src/**/*.fault.test.ts';
 
+function faultProject(name: string, store: 'sqlite' | 'postgres') {
+  return {
+    test: {
+      name,
+      root: 'server',
+      include: [FAULT_TESTS],
+      environment: 'node',
+      testTimeout: 120000,
+      hookTimeout: 120000,
+      fileParallelism: false,
+      env: { TEST_STORE: store },
+      ...(store === 'postgres' && { globalSetup: ['../scripts/vitest-postgres.mjs'] }),
+    },
+  };
+}
+
 export default defineConfig({
   test: {
     projects: [
@@ -62,31 +78,8 @@ export default defineConfig({
       },
       // Fault tests kill instances and restart databases under load: they run apart (npm test runs
       // them after the others), so that their load and their restarts touch no other test.
-      {
-        test: {
-          name: 'faults',
-          root: 'server',
-          include: [FAULT_TESTS],
-          environment: 'node',
-          testTimeout: 120000,
-          hookTimeout: 120000,
-          fileParallelism: false,
-          env: { TEST_STORE: 'sqlite' },
-        },
-      },
-      {
-        test: {
-          name: 'faults-pg',
-          root: 'server',
-          include: [FAULT_TESTS],
-          environment: 'node',
-          testTimeout: 120000,
-          hookTimeout: 120000,
-          fileParallelism: false,
-          env: { TEST_STORE: 'postgres' },
-          globalSetup: ['../scripts/vitest-postgres.mjs'],
-        },
-      },
+      faultProject('faults', 'sqlite'),
+      faultProject('faults-pg', 'postgres'),
     ],
   },
 });
