@@ -1,17 +1,18 @@
 // npm run bench: every figure a ratio against a baseline measured in the same run. Prints a
 // table and writes bench/results/latest.json.
-//   --only=frontend[,operations,shells,server]   the sections to run (default: all); or BENCH_ONLY
+//   --only=frontend[,operations,shells,server,outcomes]   the sections to run (default: all); or BENCH_ONLY
 //   --runs=N                          runs per figure (default 5, the least that counts)
 //   --home-seconds=S                  how long Home is watched at rest (default 120)
 //   --frontend=first-screen,typing…   parts of the front-end section
 import { benchFrontend, type FrontendPart, frontendParts } from './frontend.ts';
 import { benchOperations } from './operations.ts';
+import { benchOutcomes } from './outcomes.ts';
 import { Report } from './report.ts';
 import { benchServer } from './server.ts';
 import { benchShells } from './shells.ts';
 
-type Section = 'frontend' | 'operations' | 'shells' | 'server';
-const sections: readonly Section[] = ['frontend', 'operations', 'shells', 'server'];
+type Section = 'frontend' | 'operations' | 'shells' | 'server' | 'outcomes';
+const sections: readonly Section[] = ['frontend', 'operations', 'shells', 'server', 'outcomes'];
 
 function option(name: string): string | undefined {
   const prefix = `--${name}=`;
@@ -48,6 +49,7 @@ async function main(): Promise<void> {
     operations: () => benchOperations(report, runs),
     shells: () => benchShells(report),
     server: () => benchServer(report),
+    outcomes: () => benchOutcomes(report, runs),
   };
   let failed = false;
   for (const section of only) {

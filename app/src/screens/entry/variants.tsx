@@ -11,7 +11,7 @@ import {
 } from '@mui/icons-material';
 import type { ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
-import { endpoints } from '../../net';
+import { endpoints, type OperationKind } from '../../net';
 import type { InFlight } from '../../toolkit/inFlight';
 import {
   DepositConfirmation,
@@ -60,6 +60,7 @@ export type VariantName =
   | 'ReceivePage';
 
 export interface EntryVariant {
+  readonly kind: OperationKind;
   readonly endpoint: string;
   /** A page of its own: a large back arrow that pushes a fresh shell. */
   readonly backArrow: boolean;
@@ -124,6 +125,7 @@ const publicKeyField: FieldSpec = {
 };
 
 const deposit = {
+  kind: 'deposit',
   endpoint: endpoints.deposit,
   confirmShortcut: true,
   scanOpens: 'DepositForAccount',
@@ -139,6 +141,7 @@ const deposit = {
 } satisfies Partial<EntryVariant>;
 
 const withdrawal = {
+  kind: 'withdrawal',
   endpoint: endpoints.withdrawal,
   confirmShortcut: false,
   scanOpens: 'WithdrawalForAccount',
@@ -154,6 +157,7 @@ const withdrawal = {
 } satisfies Partial<EntryVariant>;
 
 const send = {
+  kind: 'send',
   endpoint: endpoints.send,
   confirmShortcut: false,
   scanOpens: null,
@@ -171,6 +175,7 @@ const send = {
 } satisfies Partial<EntryVariant>;
 
 const receive = {
+  kind: 'receive',
   endpoint: endpoints.receive,
   confirmShortcut: false,
   scanOpens: null,
