@@ -295,14 +295,14 @@ async function operationsPass(
   await deposit.getByTestId('amountField').fill('1000');
   await step(
     'deposit: entry → confirmation',
-    ['[data-testid="confirm-DepositConfirmation"] ' + summaryRows, '[data-testid="password"]'],
+    [`[data-testid="confirm-DepositConfirmation"] ${summaryRows}`, '[data-testid="password"]'],
     [endpoints.deposit, endpoints.memory],
     () => press(session, '[data-testid="entry-submit"]'),
   );
   await top(page).getByTestId('password').fill(password);
   await step(
     'deposit: confirmation → receipt',
-    ['[data-testid="receipt-DepositReceipt"] ' + summaryRows],
+    [`[data-testid="receipt-DepositReceipt"] ${summaryRows}`],
     [endpoints.depositConfirm, endpoints.receipt],
     () => press(session, 'button[type="submit"]'),
   );
@@ -318,7 +318,7 @@ async function operationsPass(
   await step(
     'withdrawal: entry → confirmation',
     [
-      '[data-testid="confirm-WithdrawalConfirmation"] ' + summaryRows,
+      `[data-testid="confirm-WithdrawalConfirmation"] ${summaryRows}`,
       '[data-testid="otp"]',
       '[data-testid="password"]',
     ],
@@ -331,7 +331,7 @@ async function operationsPass(
   await top(page).getByTestId('password').fill(password);
   await step(
     'withdrawal: confirmation → receipt',
-    ['[data-testid="receipt-WithdrawalReceipt"] ' + summaryRows],
+    [`[data-testid="receipt-WithdrawalReceipt"] ${summaryRows}`],
     [endpoints.withdrawalConfirm, endpoints.receipt],
     () => press(session, 'button[type="submit"]'),
   );
@@ -352,7 +352,7 @@ async function operationsPass(
   await top(page).getByTestId('password').fill(password);
   await step(
     'send: confirmation → receipt',
-    ['[data-testid="receipt-SendReceipt"] ' + summaryRows],
+    [`[data-testid="receipt-SendReceipt"] ${summaryRows}`],
     [endpoints.sendConfirm, endpoints.receipt],
     () => press(session, 'button[type="submit"]'),
   );
@@ -377,7 +377,7 @@ async function operationsPass(
   );
   await step(
     'receive: completion → receipt',
-    ['[data-testid="receipt-ReceiveReceipt"] ' + summaryRows],
+    [`[data-testid="receipt-ReceiveReceipt"] ${summaryRows}`],
     [endpoints.receiveConfirm, endpoints.receipt],
     () => press(session, '[data-testid="confirm-ReceiveCompletion"] button.MuiButton-contained'),
   );
@@ -424,7 +424,7 @@ async function operationsPass(
   await known.getByTestId('amountField').fill('1000');
   await step(
     'deposit for a known account: entry → confirmation',
-    ['[data-testid="confirm-DepositConfirmation"] ' + summaryRows, '[data-testid="password"]'],
+    [`[data-testid="confirm-DepositConfirmation"] ${summaryRows}`, '[data-testid="password"]'],
     [endpoints.deposit, endpoints.memory],
     () => press(session, '[data-testid="entry-submit"]'),
   );
