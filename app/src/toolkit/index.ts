@@ -9,13 +9,6 @@ export {
 export { keepFocusedFieldInView } from './keyboard';
 export { CentredColumn } from './layout';
 export { useAlive, useTimers } from './lifecycle';
-export {
-  ListSection,
-  ProportionalTable,
-  type StackedRows,
-  unreadableAnswerText,
-  useListLoader,
-} from './list';
 export { MessageHost, preloadMessageBar, showMessage } from './messages';
 export { type Navigator, PageStack, useNavigator, usePageScope } from './pages';
 export { useAction, usePress } from './press';

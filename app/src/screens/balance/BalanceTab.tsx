@@ -6,17 +6,8 @@ import { HistoryRow, NewsItem } from '../../model/records';
 import { endpoints } from '../../net';
 import { connectivity } from '../../platform/connectivity';
 import { connectivityHost } from '../../settings';
-import {
-  blue,
-  darkBlue,
-  ListSection,
-  ProportionalTable,
-  type StackedRows,
-  useAlive,
-  useListLoader,
-  useNavigator,
-  useUserName,
-} from '../../toolkit';
+import { blue, darkBlue, useAlive, useNavigator, useUserName } from '../../toolkit';
+import { ListSection, ProportionalTable, type StackedRows, useListLoader } from '../../toolkit/list';
 import { NetImage } from '../../toolkit/NetImage';
 import { QrCode } from '../../toolkit/QrCode';
 import { TypewriterText } from '../../toolkit/TypewriterText';

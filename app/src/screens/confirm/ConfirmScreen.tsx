@@ -9,14 +9,11 @@ import { askOutcome, confirmOperation, type Resolution } from '../../net/confirm
 import {
   AppTextField,
   darkBlue,
-  ListSection,
-  ProportionalTable,
   required,
   showMessage,
   type TextFieldState,
   useAlive,
   useForm,
-  useListLoader,
   useNavigator,
   usePress,
   useTextField,
@@ -24,6 +21,7 @@ import {
 } from '../../toolkit';
 import { FitText } from '../../toolkit/FitText';
 import type { InFlight } from '../../toolkit/inFlight';
+import { ListSection, ProportionalTable, useListLoader } from '../../toolkit/list';
 import { ZoomablePicture } from '../../toolkit/ZoomablePicture';
 import { DepositReceipt, ReceiveReceipt, SendReceipt, WithdrawalReceipt } from '../receipt/ReceiptScreen';
 import { largeType, OperationColumn, SummaryTable } from './OperationLayout';

@@ -5,15 +5,9 @@ import { useL10n } from '../../l10n/react';
 import { SearchSuggestion } from '../../model/records';
 import { endpoints, postList, readDataOnly } from '../../net';
 import { debugLog } from '../../platform/debug';
-import {
-  blue,
-  unreadableAnswerText,
-  useAlive,
-  useNavigator,
-  useTimers,
-  useUserNameForRequests,
-} from '../../toolkit';
+import { blue, useAlive, useNavigator, useTimers, useUserNameForRequests } from '../../toolkit';
 import { FitText } from '../../toolkit/FitText';
+import { unreadableAnswerText } from '../../toolkit/list';
 import { DepositForAccount } from '../deposit/DepositScreens';
 import { ShellButton } from '../home/ShellButton';
 

@@ -2,8 +2,8 @@ import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import { SummaryLine } from '../../model/records';
 import { endpoints } from '../../net';
-import { ListSection, useListLoader } from '../../toolkit';
 import type { InFlight } from '../../toolkit/inFlight';
+import { ListSection, useListLoader } from '../../toolkit/list';
 import { OperationColumn, SummaryTable } from '../confirm/OperationLayout';
 import { receiptFields } from '../confirm/prefetch';
 
