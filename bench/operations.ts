@@ -3,7 +3,8 @@
 // is drawn, beside the step's requests as CDP's network events saw them. What is left when the
 // time on the wire is taken out is the app's own share, judged against a budget of 100 ms.
 //
-// Each run has a back office of its own (a new database: the demo's notes are redeemed once).
+// Each run has a back office of its own (a new database: the demo's notes are redeemed once); the
+// agent signs in once, and each pass starts the way a day does, from Unlock on a second start.
 //
 // Alone: npm run bench -- --only=operations
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -472,6 +473,21 @@ async function signIn(page: Page, url: string): Promise<void> {
 }
 
 /**
+ * The start of an agent's day: the app opened again (Unlock, from the service worker's cache) and
+ * the PIN typed, at full speed. Each pass starts so, on either network: the same code, compiled
+ * the same way, whichever pass comes first.
+ */
+async function startOfDay(context: BrowserContext, url: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(url);
+  await top(page).getByRole('button', { name: 'Unlock Screen' }).click();
+  for (const digit of pin)
+    await page.getByTestId('lock-view').getByRole('button', { name: digit, exact: true }).click();
+  await top(page).getByTestId('history-table').waitFor();
+  return page;
+}
+
+/**
  * A second start (the page loaded again: Unlock, from the worker's cache) and the PIN's last
  * digit → Home with its header line and history drawn. The history goes out a second after the
  * tab appears, so only the time after the last answer is the app's.
@@ -594,10 +610,15 @@ async function oneRun(browser: Browser, baselines: BaselinePages): Promise<RunRe
   const context = await browser.newContext({ viewport, isMobile: true, hasTouch: true, locale: 'en-US' });
   try {
     await context.addInitScript(probe);
-    const page = await context.newPage();
-    await signIn(page, backOffice.url);
+    const first = await context.newPage();
+    await signIn(first, backOffice.url);
+    // Signed in once; the worker holds the app's files before the day starts.
+    await first.evaluate(async () => void (await navigator.serviceWorker.ready));
+    await first.waitForTimeout(1000);
+    await first.close();
     const passes = new Map<string, Pass>();
     for (const [i, network] of networks.entries()) {
+      const page = await startOfDay(context, backOffice.url);
       const session = await newSession(context, page, network);
       const pass = await operationsPass(session, backOffice.url, DEMO_DATA.notes[i]);
       if (process.env.BENCH_STEPS)
@@ -607,8 +628,8 @@ async function oneRun(browser: Browser, baselines: BaselinePages): Promise<RunRe
           );
       passes.set(network.name, pass);
       await session.cdp.detach();
+      await page.close();
     }
-    await page.close();
     const unlock = new Map<string, StepSample>();
     for (const network of networks)
       unlock.set(network.name, await unlockToHome(context, backOffice.url, network));
