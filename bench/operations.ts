@@ -576,6 +576,9 @@ async function homeHeap(context: BrowserContext, url: string): Promise<number> {
     cdp,
     `[...document.querySelectorAll('[data-page] button')].find((b) => b.textContent.includes('Unlock Screen'))`,
   );
+  // The key pad takes its presses once it has opened.
+  await until(cdp, `!!document.querySelector('[data-testid="lock-view"]')`);
+  await new Promise((resolve) => setTimeout(resolve, 500));
   for (const digit of pin)
     await pressFound(
       cdp,
