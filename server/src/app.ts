@@ -9,6 +9,8 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import { INVALID_REQUEST, LOGIN_REFUSED, OK, Refusal } from '../../protocol/index.js';
+import { registerConsole } from './console/index.js';
+import type { ConsoleSettings } from './console/settings.js';
 import { type Context, NOTES_ACCOUNT_NUMBER } from './context.js';
 import type { DatabaseConfig } from './db.js';
 import { seedDemo } from './demo.js';
@@ -47,6 +49,8 @@ export interface ServerOptions {
   limits?: Partial<LimitSettings>;
   /** Origins besides the back office's own whose pages may post to it. */
   allowedOrigins?: readonly string[];
+  /** The operator's console: session lengths and the folder of its built page. */
+  console?: Partial<ConsoleSettings>;
 }
 
 declare module 'fastify' {
@@ -212,6 +216,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
 
   registerApi(app, ctx, 'localhost');
+  await registerConsole(app, ctx, {
+    settings: opts.console,
+    limits: { ...DEFAULT_LIMITS, ...opts.limits },
+    secureCookies: opts.secureCookies,
+  });
   registerPages(app, ctx, opts.appDir);
   return app;
 }

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { buildServer } from './app.js';
+import { readConsoleSettings } from './console/settings.js';
 import { DEMO_DATA } from './demo.js';
-import { readSettings } from './settings.js';
+import { readSettings, repoRoot } from './settings.js';
 import { formatAmount, groupBlocks } from './wire.js';
 
 const settings = readSettings();
@@ -17,6 +18,7 @@ const app = await buildServer({
   logger: settings.logger,
   limits: settings.limits,
   allowedOrigins: settings.allowedOrigins,
+  console: readConsoleSettings(repoRoot),
   https: settings.tls && {
     cert: readFileSync(settings.tls.certFile),
     key: readFileSync(settings.tls.keyFile),

@@ -5,6 +5,8 @@
  * types differ (PostgreSQL: BIGINT for amounts and times, identity columns, byte-order collation so
  * that sorting and comparing give what SQLite gives).
  */
+import { CONSOLE_SCHEMA } from './console/schema.js';
+
 export type Step = string | { readonly sqlite: string; readonly postgres: string };
 
 export const MIGRATIONS: readonly Step[] = [
@@ -322,4 +324,6 @@ export const MIGRATIONS: readonly Step[] = [
   CREATE INDEX IF NOT EXISTS attempt_limits_expires ON attempt_limits (expires);
   `,
   },
+  // The operator's console: staff, audit log, money proposals, news texts (see console/schema.ts).
+  CONSOLE_SCHEMA,
 ];

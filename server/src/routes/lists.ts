@@ -50,10 +50,10 @@ export function registerLists(
     const base = originOf(request);
     const language = languageOf(request.headers['accept-language']);
     return listOk(
-      (await store.news()).map((n) => ({
+      (await store.news(language)).map((n) => ({
         id: String(n.id),
         pix: `${base}/media/${encodeURIComponent(n.picture)}`,
-        summary: newsText(n.summary, language),
+        summary: n.translated ?? newsText(n.summary, language),
       })),
     );
   });

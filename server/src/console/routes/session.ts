@@ -1,0 +1,108 @@
+import { hashSecret, verifySecret } from '../../security.js';
+import {
+  type ConsoleContext,
+  ConsoleError,
+  type ConsoleRoutes,
+  invalid,
+  type StaffSessions,
+  stringsBody,
+} from '../api.js';
+import { audit } from '../audit.js';
+import { permissionsOf } from '../roles.js';
+import { staffPasswordProblem } from '../secrets.js';
+
+// A brake per address in this instance; the per-name limit in the database is the real guard.
+const SIGN_INS_PER_MINUTE = 60;
+
+const me = (staff: { name: string; role: Parameters<typeof permissionsOf>[0]; must_change: number }) => ({
+  name: staff.name,
+  role: staff.role,
+  mustChange: staff.must_change === 1,
+  permissions: permissionsOf(staff.role),
+});
+
+/** Signing in and out, who is signed in, changing one's own password. */
+export function registerSession(routes: ConsoleRoutes, c: ConsoleContext, sessions: StaffSessions): void {
+  const { store } = c;
+  const windowMs = c.limits.failureWindowMinutes * 60_000;
+
+  routes.post(
+    '/sign-in',
+    'public',
+    async (request, reply) => {
+      const { name, password } = request.body as { name: string; password: string };
+      if (name === '' || password === '') throw invalid(name === '' ? 'name' : 'password');
+      const key = `staff-password:${name}`;
+      const now = c.ctx.now();
+      const reserved = await c.ctx.store.reserveAttempts(
+        [{ key, max: c.limits.passwordFailures, windowMs }],
+        now,
+      );
+      if (!reserved) {
+        const staff = await store.staffByName(name);
+        if (staff)
+          await store.insertAuditOnce(
+            {
+              at: now,
+              actor_kind: 'staff',
+              actor: name,
+              address: request.ip,
+              action: 'staff.sign_in_limited',
+              target: `staff:${name}`,
+              before_state: null,
+              after_state: null,
+            },
+            now - windowMs,
+          );
+        throw new ConsoleError(429, 'LIMITED');
+      }
+      const staff = await store.staffByName(name);
+      const ok = await verifySecret(password, staff?.password_hash);
+      if (!ok || !staff || staff.disabled === 1) throw new ConsoleError(401, 'BAD_SIGN_IN');
+      await c.ctx.store.releaseAttempts(reserved);
+      await c.ctx.store.clearAttempts(key);
+      await sessions.start(request, reply, staff.id);
+      await store.atomically((tx) => audit(tx, request, staff, 'staff.sign_in', `staff:${staff.name}`));
+      return me(staff);
+    },
+    {
+      body: stringsBody({ name: 64, password: 128 }),
+      rateLimit: { max: SIGN_INS_PER_MINUTE, timeWindow: '1 minute' },
+    },
+  );
+
+  routes.post('/sign-out', 'self', async (request, reply, staff) => {
+    await sessions.end(request, reply);
+    await store.atomically((tx) => audit(tx, request, staff, 'staff.sign_out', `staff:${staff.name}`));
+  });
+
+  routes.get('/me', 'self', async (_request, _reply, staff) => me(staff));
+
+  routes.post(
+    '/password',
+    'self',
+    async (request, _reply, staff) => {
+      const { current, password } = request.body as { current: string; password: string };
+      const key = `staff-password:${staff.name}`;
+      const reserved = await c.ctx.store.reserveAttempts(
+        [{ key, max: c.limits.passwordFailures, windowMs }],
+        c.ctx.now(),
+      );
+      if (!reserved) throw new ConsoleError(429, 'LIMITED');
+      if (!(await verifySecret(current, staff.password_hash))) throw invalid('current', 'BAD_PASSWORD');
+      await c.ctx.store.releaseAttempts(reserved);
+      const problem = staffPasswordProblem(password, staff.name);
+      if (problem) throw invalid('password', problem);
+      if (await verifySecret(password, staff.password_hash)) throw invalid('password', 'SAME_PASSWORD');
+      const hash = await hashSecret(password);
+      await store.atomically(async (tx) => {
+        await tx.setStaffPassword(staff.id, hash, false);
+        // Other signed-in places of this person end; this one goes on.
+        await tx.deleteStaffSessions(staff.id, request.staffSession!.tokenHash);
+        await audit(tx, request, staff, 'staff.password_change', `staff:${staff.name}`);
+      });
+      return me({ ...staff, must_change: 0 });
+    },
+    { body: stringsBody({ current: 128, password: 128 }) },
+  );
+}
