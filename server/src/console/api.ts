@@ -174,6 +174,28 @@ export function consoleRoutes(app: FastifyInstance, sessions: StaffSessions) {
 }
 export type ConsoleRoutes = ReturnType<typeof consoleRoutes>;
 
+interface BodySchema {
+  type?: string;
+  properties?: Record<string, BodySchema>;
+}
+
+/**
+ * What the schema check would pass over: members it does not name (Fastify's validator drops them)
+ * and values of another type (it coerces them). Both are bad input here, named by their field.
+ */
+function shapeProblem(schema: BodySchema, value: unknown, field: string): string | undefined {
+  if (schema.type === 'string') return typeof value === 'string' ? undefined : field;
+  if (schema.type !== 'object') return undefined;
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return field || 'body';
+  for (const [key, member] of Object.entries(value)) {
+    const inner = schema.properties?.[key];
+    if (!inner) return key;
+    const problem = shapeProblem(inner, member, key);
+    if (problem) return problem;
+  }
+  return undefined;
+}
+
 /** The console's scope: JSON bodies, its own answers to failures, the same-origin rule for every POST. */
 export function prepareScope(app: FastifyInstance): void {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
@@ -192,6 +214,11 @@ export function prepareScope(app: FastifyInstance): void {
     const origin = request.headers.origin;
     if (!(site === 'same-origin' || (site === undefined && origin === own)))
       throw new ConsoleError(403, 'FORBIDDEN');
+  });
+  app.addHook('preValidation', async (request) => {
+    const schema = request.routeOptions.schema?.body as BodySchema | undefined;
+    const problem = schema && shapeProblem(schema, request.body, '');
+    if (problem) throw invalid(problem);
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'NOT_FOUND' }));
   app.setErrorHandler((error: FastifyError | ConsoleError, request, reply) => {

@@ -109,11 +109,14 @@ export function registerClients(routes: ConsoleRoutes, c: ConsoleContext): void 
     '/clients/:id',
     'clients:write',
     async (request, _reply, staff) => {
-      const a = await client((request.params as { id: string }).id);
       const body = request.body as Record<string, string | undefined>;
-      const fname = body.fname === undefined ? a.fname : text('fname', body.fname, 64);
-      const name = body.name === undefined ? a.name : text('name', body.name, 64);
-      const phone = body.phone === undefined ? a.phone : digits('phone', body.phone, 6, 15);
+      const given = {
+        fname: body.fname === undefined ? undefined : text('fname', body.fname, 64),
+        name: body.name === undefined ? undefined : text('name', body.name, 64),
+        phone: body.phone === undefined ? undefined : digits('phone', body.phone, 6, 15),
+      };
+      const a = await client((request.params as { id: string }).id);
+      const { fname = a.fname, name = a.name, phone = a.phone } = given;
       if (a.closed === 1) throw conflict('CLOSED');
       await store.atomically(async (tx) => {
         await tx.updateClient(a.id, fname, name, phone);

@@ -3,7 +3,7 @@ import { badgeSvg, SVG_TYPE } from '../../media.js';
 import { type ConsoleContext, type ConsoleRoutes, invalid, notFound } from '../api.js';
 import { audit } from '../audit.js';
 import { idOf, text } from '../input.js';
-import type { NewsItemRow } from '../store.js';
+import type { ConsoleStore, NewsItemRow } from '../store.js';
 
 const SUMMARY_MAX = 300;
 // English is the stored summary; the other languages are its translations (news_texts).
@@ -30,8 +30,9 @@ const newsBody = {
 export function registerNews(routes: ConsoleRoutes, c: ConsoleContext): void {
   const { store } = c;
 
-  async function itemView(items: NewsItemRow[]) {
-    const texts = await store.newsTexts(items.map((n) => n.id));
+  // Reads through the store it is given: inside a transaction, the transaction's (SQLite would wait forever).
+  async function itemView(on: ConsoleStore, items: NewsItemRow[]) {
+    const texts = await on.newsTexts(items.map((n) => n.id));
     return items.map((n) => ({
       id: n.id,
       picture: `/media/${n.picture}`,
@@ -45,7 +46,7 @@ export function registerNews(routes: ConsoleRoutes, c: ConsoleContext): void {
   }
 
   routes.get('/news', 'records:read', async () => ({
-    items: await itemView(await store.newsItems()),
+    items: await itemView(store, await store.newsItems()),
     languages: lineLanguages,
   }));
 
@@ -75,7 +76,7 @@ export function registerNews(routes: ConsoleRoutes, c: ConsoleContext): void {
         const id = await tx.insertNewsItem(picture, en, at);
         for (const [l, t] of Object.entries(others)) await tx.putNewsText(id, l, t);
         await audit(tx, request, staff, 'news.add', `news:${id}`, undefined, { en, ...others });
-        return (await itemView([(await tx.newsItem(id))!]))[0];
+        return (await itemView(tx, [(await tx.newsItem(id))!]))[0];
       });
     },
     { body: newsBody },
@@ -91,10 +92,10 @@ export function registerNews(routes: ConsoleRoutes, c: ConsoleContext): void {
       return store.atomically(async (tx) => {
         const item = await tx.newsItem(id);
         if (!item) throw notFound();
-        const [before] = await itemView([item]);
+        const [before] = await itemView(tx, [item]);
         await tx.updateNewsSummary(id, en);
         for (const [l, t] of Object.entries(others)) await tx.putNewsText(id, l, t);
-        const [after] = await itemView([(await tx.newsItem(id))!]);
+        const [after] = await itemView(tx, [(await tx.newsItem(id))!]);
         await audit(tx, request, staff, 'news.edit', `news:${id}`, before.texts, after.texts);
         return after;
       });
