@@ -124,6 +124,7 @@ const steps = [
   ],
   ['Build the app', () => npm(['run', 'build', '-w', 'app'])],
   ['Build the back office', () => npm(['run', 'build', '-w', 'server'])],
+  ["Build the operator's console", () => npm(['run', 'build', '-w', 'console'])],
   ['Android project sync (Capacitor)', () => npm(['run', 'android:sync'])],
   [
     'End-to-end tests (Playwright, Chromium)',

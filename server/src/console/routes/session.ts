@@ -14,15 +14,15 @@ import { staffPasswordProblem } from '../secrets.js';
 // A brake per address in this instance; the per-name limit in the database is the real guard.
 const SIGN_INS_PER_MINUTE = 60;
 
-const me = (staff: { name: string; role: Parameters<typeof permissionsOf>[0]; must_change: number }) => ({
-  name: staff.name,
-  role: staff.role,
-  mustChange: staff.must_change === 1,
-  permissions: permissionsOf(staff.role),
-});
-
 /** Signing in and out, who is signed in, changing one's own password. */
 export function registerSession(routes: ConsoleRoutes, c: ConsoleContext, sessions: StaffSessions): void {
+  const me = (staff: { name: string; role: Parameters<typeof permissionsOf>[0]; must_change: number }) => ({
+    currency: c.ctx.currency,
+    name: staff.name,
+    role: staff.role,
+    mustChange: staff.must_change === 1,
+    permissions: permissionsOf(staff.role),
+  });
   const { store } = c;
   const windowMs = c.limits.failureWindowMinutes * 60_000;
 
