@@ -42,7 +42,7 @@ export function useFormat() {
 }
 
 /** A refusal in words: the code's text, or which field to check. */
-export function refusalText(t: ConsoleTexts, r: Refusal): string {
+function refusalText(t: ConsoleTexts, r: Refusal): string {
   if (r.error === 'UNREACHABLE') return t.unreachable;
   if (r.field && (r.error === 'INVALID' || !(r.error in t.errors)))
     return t.fieldError(t.fieldNames[r.field.replace(/^texts\./, '')] ?? r.field);
@@ -309,6 +309,7 @@ export function Confirm({
 }) {
   const t = useTexts();
   const [refusal, setRefusal] = useState<Refusal>();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new question starts without the last refusal
   useEffect(() => setRefusal(undefined), [question]);
   return (
     <Dialog open={question !== undefined} onClose={() => onClose(false)} aria-labelledby="confirm-title">

@@ -33,7 +33,7 @@ export interface ConsoleContext {
   adjustmentsAccountId: number;
 }
 
-export const STAFF_COOKIE = 'console_session';
+const STAFF_COOKIE = 'console_session';
 const COOKIE_PATH = '/console';
 // Renewal writes to the database; once a minute keeps the idle expiry within a minute of the truth.
 const RENEW_AFTER_MS = 60_000;

@@ -17,8 +17,8 @@ import { registerStaff } from './routes/staff.js';
 import { type ConsoleSettings, DEFAULT_CONSOLE_SETTINGS } from './settings.js';
 import { ConsoleStore } from './store.js';
 
-export const TREASURY_ACCOUNT_NUMBER = 'SYSTEM-TREASURY';
-export const ADJUSTMENTS_ACCOUNT_NUMBER = 'SYSTEM-ADJUSTMENTS';
+const TREASURY_ACCOUNT_NUMBER = 'SYSTEM-TREASURY';
+const ADJUSTMENTS_ACCOUNT_NUMBER = 'SYSTEM-ADJUSTMENTS';
 
 const CONSOLE_CSP =
   "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; " +

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type ConsoleClient, staffMember } from '../test/console.js';
 import { AGENT, CLIENTS, TestServer } from '../test/harness.js';
+import { csvLine } from './lists.js';
 
 // Bad input: each gets a clear error (status, code, and the field at fault) and changes nothing.
 type Case = [
@@ -274,5 +275,17 @@ describe('bad input on the console', () => {
     const auditor = await staffMember(server.app, `aud-${Math.random().toString(36).slice(2, 8)}`, 'auditor');
     const r = await auditor.get(path);
     expect([r.status, r.body.error]).toEqual([400, 'INVALID']);
+  });
+});
+
+describe('CSV cells', () => {
+  it.each([
+    [['plain', 12, null], 'plain,12,\r\n'],
+    [['a,b', 'say "hi"', 'two\nlines'], '"a,b","say ""hi""","two\nlines"\r\n'],
+    // Texts a spreadsheet would run as formulas are exported as text.
+    [['=1+2', '+33 1', '-5', '@SUM(A1)'], "'=1+2,'+33 1,'-5,'@SUM(A1)\r\n"],
+    [[-5, ' padded '], '-5," padded "\r\n'],
+  ] as const)('%j', (cells, line) => {
+    expect(csvLine(cells)).toBe(line);
   });
 });

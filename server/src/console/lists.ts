@@ -3,12 +3,12 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { type Access, type ConsoleRoutes, invalid } from './api.js';
 import type { Page } from './store.js';
 
-export const PAGE_SIZE = 50;
+const PAGE_SIZE = 50;
 const MAX_PAGE = 200;
 // Export reads the list a page at a time, as the screen does, never the whole list at once.
 const EXPORT_PAGE = 1000;
 
-export type Query = Record<string, string | undefined>;
+type Query = Record<string, string | undefined>;
 
 export interface ListDefinition<T> {
   access: Access;
@@ -24,7 +24,7 @@ export interface ListDefinition<T> {
 /** Spreadsheets run a cell that starts with these as a formula: such a text is exported with a leading quote. */
 const FORMULA_START = /^[=+\-@\t\r]/;
 
-export function csvCell(value: string | number | null): string {
+function csvCell(value: string | number | null): string {
   if (value === null) return '';
   let text = String(value);
   if (typeof value === 'string' && FORMULA_START.test(text)) text = `'${text}`;

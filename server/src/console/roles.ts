@@ -1,5 +1,5 @@
 /** The staff roles and what each may do. Every console route names one permission. */
-export const ROLES = ['admin', 'operations', 'finance', 'auditor'] as const;
+const ROLES = ['admin', 'operations', 'finance', 'auditor'] as const;
 export type Role = (typeof ROLES)[number];
 
 export const isRole = (value: unknown): value is Role => (ROLES as readonly unknown[]).includes(value);

@@ -7,7 +7,7 @@ import { agentOneTimePassword } from '../secrets.js';
 import { type AgentView, pageOf } from '../store.js';
 
 /** The handset's limit counters that name an agent (see limits.ts): what "clear the limits" clears. */
-export const agentLimitKeys = (userName: string) => [
+const agentLimitKeys = (userName: string) => [
   `password:${userName}`,
   `agent-key:${userName}`,
   `agent-lookup:${userName}`,
