@@ -49,6 +49,7 @@ type ScreenId = (typeof SCREENS)[number]['id'];
 // The toolkit's theme, with warning and information colours dark enough for text on white (4.5:1).
 const consoleTheme = createTheme(rootTheme, {
   palette: { warning: { main: '#a84300' }, info: { main: '#01579b' }, success: { main: '#1b5e20' } },
+  components: { MuiToggleButton: { styleOverrides: { root: { textTransform: 'none', minHeight: 48 } } } },
 });
 
 const LANGUAGE_KEY = 'console-language';

@@ -150,7 +150,11 @@ export function PagedTable<T>({
             {rows?.map((row) => (
               <TableRow key={rowKey(row)}>
                 {columns.map((c) => (
-                  <TableCell key={c.label} align={c.align}>
+                  <TableCell
+                    key={c.label}
+                    align={c.align}
+                    sx={c.align === 'right' ? { whiteSpace: 'nowrap' } : undefined}
+                  >
                     {c.render(row)}
                   </TableCell>
                 ))}

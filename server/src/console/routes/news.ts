@@ -1,4 +1,4 @@
-import { lineLanguages } from '../../lineTexts.js';
+import { lineLanguages, newsText } from '../../lineTexts.js';
 import { badgeSvg, SVG_TYPE } from '../../media.js';
 import { type ConsoleContext, type ConsoleRoutes, invalid, notFound } from '../api.js';
 import { audit } from '../audit.js';
@@ -38,8 +38,13 @@ export function registerNews(routes: ConsoleRoutes, c: ConsoleContext): void {
       picture: `/media/${n.picture}`,
       published: n.published,
       withdrawn: n.withdrawn === 1,
+      // Stored translations, else those the back office knows for a stored English text (the demo's),
+      // so that an edit keeps them.
       texts: {
         en: n.summary,
+        ...Object.fromEntries(
+          TRANSLATED.map((l) => [l, newsText(n.summary, l)]).filter(([, text]) => text !== n.summary),
+        ),
         ...Object.fromEntries(texts.filter((t) => t.news_id === n.id).map((t) => [t.language, t.summary])),
       } as Record<string, string>,
     }));
