@@ -34,7 +34,10 @@ const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
 const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
 const scheme = settings.tls ? 'https' : 'http';
-const lines = [`Back office listening on ${scheme}://${host}:${port}`];
+const lines = [
+  `Back office listening on ${scheme}://${host}:${port}`,
+  `Operator's console at ${scheme}://${host}:${port}/console/ (first admin: npm run console -- add-admin <name>)`,
+];
 
 if (settings.demo) {
   const { agent, otherAgent, notes } = DEMO_DATA;

@@ -59,6 +59,9 @@ const TABLE: [method: 'GET' | 'POST', path: string, allowed: Role[]][] = [
   ['GET', '/audit.csv', [U, A]],
 ];
 
+// Each staff member signed in costs several scrypt hashes: slow on a loaded machine.
+const HOOK_TIMEOUT = 60_000;
+
 describe('console access', () => {
   let server: TestServer;
   const clients = new Map<Role, ConsoleClient>();
@@ -66,7 +69,7 @@ describe('console access', () => {
   beforeAll(async () => {
     server = await TestServer.start();
     for (const role of ALL) clients.set(role, await staffMember(server.app, `${role}-one`, role));
-  });
+  }, HOOK_TIMEOUT);
   afterAll(() => server.close());
 
   it.each(TABLE)('%s %s: allowed for %j only', async (method, path, allowed) => {

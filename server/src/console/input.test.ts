@@ -217,6 +217,9 @@ const CASES: Case[] = [
   ['malformed JSON', 'ops', '/agents', '{"userName": ', 400, 'INVALID'],
 ];
 
+// Each staff member signed in costs several scrypt hashes: slow on a loaded machine.
+const HOOK_TIMEOUT = 60_000;
+
 describe('bad input on the console', () => {
   let server: TestServer;
   let who: Record<Case[1], ConsoleClient>;
@@ -228,7 +231,7 @@ describe('bad input on the console', () => {
       fin: await staffMember(server.app, 'fin', 'finance'),
       admin: await staffMember(server.app, 'admin', 'admin'),
     };
-  });
+  }, HOOK_TIMEOUT);
   afterAll(() => server.close());
 
   /** Money, and every table the console writes. */

@@ -2,6 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type ConsoleClient, staffMember } from '../test/console.js';
 import { AGENT, CLIENTS, TestServer } from '../test/harness.js';
 
+// Each staff member signed in costs several scrypt hashes: slow on a loaded machine.
+const HOOK_TIMEOUT = 60_000;
+
 describe('maker-checker money and the books', () => {
   let server: TestServer;
   let maker: ConsoleClient;
@@ -13,7 +16,7 @@ describe('maker-checker money and the books', () => {
     maker = await staffMember(server.app, 'fin-maker', 'finance');
     checker = await staffMember(server.app, 'fin-checker', 'finance');
     auditor = await staffMember(server.app, 'auditor', 'auditor');
-  });
+  }, HOOK_TIMEOUT);
   afterAll(() => server.close());
 
   const propose = (kind: string, account: string, amount: string, reason = 'cash at the branch') =>

@@ -3,6 +3,9 @@ import { OK, SIGN_IN_AGAIN } from '../../../protocol/index.js';
 import { type ConsoleClient, staffMember } from '../test/console.js';
 import { AGENT, CLIENTS, type Client, P, TestServer } from '../test/harness.js';
 
+// Each staff member signed in costs several scrypt hashes: slow on a loaded machine.
+const HOOK_TIMEOUT = 60_000;
+
 describe('agents, clients, notes and news from the console', () => {
   let server: TestServer;
   let ops: ConsoleClient;
@@ -12,7 +15,7 @@ describe('agents, clients, notes and news from the console', () => {
     server = await TestServer.start({ limits: { passwordFailures: 3 } });
     ops = await staffMember(server.app, 'ops', 'operations');
     auditor = await staffMember(server.app, 'auditor', 'auditor');
-  });
+  }, HOOK_TIMEOUT);
   afterAll(() => server.close());
 
   const signedIn = async (c: Client, user: string) =>

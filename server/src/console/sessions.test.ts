@@ -4,11 +4,14 @@ import { TestServer } from '../test/harness.js';
 import { createStaff } from './staff.js';
 import { ConsoleStore } from './store.js';
 
+// Each staff member signed in costs several scrypt hashes: slow on a loaded machine.
+const HOOK_TIMEOUT = 60_000;
+
 describe('staff sign-in and sessions', () => {
   let server: TestServer;
   beforeAll(async () => {
     server = await TestServer.start({ limits: { passwordFailures: 3 } });
-  });
+  }, HOOK_TIMEOUT);
   afterAll(() => server.close());
 
   const auditRows = (action: string) =>
