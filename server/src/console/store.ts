@@ -288,10 +288,7 @@ export class ConsoleStore {
     );
   }
   auditPage(before: number, limit: number): Promise<AuditRow[]> {
-    return this.sql.all<AuditRow>('SELECT * FROM audit_log WHERE id < ? ORDER BY id DESC LIMIT ?', [
-      before,
-      limit + 1,
-    ]);
+    return this.sql.all<AuditRow>(AUDIT_PAGE, [before, limit + 1]);
   }
 
   // Agents
@@ -545,27 +542,14 @@ export class ConsoleStore {
   // The day's books
 
   dayKinds(from: number, to: number): Promise<DayKindRow[]> {
-    return this.sql.all<DayKindRow>(
-      `SELECT kind, COUNT(*) AS n, SUM(amount) AS total, SUM(float_credit) AS float_in, SUM(float_debit) AS float_out
-       FROM transactions WHERE created >= ? AND created < ? GROUP BY kind ORDER BY kind`,
-      [from, to],
-    );
+    return this.sql.all<DayKindRow>(DAY_KINDS, [from, to]);
   }
   agentDayKinds(agentId: number, from: number, to: number): Promise<DayKindRow[]> {
-    return this.sql.all<DayKindRow>(
-      `SELECT kind, COUNT(*) AS n, SUM(amount) AS total, SUM(float_credit) AS float_in, SUM(float_debit) AS float_out
-       FROM transactions WHERE agent_id = ? AND created >= ? AND created < ? GROUP BY kind ORDER BY kind`,
-      [agentId, from, to],
-    );
+    return this.sql.all<DayKindRow>(AGENT_DAY_KINDS, [agentId, from, to]);
   }
   /** The agent's float after its last transaction before `at`; undefined when it had none. */
   async floatBefore(agentId: number, at: number): Promise<number | undefined> {
-    return (
-      await this.sql.get<{ float_balance: number }>(
-        'SELECT float_balance FROM transactions WHERE agent_id = ? AND created < ? ORDER BY created DESC, id DESC LIMIT 1',
-        [agentId, at],
-      )
-    )?.float_balance;
+    return (await this.sql.get<{ float_balance: number }>(FLOAT_BEFORE, [agentId, at]))?.float_balance;
   }
   dayTransactions(
     from: number,
@@ -573,13 +557,14 @@ export class ConsoleStore {
     after: { created: number; id: number },
     limit: number,
   ): Promise<DayTransactionRow[]> {
-    return this.sql.all<DayTransactionRow>(
-      `SELECT t.id, t.ticket_no, t.agent_id, g.user_name AS agent_user_name, t.kind, t.title, t.account_no, t.amount, t.created
-       FROM transactions t LEFT JOIN agents g ON g.id = t.agent_id
-       WHERE t.created >= ? AND t.created < ? AND (t.created > ? OR (t.created = ? AND t.id > ?))
-       ORDER BY t.created, t.id LIMIT ?`,
-      [from, to, after.created, after.created, after.id, limit + 1],
-    );
+    return this.sql.all<DayTransactionRow>(DAY_TRANSACTIONS, [
+      from,
+      to,
+      after.created,
+      after.created,
+      after.id,
+      limit + 1,
+    ]);
   }
 
   /** A whole-ledger check: reads every account and entry (a nightly job, not a list). */
@@ -603,3 +588,16 @@ export class ConsoleStore {
     return { issued: sums.issued ?? 0, total: sums.total ?? 0, unbalanced, mismatched };
   }
 }
+
+// The queries whose tables grow with the ledger, named so that the query-plan test reads the very texts.
+export const AUDIT_PAGE = 'SELECT * FROM audit_log WHERE id < ? ORDER BY id DESC LIMIT ?';
+const KIND_SUMS =
+  'SELECT kind, COUNT(*) AS n, SUM(amount) AS total, SUM(float_credit) AS float_in, SUM(float_debit) AS float_out FROM transactions';
+export const DAY_KINDS = `${KIND_SUMS} WHERE created >= ? AND created < ? GROUP BY kind ORDER BY kind`;
+export const AGENT_DAY_KINDS = `${KIND_SUMS} WHERE agent_id = ? AND created >= ? AND created < ? GROUP BY kind ORDER BY kind`;
+export const FLOAT_BEFORE =
+  'SELECT float_balance FROM transactions WHERE agent_id = ? AND created < ? ORDER BY created DESC, id DESC LIMIT 1';
+export const DAY_TRANSACTIONS = `SELECT t.id, t.ticket_no, t.agent_id, g.user_name AS agent_user_name, t.kind, t.title, t.account_no, t.amount, t.created
+       FROM transactions t LEFT JOIN agents g ON g.id = t.agent_id
+       WHERE t.created >= ? AND t.created < ? AND (t.created > ? OR (t.created = ? AND t.id > ?))
+       ORDER BY t.created, t.id LIMIT ?`;
