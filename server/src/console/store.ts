@@ -266,8 +266,14 @@ export class ConsoleStore {
       [a.at, a.actor_kind, a.actor, a.address, a.action, a.target, a.before_state, a.after_state],
     );
   }
-  /** Writes the row unless the same action on the same target was written since `since`. */
+  /**
+   * Writes the row unless the same action on the same target was written since `since`. Serializable,
+   * so that parallel refusals write one row (at READ COMMITTED both would find none and insert).
+   */
   async insertAuditOnce(a: NewAudit, since: number): Promise<void> {
+    await this.atomically((tx) => tx.insertAuditOnceIn(a, since));
+  }
+  private async insertAuditOnceIn(a: NewAudit, since: number): Promise<void> {
     await this.sql.run(
       `INSERT INTO audit_log (at, actor_kind, actor, address, action, target, before_state, after_state)
        SELECT ?, ?, ?, ?, ?, ?, ?, ?
