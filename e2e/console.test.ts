@@ -65,6 +65,8 @@ test.afterAll(async () => {
 
 async function expectAccessible(page: Page, screen: string): Promise<void> {
   await page.waitForLoadState('networkidle');
+  // A dialog fading in has its colours half-way: judge them when the transitions are over.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   const { violations } = await new AxeBuilder({ page }).analyze();
   const grave = violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
   expect(grave.map((v) => `${screen}: ${v.id} ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
@@ -103,13 +105,21 @@ async function takeSecret(page: Page): Promise<string> {
 
 /**
  * Presses a button that opens a dialog. A press that lands while the dialog before it is still
- * leaving can be lost, so it is pressed again until one opens.
+ * leaving can be lost: then, and only while no dialog is on the page, it is pressed again.
  */
 async function openDialog(page: Page, button: string): Promise<void> {
-  await expect(async () => {
-    await page.getByRole('button', { name: button, exact: true }).click();
-    await expect(page.getByRole('dialog')).toBeVisible({ timeout: 1_000 });
-  }).toPass();
+  const dialog = page.getByRole('dialog');
+  for (let attempt = 0; attempt < 3; attempt++) {
+    if ((await dialog.count()) === 0) await page.getByRole('button', { name: button, exact: true }).click();
+    if (
+      await dialog.waitFor({ state: 'visible', timeout: 5_000 }).then(
+        () => true,
+        () => false,
+      )
+    )
+      return;
+  }
+  throw new Error(`${button} opened no dialog`);
 }
 
 async function fill(page: Page, values: Record<string, string>): Promise<void> {
@@ -218,10 +228,20 @@ test('an agent enrolled and funded on the console makes a deposit that the books
   const phone = await signIn(browser, 'aurore', NEW_PASSWORD, { width: 412, height: 915 });
   await phone.getByRole('combobox', { name: 'Language' }).click();
   await phone.getByRole('option', { name: 'français' }).click();
-  await phone.getByRole('button', { name: 'Menu' }).click();
-  await phone.getByRole('link', { name: 'Les comptes du jour' }).click();
-  await expect(phone.getByRole('heading', { name: 'Les comptes du jour' })).toBeVisible();
-  await expectAccessible(phone, 'books-fr-phone');
+  for (const [screen, title] of [
+    ['agents', 'Agents'],
+    ['clients', 'Clients'],
+    ['money', 'Floats et ajustements'],
+    ['notes', 'Billets'],
+    ['news', 'Actualités'],
+    ['books', 'Les comptes du jour'],
+    ['audit', "Journal d'audit"],
+  ]) {
+    await phone.getByRole('button', { name: 'Menu' }).click();
+    await phone.getByRole('link', { name: title }).click();
+    await expect(phone.getByRole('heading', { level: 1, name: title })).toBeVisible();
+    await expectAccessible(phone, `${screen}-fr-phone`);
+  }
 });
 
 test('the sign-in screen is accessible and refuses a wrong password with its text', async ({ browser }) => {

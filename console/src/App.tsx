@@ -49,7 +49,11 @@ type ScreenId = (typeof SCREENS)[number]['id'];
 // The toolkit's theme, with warning and information colours dark enough for text on white (4.5:1).
 const consoleTheme = createTheme(rootTheme, {
   palette: { warning: { main: '#a84300' }, info: { main: '#01579b' }, success: { main: '#1b5e20' } },
-  components: { MuiToggleButton: { styleOverrides: { root: { textTransform: 'none', minHeight: 48 } } } },
+  components: {
+    MuiToggleButton: {
+      styleOverrides: { root: { textTransform: 'none', minHeight: 48, color: 'rgba(0, 0, 0, 0.74)' } },
+    },
+  },
 });
 
 const LANGUAGE_KEY = 'console-language';
@@ -132,7 +136,7 @@ export function App() {
       <CssBaseline />
       <TextsContext.Provider value={t}>
         <MeContext.Provider value={me ?? null}>
-          <AppBar position="sticky" sx={{ bgcolor: darkBlue, zIndex: (theme) => theme.zIndex.drawer + 1 }}>
+          <AppBar position="sticky" sx={{ bgcolor: darkBlue }}>
             <Toolbar sx={{ gap: 1, flexWrap: 'wrap', py: 0.5 }}>
               {me && !me.mustChange && !desk && (
                 <IconButton
@@ -187,7 +191,7 @@ export function App() {
                 </Box>
               ) : (
                 <Drawer open={menuOpen} onClose={() => setMenuOpen(false)}>
-                  <Box sx={{ width: DRAWER_WIDTH, pt: 8 }}>{nav}</Box>
+                  <Box sx={{ width: DRAWER_WIDTH, pt: 1 }}>{nav}</Box>
                 </Drawer>
               )}
               <Box component="main" sx={{ flexGrow: 1, minWidth: 0, p: { xs: 1.5, md: 3 } }}>
