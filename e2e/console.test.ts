@@ -151,6 +151,10 @@ test('an agent enrolled and funded on the console makes a deposit that the books
     passwords[name] = await takeSecret(admin);
   }
 
+  await admin.getByRole('link', { name: 'Settings' }).click();
+  await expect(admin.getByRole('row', { name: 'Currency XOF' })).toBeVisible();
+  await expectAccessible(admin, 'settings');
+
   // Operations enrols the agent: the password is shown once.
   const ops = await signIn(browser, 'olivia', passwords.olivia);
   await expectAccessible(ops, 'agents');

@@ -27,6 +27,7 @@ import { ClientsScreen } from './screens/Clients';
 import { MoneyScreen } from './screens/Money';
 import { NewsScreen } from './screens/News';
 import { NotesScreen } from './screens/Notes';
+import { SettingsScreen } from './screens/Settings';
 import { ChangePassword, SignIn } from './screens/SignIn';
 import { StaffScreen } from './screens/Staff';
 import { type ConsoleLanguage, consoleLanguages, preferredLanguage, textsFor } from './texts';
@@ -43,6 +44,7 @@ const SCREENS = [
   { id: 'books', permission: 'books:read', Screen: BooksScreen },
   { id: 'audit', permission: 'audit:read', Screen: AuditScreen },
   { id: 'staff', permission: 'staff:manage', Screen: StaffScreen },
+  { id: 'settings', permission: 'staff:manage', Screen: SettingsScreen },
 ] as const;
 type ScreenId = (typeof SCREENS)[number]['id'];
 

@@ -181,6 +181,9 @@ export interface ConsoleTexts {
   readonly enable: string;
   readonly mustChange: string;
   readonly staffCreated: (name: string) => string;
+  readonly settings: string;
+  readonly settingsNote: string;
+  readonly settingNames: Readonly<Record<string, string>>;
 
   // Refusals, by the back office's code
   readonly errors: Readonly<Record<string, string>>;

@@ -208,6 +208,23 @@ export class ConsoleTextsEn implements ConsoleTexts {
   readonly enable = 'Enable';
   readonly mustChange = 'Must change password';
   readonly staffCreated = (name: string) => `${name} is created.`;
+  readonly settings = 'Settings';
+  readonly settingsNote =
+    "The settings are the back office's environment variables, read when it starts (see the README); they change with a restart.";
+  readonly settingNames = {
+    currency: 'Currency',
+    demo: 'Demo mode',
+    passwordFailures: 'Wrong passwords per user name',
+    noteKeyFailures: 'Wrong PublicKeys per note',
+    agentKeyFailures: 'Wrong PublicKeys per agent',
+    addressKeyFailures: 'Wrong PublicKeys per address',
+    failureWindowMinutes: 'Window of those limits (minutes)',
+    agentLookupMisses: 'Lookups finding nothing, per agent',
+    addressLookupMisses: 'Lookups finding nothing, per address',
+    lookupWindowMinutes: 'Window of the lookup limits (minutes)',
+    consoleIdleMinutes: 'Console session, idle (minutes)',
+    consoleSessionHours: 'Console session, at most (hours)',
+  };
 
   readonly errors = {
     SIGN_IN: 'Your session has ended: sign in again.',

@@ -217,6 +217,23 @@ export class ConsoleTextsFr implements ConsoleTexts {
   readonly enable = 'Activer';
   readonly mustChange = 'Doit changer son mot de passe';
   readonly staffCreated = (name: string) => `${name} est créé.`;
+  readonly settings = 'Paramètres';
+  readonly settingsNote =
+    "Les paramètres sont les variables d'environnement du back-office, lues à son démarrage (voir le README) ; ils changent avec un redémarrage.";
+  readonly settingNames = {
+    currency: 'Devise',
+    demo: 'Mode démo',
+    passwordFailures: "Mots de passe erronés par nom d'utilisateur",
+    noteKeyFailures: 'PublicKeys erronées par billet',
+    agentKeyFailures: 'PublicKeys erronées par agent',
+    addressKeyFailures: 'PublicKeys erronées par adresse',
+    failureWindowMinutes: 'Fenêtre de ces limites (minutes)',
+    agentLookupMisses: 'Recherches sans résultat, par agent',
+    addressLookupMisses: 'Recherches sans résultat, par adresse',
+    lookupWindowMinutes: 'Fenêtre des limites de recherche (minutes)',
+    consoleIdleMinutes: 'Session de la console, inactive (minutes)',
+    consoleSessionHours: 'Session de la console, au plus (heures)',
+  };
 
   readonly errors = {
     SIGN_IN: 'Votre session a pris fin : reconnectez-vous.',

@@ -18,6 +18,7 @@ const TABLE: [method: 'GET' | 'POST', path: string, allowed: Role[]][] = [
   ['POST', '/staff/999999/disable', [A]],
   ['POST', '/staff/999999/enable', [A]],
   ['POST', '/staff/999999/reset', [A]],
+  ['GET', '/settings', [A]],
   ['GET', '/agents', ALL],
   ['GET', '/agents.csv', ALL],
   ['GET', '/agents/00000000', ALL],

@@ -5,7 +5,7 @@ export type Role = (typeof ROLES)[number];
 export const isRole = (value: unknown): value is Role => (ROLES as readonly unknown[]).includes(value);
 
 const GRANTS = {
-  /** Staff accounts: list, create, disable, reset. */
+  /** Staff accounts (list, create, disable, reset) and the settings in force. */
   'staff:manage': ['admin'],
   /** Agents, clients, notes, news, proposals: read. */
   'records:read': ['admin', 'operations', 'finance', 'auditor'],

@@ -82,6 +82,15 @@ export function registerStaff(routes: ConsoleRoutes, c: ConsoleContext): void {
       },
     );
 
+  // The back office's settings in force: environment variables, read at start (see the README).
+  routes.get('/settings', 'staff:manage', async () => ({
+    currency: c.ctx.currency,
+    demo: c.ctx.demo,
+    limits: c.limits,
+    consoleIdleMinutes: c.settings.idleMinutes,
+    consoleSessionHours: c.settings.sessionHours,
+  }));
+
   routes.post('/staff/:id/reset', 'staff:manage', async (request, _reply, admin) => {
     const staff = await target((request.params as { id: string }).id, admin);
     const password = staffOneTimePassword();
