@@ -237,6 +237,24 @@ describe('agents, clients, notes and news from the console', () => {
     expect((await auditor.post('/reconcile')).body.ok).toBe(true);
   });
 
+  it("draws a note's acquirer picture that the handset can fetch, whatever the name's letters", async () => {
+    expect(
+      (
+        await ops.post('/notes', {
+          amount: '100',
+          count: '1',
+          acquirer: 'Élodie Ñdiaye',
+          acquirerPhone: '781112299',
+        })
+      ).status,
+    ).toBe(200);
+    const { acquirer_picture } = (await server.db.get<{ acquirer_picture: string }>(
+      "SELECT acquirer_picture FROM notes WHERE acquirer_name = 'Élodie Ñdiaye'",
+    ))!;
+    const r = await server.app.inject({ method: 'GET', url: `/media/${acquirer_picture}` });
+    expect([r.statusCode, r.headers['content-type']]).toEqual([200, 'image/svg+xml']);
+  });
+
   it('publishes news in each language, in its order, and withdraws it', async () => {
     const news = async (language: string) => {
       const c = await server.signIn(AGENT);

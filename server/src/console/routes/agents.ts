@@ -155,6 +155,8 @@ export function registerAgents(routes: ConsoleRoutes, c: ConsoleContext): void {
     await store.atomically(async (tx) => {
       await tx.store.setAgentPassword(a.id, hash);
       const ended = await tx.endAgentSessions(a.id);
+      // Wrong guesses of the old password no longer count against the new one.
+      await tx.clearAttemptKeys([`password:${a.user_name}`]);
       await audit(tx, request, staff, 'agent.password_reset', `agent:${a.user_name}`, undefined, {
         sessionsEnded: ended,
       });

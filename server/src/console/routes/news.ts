@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { lineLanguages, newsText } from '../../lineTexts.js';
 import { badgeSvg, SVG_TYPE } from '../../media.js';
 import { type ConsoleContext, type ConsoleRoutes, invalid, notFound } from '../api.js';
@@ -76,7 +77,7 @@ export function registerNews(routes: ConsoleRoutes, c: ConsoleContext): void {
       if (!/^[\p{L}\p{N}]{1,3}$/u.test(badge)) throw invalid('badge');
       return store.atomically(async (tx) => {
         const at = c.ctx.now();
-        const picture = `news-c${at.toString(36)}.svg`;
+        const picture = `news-c${at.toString(36)}-${randomBytes(3).toString('hex')}.svg`;
         await tx.store.putMedia(picture, SVG_TYPE, badgeSvg(badge, 100));
         const id = await tx.insertNewsItem(picture, en, at);
         for (const [l, t] of Object.entries(others)) await tx.putNewsText(id, l, t);

@@ -74,7 +74,12 @@ export function registerNotes(routes: ConsoleRoutes, c: ConsoleContext): void {
       if (!Number.isSafeInteger(value * n)) throw invalid('amount');
       const keys = Array.from({ length: n }, () => randomDigits(8));
       const hashes = await Promise.all(keys.map((k) => hashSecret(k)));
-      const picture = `acquirer-${initialsOf(acquirer).toLowerCase() || 'x'}.svg`;
+      // Pictures are served by name, and names are ASCII (MEDIA_NAME): letters outside it give 'x'.
+      const picture = `acquirer-${
+        initialsOf(acquirer)
+          .toLowerCase()
+          .replace(/[^a-z0-9]/g, 'x') || 'x'
+      }.svg`;
       return store.atomically(async (tx) => {
         const batch = await tx.nextBatchId();
         const at = c.ctx.now();
