@@ -6,15 +6,18 @@ import { allowed, type Permission } from './roles.js';
 import type { ConsoleSettings } from './settings.js';
 import type { ConsoleStore, StaffRow } from './store.js';
 
-/** A refusal with its status and a stable code; the console shows its own text for the code. */
+/**
+ * A refusal with its status and a stable reason; the console shows its own text for the reason. Not
+ * named `code`: the store reads an error's `code` as the database's (to retry a transaction).
+ */
 export class ConsoleError extends Error {
   constructor(
     readonly statusCode: number,
-    readonly code: string,
+    readonly reason: string,
     /** The field at fault, for bad input. */
     readonly field?: string,
   ) {
-    super(code);
+    super(reason);
   }
 }
 
@@ -225,7 +228,7 @@ export function prepareScope(app: FastifyInstance): void {
     if (error instanceof ConsoleError)
       return reply
         .code(error.statusCode)
-        .send({ error: error.code, ...(error.field && { field: error.field }) });
+        .send({ error: error.reason, ...(error.field && { field: error.field }) });
     const fastifyError = error as FastifyError;
     if (fastifyError.validation) {
       const first = fastifyError.validation[0];
