@@ -103,23 +103,10 @@ async function takeSecret(page: Page): Promise<string> {
   return secret;
 }
 
-/**
- * Presses a button that opens a dialog. A press that lands while the dialog before it is still
- * leaving can be lost: then, and only while no dialog is on the page, it is pressed again.
- */
+/** Presses a button that opens a dialog, and waits for the dialog. */
 async function openDialog(page: Page, button: string): Promise<void> {
-  const dialog = page.getByRole('dialog');
-  for (let attempt = 0; attempt < 3; attempt++) {
-    if ((await dialog.count()) === 0) await page.getByRole('button', { name: button, exact: true }).click();
-    if (
-      await dialog.waitFor({ state: 'visible', timeout: 5_000 }).then(
-        () => true,
-        () => false,
-      )
-    )
-      return;
-  }
-  throw new Error(`${button} opened no dialog`);
+  await page.getByRole('button', { name: button, exact: true }).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
 }
 
 async function fill(page: Page, values: Record<string, string>): Promise<void> {

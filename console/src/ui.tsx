@@ -277,6 +277,15 @@ export function FormDialog<T>({
   );
 }
 
+/**
+ * A dialog that its parent mounts to show and unmounts in `onClose`, which comes once the dialog has
+ * finished leaving: a modal unmounted while still open can leave the next one's presses astray.
+ */
+export function useLeaving(onClose: () => void) {
+  const [open, setOpen] = useState(true);
+  return { open, close: () => setOpen(false), slotProps: { transition: { onExited: onClose } } };
+}
+
 /** A secret shown this once (a one-time password); closing forgets it. */
 export function ShownOnce({
   title,
@@ -288,12 +297,13 @@ export function ShownOnce({
   onClose: () => void;
 }) {
   const t = useTexts();
+  const { open, close, slotProps } = useLeaving(onClose);
   return (
-    <Dialog open onClose={onClose} aria-labelledby="once-title">
+    <Dialog open={open} onClose={close} slotProps={slotProps} aria-labelledby="once-title">
       <DialogTitle id="once-title">{title}</DialogTitle>
       <DialogContent>{lines}</DialogContent>
       <DialogActions>
-        <Button variant="contained" onClick={onClose}>
+        <Button variant="contained" onClick={close}>
           {t.close}
         </Button>
       </DialogActions>

@@ -26,6 +26,7 @@ import {
   Secret,
   ShownOnce,
   useFormat,
+  useLeaving,
   useMe,
   useTexts,
 } from '../ui';
@@ -169,6 +170,7 @@ function AgentPanel({
   const [agent, setAgent] = useState<AgentDetail>();
   const [refusal, setRefusal] = useState<Refusal>();
   const [asking, setAsking] = useState<{ question: string; run: () => Promise<Outcome<unknown>> }>();
+  const leaving = useLeaving(onClose);
   const path = `/agents/${encodeURIComponent(userName)}`;
   const load = useCallback(async () => {
     const r = await get<AgentDetail>(path);
@@ -190,7 +192,14 @@ function AgentPanel({
   };
 
   return (
-    <Dialog open onClose={onClose} fullWidth maxWidth="md" aria-labelledby="agent-title">
+    <Dialog
+      open={leaving.open}
+      onClose={leaving.close}
+      slotProps={leaving.slotProps}
+      fullWidth
+      maxWidth="md"
+      aria-labelledby="agent-title"
+    >
       <DialogTitle id="agent-title">
         {agent ? `${agent.displayName} (${agent.userName})` : userName}
       </DialogTitle>
@@ -295,7 +304,7 @@ function AgentPanel({
         )}
       </DialogContent>
       <DialogActions>
-        <Button onClick={onClose}>{t.close}</Button>
+        <Button onClick={leaving.close}>{t.close}</Button>
       </DialogActions>
       <Confirm question={asking?.question} onYes={() => asking!.run()} onClose={() => setAsking(undefined)} />
     </Dialog>
