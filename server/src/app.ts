@@ -56,6 +56,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The instance's store, for the commands and tests that run beside it. */
     store: Store;
+    /** The instance's attempt limits, for the tests that take places beside its requests. */
+    limits: Limits;
   }
   interface FastifyRequest {
     /** When the request arrived, by the back office's clock: deadlines count from it. */
@@ -139,6 +141,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     notesAccountId: notesAccount,
     confirmBudgetMs: opts.confirmBudgetMs ?? CONFIRM_BUDGET_MS,
   };
+  app.decorate('limits', ctx.limits);
   if (opts.demo && (await store.isEmpty())) {
     // Another instance starting on the same empty database may seed it first.
     await seedDemo(ctx, opts.demoPassword).catch(async (error) => {

@@ -253,13 +253,14 @@ describe('profile', () => {
     }
   });
 
-  it('shares the failure limit with the login', async () => {
+  it('counts its failures apart from sign-ins', async () => {
     const s = await TestServer.start();
     try {
       const c = await s.signIn(AGENT);
       for (let i = 0; i < 5; i++) expect(await check(c, AGENT, 'wrong')).toBe('BAD_PASSWORD');
       expect(await check(c, AGENT, PASSWORD)).toBe('LIMITED');
-      expect(await signsIn(s, AGENT, PASSWORD)).toBe(false);
+      // Only a session could have made those guesses: a sign-in is not held back by them.
+      expect(await signsIn(s, AGENT, PASSWORD)).toBe(true);
     } finally {
       await s.close();
     }

@@ -1,7 +1,21 @@
+import { spawn } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_DATA } from './demo.js';
 import type { LimitSettings } from './limits.js';
-import { AGENT, CLIENTS, HttpClient, OTHER, P, PASSWORD, TestServer } from './test/harness.js';
+import {
+  AGENT,
+  CLIENTS,
+  databaseEnv,
+  freshDatabase,
+  HttpClient,
+  lookInto,
+  OTHER,
+  P,
+  PASSWORD,
+  TestServer,
+} from './test/harness.js';
 
 // Guess and lookup limits under bursts of parallel requests over real HTTP on loopback: every attempt
 // is counted before its slow check, so a burst counts one by one and at most the limit is checked.
@@ -59,41 +73,48 @@ const deposit = (c: HttpClient, account_no1: string, user = AGENT) =>
   c.as(P.deposit, user, { account_no1, account_no3: '', amount: '1,000' });
 
 describe('password limits under parallel guesses', () => {
-  it('a burst of wrong sign-in passwords lets in no right one sent while it runs', async () => {
+  it('a burst of wrong sign-ins from one address has at most its limit checked, and leaves the agent working', async () => {
     const s = await start();
+    const c = await s.signIn();
+    expect(await deposit(c, amadou.accountNo)).toBe('OK');
     const inFlight = s.arrivals(BURST + 9);
     const wrong = burst(BURST + 9, (i) => login(new HttpClient(s.origin), `wrong-${i}`));
     await inFlight;
-    // The right password arrives while the wrong ones are still being checked.
+    // The right password from the same address, while the wrong ones are still being checked.
     expect(await login(new HttpClient(s.origin), PASSWORD)).toBe('');
     expect(tally(await wrong)).toEqual({ '': BURST + 9 });
     expect(await login(new HttpClient(s.origin), PASSWORD)).toBe('');
-    // Other agents are not affected.
+    // The agent's own session still confirms and checks its password: those count apart.
+    expect(await c.as(P.depositConfirm, AGENT, { password: PASSWORD })).toBe('OK');
+    expect(await c.as(P.profileCheck, AGENT, { pass: PASSWORD })).toBe('OK');
+    // Other agents from that address are not affected, nor the agent from another address.
     expect(await login(new HttpClient(s.origin), PASSWORD, OTHER)).toBe(OTHER);
+    const elsewhere = s.server.client(undefined, '192.0.2.7');
+    expect(
+      (await elsewhere.post(P.login, { username: AGENT, password: PASSWORD, pincode: '1234' })).body,
+    ).toBe(AGENT);
   });
 
-  it('a burst of wrong confirmation passwords has at most the limit checked', async () => {
-    const s = await start();
-    const c = await s.signIn();
-    const before = await s.server.moneyState();
-    expect(await deposit(c, amadou.accountNo)).toBe('OK');
-    const inFlight = s.arrivals(BURST);
-    const wrong = burst(BURST, (i) => c.as(P.depositConfirm, AGENT, { password: `wrong-${i}` }));
-    await inFlight;
-    expect(await c.as(P.depositConfirm, AGENT, { password: PASSWORD })).toBe('LIMITED');
-    expect(tally(await wrong)).toEqual({ BAD_PASSWORD: 5, LIMITED: BURST - 5 });
-    expect(await c.as(P.depositConfirm, AGENT, { password: PASSWORD })).toBe('LIMITED');
-    expect(await login(new HttpClient(s.origin), PASSWORD)).toBe('');
-    expect(await s.server.moneyState()).toBe(before);
-  });
-
-  it('a burst of wrong profile passwords has at most the limit checked', async () => {
-    const s = await start();
-    const c = await s.signIn();
-    const wrong = await burst(BURST, (i) => c.as(P.profileCheck, AGENT, { pass: `wrong-${i}` }));
-    expect(tally(wrong)).toEqual({ BAD_PASSWORD: 5, LIMITED: BURST - 5 });
-    expect(await c.as(P.profileCheck, AGENT, { pass: PASSWORD })).toBe('LIMITED');
-  });
+  it.each([
+    ['confirmation', (c: HttpClient, pw: string) => c.as(P.depositConfirm, AGENT, { password: pw })],
+    ['profile check', (c: HttpClient, pw: string) => c.as(P.profileCheck, AGENT, { pass: pw })],
+  ])(
+    'a burst of wrong %s passwords has at most the limit checked, and sign-in still works',
+    async (_case, guess) => {
+      const s = await start();
+      const c = await s.signIn();
+      const before = await s.server.moneyState();
+      expect(await deposit(c, amadou.accountNo)).toBe('OK');
+      const inFlight = s.arrivals(BURST);
+      const wrong = burst(BURST, (i) => guess(c, `wrong-${i}`));
+      await inFlight;
+      expect(await guess(c, PASSWORD)).toBe('LIMITED');
+      expect(tally(await wrong)).toEqual({ BAD_PASSWORD: 5, LIMITED: BURST - 5 });
+      expect(await guess(c, PASSWORD)).toBe('LIMITED');
+      expect(await s.server.moneyState()).toBe(before);
+      expect(await login(new HttpClient(s.origin), PASSWORD)).toBe(AGENT);
+    },
+  );
 
   it('counts failures only: right passwords, one after another, are never limited', async () => {
     const s = await start({ passwordFailures: 3 });
@@ -102,13 +123,181 @@ describe('password limits under parallel guesses', () => {
       expect(await deposit(c, amadou.accountNo)).toBe('OK');
       expect(await c.as(P.depositConfirm, AGENT, { password: PASSWORD })).toBe('OK');
       expect(await c.as(P.profileCheck, AGENT, { pass: PASSWORD })).toBe('OK');
+      expect(await login(c, PASSWORD)).toBe(AGENT);
     }
-    // Two failures, a sign-in, then the full limit again.
-    for (let i = 0; i < 2; i++) expect(await c.as(P.profileCheck, AGENT, { pass: 'x' })).toBe('BAD_PASSWORD');
-    expect(await login(c, PASSWORD)).toBe(AGENT);
     for (let i = 0; i < 3; i++) expect(await c.as(P.profileCheck, AGENT, { pass: 'x' })).toBe('BAD_PASSWORD');
     expect(await c.as(P.profileCheck, AGENT, { pass: PASSWORD })).toBe('LIMITED');
   });
+
+  it('limits one address across user names', async () => {
+    const s = await start({ addressSignInFailures: 12 });
+    const answers = await burst(BURST, (i) =>
+      login(new HttpClient(s.origin), 'x', `7${String(i).padStart(7, '0')}`),
+    );
+    expect(tally(answers)).toEqual({ '': BURST });
+    // The address is used up: even the right password is refused there, not elsewhere.
+    expect(await login(new HttpClient(s.origin), PASSWORD)).toBe('');
+    const elsewhere = s.server.client(undefined, '192.0.2.8');
+    expect(
+      (await elsewhere.post(P.login, { username: AGENT, password: PASSWORD, pincode: '1234' })).body,
+    ).toBe(AGENT);
+    const failures = await s.server.db.get<{ count: number }>(
+      "SELECT count FROM attempt_limits WHERE key = 'signin-address:127.0.0.1'",
+    );
+    expect(failures?.count).toBe(12);
+  });
+
+  it("past the user name's own failures, its sign-ins from anywhere wait in line, and confirmations do not", async () => {
+    const s = await start({ userSignInFailures: 2, signInDelaySeconds: 1, signInMaxDelaySeconds: 2 });
+    const c = await s.signIn();
+    expect(await deposit(c, amadou.accountNo)).toBe('OK');
+    const from = (n: number) => s.server.client(undefined, `198.51.100.${n}`);
+    const signIn = async (n: number, password: string) => {
+      const t0 = performance.now();
+      const r = await from(n).post(P.login, { username: AGENT, password, pincode: '1234' });
+      return { body: r.body, ms: performance.now() - t0 };
+    };
+    for (const n of [1, 2]) expect((await signIn(n, 'wrong')).body).toBe('');
+    // Three at once: the first waits one delay, the second two, the third would wait longer than
+    // the longest delay and is refused without a check.
+    const [first, second, third] = await Promise.all(
+      [signIn(3, PASSWORD), signIn(4, 'wrong'), signIn(5, PASSWORD)].map(
+        (p, i) => new Promise<Awaited<typeof p>>((r) => setTimeout(() => r(p), i * 50)),
+      ),
+    );
+    const answers = [first, second, third].map((a) => a.body);
+    expect(answers.filter((a) => a === AGENT).length).toBeLessThanOrEqual(1);
+    const slow = [first, second, third].filter((a) => a.ms >= 900).length;
+    expect(slow).toBe(2);
+    // While sign-ins wait, the agent's session confirms at once.
+    const t0 = performance.now();
+    expect(await c.as(P.depositConfirm, AGENT, { password: PASSWORD })).toBe('OK');
+    expect(performance.now() - t0).toBeLessThan(900);
+  });
+});
+
+describe('only a check that ran and failed counts', () => {
+  it('a check that breaks gives its place back; one left unsettled lapses with its lease', async () => {
+    const s = await start({ passwordFailures: 2, leaseSeconds: 5 });
+    const { limits } = s.server.app;
+    const broken = await limits.password(AGENT);
+    await expect(
+      limits.check(broken!, async () => Promise.reject(new Error('database gone'))),
+    ).rejects.toThrow();
+    // Two places taken by checks that never end (their process died).
+    let t = Date.now();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(t);
+    expect(await limits.password(AGENT)).toBeDefined();
+    expect(await limits.password(AGENT)).toBeDefined();
+    expect(await limits.password(AGENT)).toBeUndefined();
+    t += 5_000 + 1;
+    vi.setSystemTime(t);
+    const c = await s.signIn();
+    expect(await deposit(c, amadou.accountNo)).toBe('OK');
+    expect(await c.as(P.depositConfirm, AGENT, { password: 'x' })).toBe('BAD_PASSWORD');
+    expect(await c.as(P.depositConfirm, AGENT, { password: 'y' })).toBe('BAD_PASSWORD');
+    expect(await c.as(P.depositConfirm, AGENT, { password: PASSWORD })).toBe('LIMITED');
+  });
+});
+
+describe('a back office killed in the middle of checks', () => {
+  const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+  async function spawnServer(env: Record<string, string>) {
+    const { DEMO: _d, DATABASE_URL: _u, DB_FILE: _f, ...inherited } = process.env;
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: serverDir,
+      env: { ...inherited, PORT: '0', HOST: '127.0.0.1', LOG: '0', APP_DIR: '/nonexistent', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (b: Buffer) => {
+      output += b.toString();
+    });
+    child.stderr.on('data', (b: Buffer) => {
+      output += b.toString();
+    });
+    const origin = await new Promise<string>((resolve, reject) => {
+      const timer = setInterval(() => {
+        const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+        if (m) {
+          clearInterval(timer);
+          resolve(m[1]);
+        }
+      }, 50);
+      child.once('exit', (code) => {
+        clearInterval(timer);
+        reject(new Error(`server exited with ${code}: ${output}`));
+      });
+    });
+    return { child, origin };
+  }
+
+  it('leaves no failure counted for checks that had not ended', async () => {
+    const { database, drop } = await freshDatabase();
+    const env = {
+      ...databaseEnv(database),
+      DEMO: '1',
+      DEMO_PASSWORD: PASSWORD,
+      // One hashing thread and a queue of sign-ins before the guesses: they are still waiting when killed.
+      HASH_THREADS: '1',
+      ADDRESS_SIGNIN_FAILURES: '1000',
+      ATTEMPT_LEASE_SECONDS: '2',
+    };
+    let { child, origin } = await spawnServer(env);
+    // Opened once the server has made the database.
+    const db = lookInto(database);
+    try {
+      const c = new HttpClient(origin);
+      expect(await login(c, PASSWORD)).toBe(AGENT);
+      expect(await deposit(c, amadou.accountNo)).toBe('OK');
+      const answered: unknown[] = [];
+      const queue = burst(40, (i) =>
+        login(new HttpClient(origin), 'x', unknownNumber(i).slice(0, 8)).catch(() => 'cut'),
+      );
+      const guesses = burst(5, (i) =>
+        c.as(P.depositConfirm, AGENT, { password: `wrong-${i}` }).then(
+          (a) => answered.push(a),
+          () => undefined,
+        ),
+      );
+      const held = async () =>
+        Number(
+          (
+            await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM attempt_holds WHERE key = ?', [
+              `password:${AGENT}`,
+            ])
+          )?.n ?? 0,
+        );
+      while ((await held()) < 5) await new Promise((r) => setTimeout(r, 10));
+      child.kill('SIGKILL');
+      await Promise.all([queue, guesses]);
+      const counted = async () =>
+        Number(
+          (
+            await db.get<{ count: number }>('SELECT count FROM attempt_limits WHERE key = ?', [
+              `password:${AGENT}`,
+            ])
+          )?.count ?? 0,
+        );
+      const refused = answered.filter((a) => a === 'BAD_PASSWORD').length;
+      expect(await counted()).toBe(refused);
+      ({ child, origin } = await spawnServer(env));
+      await new Promise((r) => setTimeout(r, 2_100));
+      // The full limit again, the operation still pending, the session still valid.
+      const again = new HttpClient(origin);
+      again.cookie = c.cookie;
+      const wrong = await burst(5, (i) => again.as(P.depositConfirm, AGENT, { password: `again-${i}` }));
+      expect(tally(wrong)).toEqual(
+        refused ? { BAD_PASSWORD: 5 - refused, LIMITED: refused } : { BAD_PASSWORD: 5 },
+      );
+    } finally {
+      child.kill('SIGKILL');
+      await db.close();
+      await drop();
+    }
+  }, 60_000);
 });
 
 describe('PublicKey limits', () => {

@@ -4,7 +4,7 @@ import { post } from './ledger.js';
 import type { Attempt } from './limits.js';
 import { type LineLanguage, lineTexts } from './lineTexts.js';
 import { newOpId, newOtp, otpHash, sameHash, verifySecret } from './security.js';
-import type { AccountRow, AgentRow, OperationKind, PendingRow, Store } from './store.js';
+import type { AccountRow, AgentRow, NoteRow, OperationKind, PendingRow, Store } from './store.js';
 import {
   formatAmount,
   formatDateTime,
@@ -34,7 +34,7 @@ const LABEL: Record<OperationKind, string> = {
   receive: 'Receive',
 };
 
-const NO_CHECK: Attempt = { release: async () => undefined };
+const NO_CHECK: Attempt = { count: async () => undefined, release: async () => undefined };
 
 /** What a keyed request is deduplicated within: an operation's entry request, or its confirmation. */
 type KeyScope = 'entry' | 'confirm';
@@ -269,14 +269,17 @@ export class Operations {
     // agent and per address. An unknown Currency No counts as a wrong key.
     const attempt = await limits.publicKey(agent.user_name, currencyNo, address);
     if (!attempt) return Refusal.limited;
-    const note = await store.noteByCurrencyNo(currencyNo);
+    const found: { note?: NoteRow } = {};
+    const ok = await limits.check(attempt, async () => {
+      const n = await store.noteByCurrencyNo(currencyNo);
+      found.note = n;
+      // A redeemed note's key is not checked: nothing counts.
+      return n !== undefined && (Boolean(n.redeemed) || verifySecret(publicKey, n.key_hash));
+    });
+    const { note } = found;
     if (!note) return Refusal.notFound;
-    if (note.redeemed) {
-      await attempt.release();
-      return Refusal.redeemed;
-    }
-    if (!(await verifySecret(publicKey, note.key_hash))) return Refusal.badKey;
-    await attempt.release();
+    if (note.redeemed) return Refusal.redeemed;
+    if (!ok) return Refusal.badKey;
     return store.atomically(async (tx) => {
       if ((await tx.note(note.id))?.redeemed) return Refusal.redeemed;
       await this.keep(
@@ -423,11 +426,13 @@ export class Operations {
       await store.consumePending(agent.id, seen.op_id);
       return Refusal.expired;
     }
-    if (kind !== 'receive') {
-      const fresh = await store.agentById(agent.id);
-      if (!(await verifySecret(password, fresh?.password_hash))) return Refusal.badPassword;
-      await attempt.release();
-    }
+    if (
+      kind !== 'receive' &&
+      !(await limits.check(attempt, async () =>
+        verifySecret(password, (await store.agentById(agent.id))?.password_hash),
+      ))
+    )
+      return Refusal.badPassword;
     if (this.ctx.now() > deadline) return Refusal.error;
     try {
       return await store.atomically(async (tx): Promise<ActionAnswer> => {

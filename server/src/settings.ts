@@ -34,6 +34,11 @@ export const DEFAULT_ALLOWED_ORIGINS = ['https://localhost', 'capacitor://localh
 // Environment variable of each limit figure.
 const LIMIT_VARIABLES: Record<keyof LimitSettings, string> = {
   passwordFailures: 'PASSWORD_FAILURES',
+  signInFailures: 'SIGNIN_FAILURES',
+  addressSignInFailures: 'ADDRESS_SIGNIN_FAILURES',
+  userSignInFailures: 'USER_SIGNIN_FAILURES',
+  signInDelaySeconds: 'SIGNIN_DELAY_SECONDS',
+  signInMaxDelaySeconds: 'SIGNIN_MAX_DELAY_SECONDS',
   noteKeyFailures: 'NOTE_KEY_FAILURES',
   agentKeyFailures: 'AGENT_KEY_FAILURES',
   addressKeyFailures: 'ADDRESS_KEY_FAILURES',
@@ -41,6 +46,13 @@ const LIMIT_VARIABLES: Record<keyof LimitSettings, string> = {
   agentLookupMisses: 'AGENT_LOOKUP_MISSES',
   addressLookupMisses: 'ADDRESS_LOOKUP_MISSES',
   lookupWindowMinutes: 'LOOKUP_WINDOW_MINUTES',
+  agentLowBalance: 'AGENT_LOW_BALANCE',
+  clientLowBalance: 'CLIENT_LOW_BALANCE',
+  balanceWindowMinutes: 'BALANCE_WINDOW_MINUTES',
+  agentCodes: 'AGENT_CODES',
+  clientCodes: 'CLIENT_CODES',
+  codeWindowMinutes: 'CODE_WINDOW_MINUTES',
+  leaseSeconds: 'ATTEMPT_LEASE_SECONDS',
 };
 
 function readLimits(env: NodeJS.ProcessEnv): LimitSettings {

@@ -17,11 +17,13 @@ export function registerProfile(routes: AgentRoutes, ctx: Context): void {
   routes.action('profileCheck', async (form, { agent, tokenHash }) => {
     const attempt = await limits.password(agent.user_name);
     if (!attempt) return Refusal.limited;
-    if (!(await verifySecret(form.pass, (await store.agentById(agent.id))?.password_hash))) {
+    const ok = await limits.check(attempt, async () =>
+      verifySecret(form.pass, (await store.agentById(agent.id))?.password_hash),
+    );
+    if (!ok) {
       await store.closeProfileWindow(tokenHash);
       return Refusal.badPassword;
     }
-    await attempt.release();
     await store.openProfileWindow(tokenHash, agent.id, ctx.now() + PROFILE_WINDOW_MS);
     return OK;
   });
