@@ -219,17 +219,19 @@ describe('profile', () => {
       const c = await s.signIn(AGENT);
       const elsewhere = await s.signIn(AGENT);
       // The second request alone changes nothing.
-      expect(await change(c, AGENT, '13579')).toBe('EXPIRED');
+      expect(await change(c, AGENT, '135790')).toBe('EXPIRED');
       expect(await check(c, AGENT, 'wrong')).toBe('BAD_PASSWORD');
-      expect(await change(c, AGENT, '13579')).toBe('EXPIRED');
+      expect(await change(c, AGENT, '135790')).toBe('EXPIRED');
       expect(await check(c, AGENT, PASSWORD)).toBe('OK');
       // The window belongs to this session, not to the agent.
-      expect(await change(elsewhere, AGENT, '97531')).toBe('EXPIRED');
-      expect(await change(c, AGENT, '123')).toBe('INVALID');
-      expect(await change(c, AGENT, '13579')).toBe('OK');
+      expect(await change(elsewhere, AGENT, '975310')).toBe('EXPIRED');
+      // The policy's refusals (its cases are in passwords.test.ts) and the current password; the window stays.
+      for (const weak of ['1111', ' '.repeat(64), '123456', PASSWORD])
+        expect(await change(c, AGENT, weak)).toBe('WEAK_PASSWORD');
+      expect(await change(c, AGENT, '135790')).toBe('OK');
       // Single use.
-      expect(await change(c, AGENT, '24680')).toBe('EXPIRED');
-      expect(await signsIn(s, AGENT, '13579')).toBe(true);
+      expect(await change(c, AGENT, '246801')).toBe('EXPIRED');
+      expect(await signsIn(s, AGENT, '135790')).toBe(true);
       expect(await signsIn(s, AGENT, PASSWORD)).toBe(false);
       // Other devices must sign in again; this one stays signed in.
       expect(await elsewhere.as(P.header, AGENT)).toEqual({ error: true, errmsg: 'Please sign in again' });
@@ -246,7 +248,7 @@ describe('profile', () => {
       const c = await s.signIn(AGENT);
       expect(await check(c, AGENT, PASSWORD)).toBe('OK');
       advance(5 * MINUTE + 1000);
-      expect(await change(c, AGENT, '13579')).toBe('EXPIRED');
+      expect(await change(c, AGENT, '135790')).toBe('EXPIRED');
       expect(await signsIn(s, AGENT, PASSWORD)).toBe(true);
     } finally {
       await s.close();
