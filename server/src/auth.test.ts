@@ -26,7 +26,7 @@ const login = (c: Client, username: string, password: string) =>
   c.post(P.login, { username, password, pincode: '1234' });
 
 describe('login', () => {
-  it('answers the user name as JSON and sets a strict, HttpOnly session cookie for 30 days', async () => {
+  it('answers the user name as JSON and sets a strict, HttpOnly session cookie for 7 days', async () => {
     const c = server.client();
     const r = await login(c, AGENT, PASSWORD);
     expect(r.status).toBe(200);
@@ -35,7 +35,7 @@ describe('login', () => {
     const cookie = r.setCookie.find((s) => s.startsWith('bo_session='))!;
     expect(cookie).toMatch(/; HttpOnly/);
     expect(cookie).toMatch(/; SameSite=Strict/);
-    expect(cookie).toMatch(/; Max-Age=2592000/);
+    expect(cookie).toMatch(/; Max-Age=604800/);
     expect(cookie).toMatch(/; Path=\//);
     expect(cookie).not.toMatch(/Secure/);
   });
@@ -100,8 +100,8 @@ describe('login', () => {
   });
 
   it.each([
-    { trustProxy: false, otherAddressLimited: true },
-    { trustProxy: true, otherAddressLimited: false },
+    { trustProxy: false as const, otherAddressLimited: true },
+    { trustProxy: 1, otherAddressLimited: false },
   ])(
     'behind a proxy (TRUST_PROXY $trustProxy) the brake counts per forwarded client address',
     async ({ trustProxy, otherAddressLimited }) => {
@@ -175,16 +175,12 @@ describe('sessions', () => {
     expect(await c.as(P.header, '0')).toEqual({ error: true, errmsg: 'Please sign in again' });
   });
 
-  it('renews the cookie on use and ends a session unused for 30 days', async () => {
+  it('renews the cookie on use up to the end of the session (lifetimes in transport.test.ts)', async () => {
     const advance = clock();
     const c = await server.signIn(AGENT);
     advance(2 * MINUTE);
     const renewed = await c.post(P.header, { username: AGENT });
-    expect(renewed.setCookie.join()).toMatch(/Max-Age=2592000/);
-    advance(29 * 24 * 60 * MINUTE);
-    expect(await c.as(P.header, AGENT)).toMatchObject({ error: false });
-    advance(30 * 24 * 60 * MINUTE + MINUTE);
-    expect(await c.as(P.header, AGENT)).toEqual({ error: true, errmsg: 'Please sign in again' });
+    expect(renewed.setCookie.join()).toMatch(/Max-Age=604680/);
   });
 
   it('ignores a forged cookie', async () => {

@@ -17,6 +17,9 @@ const app = await buildServer({
   logger: settings.logger,
   limits: settings.limits,
   allowedOrigins: settings.allowedOrigins,
+  sessions: settings.sessions,
+  timeouts: settings.timeouts,
+  publicOrigin: settings.publicOrigin,
   https: settings.tls && {
     cert: readFileSync(settings.tls.certFile),
     key: readFileSync(settings.tls.keyFile),

@@ -246,18 +246,18 @@ describe('cash operations', () => {
     expect((await server.pendingOf(AGENT))?.kind).toBe('send');
   });
 
-  it('receive: redeems the note once, shows the acquirer with a picture from this origin', async () => {
+  it('receive: redeems the note once, shows the acquirer with a picture of the back office', async () => {
     const float = await server.floatOf(AGENT);
     expect(await receive(c, grouped(note2.currencyNo), note2.publicKey)).toBe('OK');
     const items = (await memory(c)) as { data: { id: string; pix: string; summary: string }[] };
     expect(items.data).toEqual([
       {
         id: '1',
-        pix: 'http://localhost:80/media/acquirer-md.svg',
+        pix: '/media/acquirer-md.svg',
         summary: `${note2.acquirer.name}, ${note2.acquirer.phone}, 100,000 XOF`,
       },
     ]);
-    const picture = await server.app.inject({ method: 'GET', url: new URL(items.data[0].pix).pathname });
+    const picture = await server.app.inject({ method: 'GET', url: items.data[0].pix });
     expect(picture.headers['content-type']).toBe('image/svg+xml');
     expect(picture.body).toContain('>MD</text>');
     expect(await confirm(c, P.receiveConfirm, '')).toBe('OK');
@@ -288,13 +288,13 @@ describe('cash operations', () => {
     expect((await server.floatOf(AGENT)) + (await server.floatOf(OTHER))).toBe(total + note1.amount);
   });
 
-  it('confirmations share the failure limit with the login', async () => {
+  it('confirmations count their failures apart from sign-ins', async () => {
     expect(await deposit(c, amadou.accountNo, '1,000')).toBe('OK');
     for (let i = 0; i < 5; i++) expect(await confirm(c, P.depositConfirm, 'wrong')).toBe('BAD_PASSWORD');
     expect(await confirm(c, P.depositConfirm)).toBe('LIMITED');
     expect(
       (await server.client().post(P.login, { username: AGENT, password: PASSWORD, pincode: '' })).body,
-    ).toBe('');
+    ).toBe(AGENT);
   });
 
   it('memory and receipt answer an error envelope when there is nothing to show', async () => {

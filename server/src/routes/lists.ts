@@ -25,11 +25,7 @@ export function transactionRecord(currency: string): (t: TransactionRow) => List
 }
 
 /** What the balance tab shows: the header line, the history, the news. */
-export function registerLists(
-  routes: AgentRoutes,
-  ctx: Context,
-  originOf: (r: FastifyRequest) => string,
-): void {
+export function registerLists(routes: AgentRoutes, ctx: Context, mediaBase: string): void {
   const { store } = ctx;
   const record = transactionRecord(ctx.currency);
 
@@ -47,12 +43,11 @@ export function registerLists(
   );
 
   routes.list('news', async (_form, _session, request) => {
-    const base = originOf(request);
     const language = languageOf(request.headers['accept-language']);
     return listOk(
       (await store.news()).map((n) => ({
         id: String(n.id),
-        pix: `${base}/media/${encodeURIComponent(n.picture)}`,
+        pix: `${mediaBase}/media/${encodeURIComponent(n.picture)}`,
         summary: newsText(n.summary, language),
       })),
     );
