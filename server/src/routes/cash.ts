@@ -80,7 +80,6 @@ export function registerCash(routes: AgentRoutes, ctx: Context, mediaBase: strin
   const memoryOrReceipt = (
     form: FormOf<'memory' | 'receipt'>,
     { agent }: Session,
-    request: FastifyRequest,
   ): Promise<ListEnvelope> | ListEnvelope => {
     if (form.option === options.memory) return ops.memory(agent, mediaBase);
     if (form.option === options.receipt) return ops.receipt(agent);

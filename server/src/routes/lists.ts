@@ -1,4 +1,3 @@
-import type { FastifyRequest } from 'fastify';
 import type { ListRecord } from '../../../protocol/index.js';
 import type { Context } from '../context.js';
 import { languageOf, newsText } from '../lineTexts.js';
