@@ -225,6 +225,9 @@ export class PostgresDb implements Db {
       max: config.poolSize ?? 10,
       types,
       connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+      // Sent with each connection's start-up, whatever options the URL carries itself.
+      statement_timeout: statementTimeout,
+      idle_in_transaction_session_timeout: IDLE_IN_TRANSACTION_MS,
       ...(statementTimeout > 0 && {
         query_timeout: statementTimeout + QUERY_TIMEOUT_MS - STATEMENT_TIMEOUT_MS,
       }),
@@ -236,15 +239,7 @@ export class PostgresDb implements Db {
     // A connection the server drops, idle or checked out, must never end the process: the request
     // that holds it fails (and its transaction may run again), nothing else.
     pool.on('error', report);
-    pool.on('connect', (client) => {
-      client.on('error', report);
-      // Set (not in the URL's options, which a URL may carry itself) before any other query.
-      client
-        .query(
-          `SET statement_timeout = ${statementTimeout}; SET idle_in_transaction_session_timeout = ${IDLE_IN_TRANSACTION_MS}`,
-        )
-        .catch(report);
-    });
+    pool.on('connect', (client) => client.on('error', report));
     return new PostgresDb(pool, statementTimeout);
   }
 
