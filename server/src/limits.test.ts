@@ -158,17 +158,23 @@ describe('password limits under parallel guesses', () => {
       return { body: r.body, ms: performance.now() - t0 };
     };
     for (const n of [1, 2]) expect((await signIn(n, 'wrong')).body).toBe('');
-    // Three at once: the first waits one delay, the second two, the third would wait longer than
-    // the longest delay and is refused without a check.
-    const [first, second, third] = await Promise.all(
-      [signIn(3, PASSWORD), signIn(4, 'wrong'), signIn(5, PASSWORD)].map(
-        (p, i) => new Promise<Awaited<typeof p>>((r) => setTimeout(() => r(p), i * 50)),
-      ),
+    // Three at once: one waits one delay, one two, and the third would wait longer than the longest
+    // delay and is refused without a check.
+    const waits = await Promise.all([3, 4, 5].map((n) => signIn(n, 'wrong')));
+    expect(waits.map((w) => w.body)).toEqual(['', '', '']);
+    const slow = waits.map((w) => w.ms).sort((x, y) => x - y);
+    expect(slow[0]).toBeLessThan(900);
+    expect(slow[1]).toBeGreaterThanOrEqual(950);
+    expect(slow[2]).toBeGreaterThanOrEqual(1950);
+    const counted = await s.server.db.get<{ count: number }>(
+      'SELECT count FROM attempt_limits WHERE key = ?',
+      [`signin-user:${AGENT}`],
     );
-    const answers = [first, second, third].map((a) => a.body);
-    expect(answers.filter((a) => a === AGENT).length).toBeLessThanOrEqual(1);
-    const slow = [first, second, third].filter((a) => a.ms >= 900).length;
-    expect(slow).toBe(2);
+    expect(counted?.count).toBe(4);
+    // The agent still signs in, after the longest delay at most.
+    const own = await signIn(6, PASSWORD);
+    expect(own.body).toBe(AGENT);
+    expect(own.ms).toBeLessThan(4_500);
     // While sign-ins wait, the agent's session confirms at once.
     const t0 = performance.now();
     expect(await c.as(P.depositConfirm, AGENT, { password: PASSWORD })).toBe('OK');
@@ -433,5 +439,80 @@ describe('account lookups that find nothing', () => {
     expect(tally(found)).toEqual({ OK: BURST });
     for (let i = 0; i < 3; i++) expect(await deposit(c, unknownNumber(i))).toBe('NOT_FOUND');
     expect(await deposit(c, amadou.accountNo)).toBe('LIMITED');
+  });
+});
+
+describe('LOW_BALANCE answers and one-time codes', () => {
+  const withdraw = (c: HttpClient, accountNo: string, amount: string, user = AGENT) =>
+    c.as(P.withdrawal, user, { account_no1: accountNo, amount });
+  const [, fatou, ibrahima] = CLIENTS;
+
+  it.each([
+    ['one client, across agents', { clientLowBalance: 5 }, 5],
+    ['one agent, across clients', { agentLowBalance: 4 }, 4],
+  ])(
+    'are limited per %s: a burst learns at most the limit, then every balance check is refused',
+    async (_case, limits, max) => {
+      const s = await start({ ...limits, clientCodes: 1000 });
+      const c = await s.signIn();
+      const clients = 'clientLowBalance' in limits ? [amadou] : [amadou, fatou, ibrahima];
+      const answers = await burst(BURST, (i) =>
+        withdraw(c, clients[i % clients.length].accountNo, '999,999,999'),
+      );
+      expect(tally(answers)).toEqual({ LOW_BALANCE: max, LIMITED: BURST - max });
+      // Enough money or not, the answer no longer tells.
+      expect(await withdraw(c, amadou.accountNo, '1')).toBe('LIMITED');
+      expect(await withdraw(c, amadou.accountNo, '999,999,999')).toBe('LIMITED');
+      const other = await s.signIn(OTHER);
+      const otherAnswer = await withdraw(other, amadou.accountNo, '1', OTHER);
+      expect(otherAnswer).toBe('clientLowBalance' in limits ? 'LIMITED' : 'OK');
+    },
+  );
+
+  it('a client gets at most 3 codes in 15 minutes, from any agent, a burst included', async () => {
+    const s = await start();
+    const [c, other] = [await s.signIn(), await s.signIn(OTHER)];
+    let t = Date.now();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(t);
+    const answers = await burst(10, (i) =>
+      i % 2 ? withdraw(c, amadou.accountNo, '1,000') : withdraw(other, amadou.accountNo, '1,000', OTHER),
+    );
+    expect(tally(answers)).toEqual({ OK: 3, LIMITED: 7 });
+    const sent = await s.server.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM outbox WHERE to_phone = ?', [
+      amadou.phone,
+    ]);
+    expect(Number(sent?.n)).toBe(3);
+    // Another client is not limited by this one; refusals that send no code give their place back.
+    for (let i = 0; i < 4; i++) expect(await withdraw(c, fatou.accountNo, '999,999,999')).toBe('LOW_BALANCE');
+    expect(await withdraw(c, fatou.accountNo, '1,000')).toBe('OK');
+    t += 15 * MINUTE + 1000;
+    vi.setSystemTime(t);
+    expect(await withdraw(c, amadou.accountNo, '1,000')).toBe('OK');
+  });
+
+  it('without the demo, the outbox keeps no code, and a send still needs one', async () => {
+    const s = await start();
+    const plain = await s.server.another({ demo: false });
+    try {
+      const origin = await s.server.listen(plain);
+      const c = await s.server.signInOverHttp(origin);
+      const [, , , , , , , khady, abdoulaye] = CLIENTS;
+      expect(
+        await c.as(P.send, AGENT, { amount: '1,000', bio_code: abdoulaye.bioCode, bio_code1: khady.bioCode }),
+      ).toBe('OK');
+      const text = (await s.server.db.get<{ text: string }>(
+        'SELECT text FROM outbox WHERE to_phone = ? ORDER BY id DESC LIMIT 1',
+        [abdoulaye.phone],
+      ))!.text;
+      expect(text).toContain('Your code is ******');
+      expect(text).not.toMatch(/\d{6}/);
+      const before = await s.server.moneyState();
+      expect(await c.as(P.sendConfirm, AGENT, { password: PASSWORD })).toBe('BAD_OTP');
+      expect(await c.as(P.sendConfirm, AGENT, { password: PASSWORD, pin: '123456' })).toBe('BAD_OTP');
+      expect(await s.server.moneyState()).toBe(before);
+    } finally {
+      await plain.close();
+    }
   });
 });

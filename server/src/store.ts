@@ -117,6 +117,11 @@ export interface AttemptLimit {
 
 class LimitReached extends Error {}
 
+// One order of counter rows for every transaction that locks several: two requests locking shared
+// keys never wait on each other in a circle (PostgreSQL would find a deadlock only after a second).
+const sortedByKey = (limits: readonly AttemptLimit[]) =>
+  [...limits].sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+
 export type NewAccount = Omit<AccountRow, 'id' | 'balance'> & { created: number };
 export type NewTransaction = Omit<TransactionRow, 'id' | 'blocked'>;
 export type NewNote = Omit<NoteRow, 'id' | 'redeemed'> & { created: number };
@@ -590,8 +595,7 @@ export class Store {
     now: number,
     lease?: { id: string; until: number },
   ): Promise<boolean> {
-    // One order for every request: two requests locking shared keys never wait on each other in a circle.
-    const sorted = [...limits].sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+    const sorted = sortedByKey(limits);
     const take = async (tx: Sql) => {
       await tx.run('DELETE FROM attempt_limits WHERE expires <= ?', [now]);
       await tx.run('DELETE FROM attempt_holds WHERE until <= ?', [now]);
@@ -642,7 +646,7 @@ export class Store {
       if (!failed) return;
       // Counted even when the lease lapsed meanwhile: the check did run and fail.
       const keys = new Set(gone.map((g) => g.key));
-      for (const { key, windowMs } of limits) {
+      for (const { key, windowMs } of sortedByKey(limits)) {
         if (gone.length > 0 && !keys.has(key)) continue;
         await tx.run(
           `INSERT INTO attempt_limits (key, expires, count) VALUES (?, ?, 1)
