@@ -52,7 +52,7 @@ if (settings.demo) {
       (n) =>
         `  ${groupBlocks(n.currencyNo)}  /  ${n.publicKey}  ${formatAmount(n.amount, settings.currency)}`,
     ),
-    `Withdrawal one-time codes appear here, as [outbox] lines, and at ${scheme}://${host}:${port}/dev/outbox`,
+    `Withdrawal and send one-time codes appear here, as [outbox] lines, and at ${scheme}://${host}:${port}/dev/outbox`,
   );
 }
 console.log(lines.join('\n'));
