@@ -1,6 +1,6 @@
 const MIN_LENGTH = 6;
 const MIN_DIGITS = 4;
-export const MAX_PASSWORD = 64;
+const MAX_PASSWORD = 64;
 
 /** Whether each character is the one before it plus `step` (a run such as 123456 or 654321, abcdef). */
 function isRun(text: string, step: number): boolean {
