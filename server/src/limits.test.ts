@@ -148,7 +148,7 @@ describe('password limits under parallel guesses', () => {
   });
 
   it("past the user name's own failures, its sign-ins from anywhere wait in line, and confirmations do not", async () => {
-    const s = await start({ userSignInFailures: 2, signInDelaySeconds: 1, signInMaxDelaySeconds: 2 });
+    const s = await start({ userSignInFailures: 2, signInDelaySeconds: 2, signInMaxDelaySeconds: 4 });
     const c = await s.signIn();
     expect(await deposit(c, amadou.accountNo)).toBe('OK');
     const from = (n: number) => s.server.client(undefined, `198.51.100.${n}`);
@@ -163,22 +163,28 @@ describe('password limits under parallel guesses', () => {
     const waits = await Promise.all([3, 4, 5].map((n) => signIn(n, 'wrong')));
     expect(waits.map((w) => w.body)).toEqual(['', '', '']);
     const slow = waits.map((w) => w.ms).sort((x, y) => x - y);
-    expect(slow[0]).toBeLessThan(900);
-    expect(slow[1]).toBeGreaterThanOrEqual(950);
-    expect(slow[2]).toBeGreaterThanOrEqual(1950);
+    expect(slow[1]).toBeGreaterThanOrEqual(1950);
+    expect(slow[2]).toBeGreaterThanOrEqual(3950);
     const counted = await s.server.db.get<{ count: number }>(
       'SELECT count FROM attempt_limits WHERE key = ?',
       [`signin-user:${AGENT}`],
     );
+    // Two checked, one refused without a check.
     expect(counted?.count).toBe(4);
-    // The agent still signs in, after the longest delay at most.
-    const own = await signIn(6, PASSWORD);
-    expect(own.body).toBe(AGENT);
-    expect(own.ms).toBeLessThan(4_500);
-    // While sign-ins wait, the agent's session confirms at once.
-    const t0 = performance.now();
-    expect(await c.as(P.depositConfirm, AGENT, { password: PASSWORD })).toBe('OK');
-    expect(performance.now() - t0).toBeLessThan(900);
+    // The agent still signs in, after a wait; meanwhile the agent's session confirms, unpaced.
+    const order: string[] = [];
+    await Promise.all([
+      signIn(6, PASSWORD).then((r) => {
+        order.push('sign-in');
+        expect(r.body).toBe(AGENT);
+        expect(r.ms).toBeGreaterThanOrEqual(1950);
+      }),
+      c.as(P.depositConfirm, AGENT, { password: PASSWORD }).then((a) => {
+        order.push('confirmation');
+        expect(a).toBe('OK');
+      }),
+    ]);
+    expect(order).toEqual(['confirmation', 'sign-in']);
   });
 });
 

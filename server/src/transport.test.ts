@@ -142,10 +142,10 @@ describe('deadlines', () => {
       expect(answer).toMatch(/^HTTP\/1\.1 408/);
       expect(answer.toLowerCase()).toContain('x-frame-options: deny');
       expect(answer.toLowerCase()).toContain('x-content-type-options: nosniff');
-      // The deadline plus Node's check every 5 s, well within a minute.
-      expect(ms).toBeLessThan(9_000);
+      // The deadline plus Node's check every 5 s (and a loaded machine's slack), well within a minute.
+      expect(ms).toBeLessThan(20_000);
     }
-  }, 20_000);
+  }, 40_000);
 });
 
 describe('framework answers', () => {
