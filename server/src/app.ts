@@ -28,6 +28,8 @@ export interface ServerOptions {
   database: DatabaseConfig;
   /** PostgreSQL only: start although its commits are not synced before they are acknowledged. */
   allowAsyncCommit?: boolean;
+  /** Refuse to start unless the database waits for a synchronous standby at each commit. */
+  requireSyncStandby?: boolean;
   /** Take the client address from X-Forwarded-For (see the TRUST_PROXY setting); off by default. */
   trustProxy?: boolean | string;
   /** Seed the demo data into an empty database, and expose GET /dev/outbox. */
@@ -108,7 +110,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       } as FastifyHttpsOptions<Server>)
     : Fastify(common)) as unknown as FastifyInstance;
 
-  const store = new Store(await openDatabase(opts.database, { allowAsyncCommit: opts.allowAsyncCommit }));
+  const store = new Store(
+    await openDatabase(opts.database, {
+      allowAsyncCommit: opts.allowAsyncCommit,
+      requireSyncStandby: opts.requireSyncStandby,
+    }),
+  );
   app.decorate('store', store);
   // After the server has stopped taking requests and the ones in flight have been answered.
   app.addHook('onClose', () => store.close());

@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type Database from 'better-sqlite3';
 import pg from 'pg';
+import { isConnectionLoss, PrimaryFinder, parseDatabaseUrl, primaryClient } from './pgHosts.js';
 
 /**
  * The two stores behind one asynchronous interface. SQL is written once, with `?` placeholders and
@@ -160,6 +161,9 @@ const SERIALIZATION_FAILURES = new Set(['40001', '40P01']);
 // far more often than its rows do. Twelve attempts left a 50-request burst with ERROR answers on a
 // loaded machine; thirty, with pauses up to 100 ms, stay bounded at about 2.5 s in all.
 const MAX_ATTEMPTS = 30;
+// A transaction whose connection was lost before its COMMIT is run again, on the primary the pool
+// finds, for this long: long enough to ride out a failover.
+const FAILOVER_RETRY_MS = 20_000;
 
 export class PostgresDb implements Db {
   readonly dialect = 'postgres';
@@ -171,11 +175,16 @@ export class PostgresDb implements Db {
   }
 
   static open(config: Extract<DatabaseConfig, { url: string }>): PostgresDb {
-    const pool = new pg.Pool({
-      connectionString: config.url,
-      max: config.poolSize ?? 10,
+    const target = parseDatabaseUrl(config.url);
+    const options = {
+      connectionString: target.url,
       types,
       ...(config.schema && { options: `-c search_path=${config.schema}` }),
+    };
+    const pool = new pg.Pool({
+      ...options,
+      max: config.poolSize ?? 10,
+      ...(target.followPrimary && { Client: primaryClient(new PrimaryFinder(target.hosts, options)) }),
     });
     // An idle connection that the server drops must not end the process.
     pool.on('error', () => {});
@@ -216,12 +225,24 @@ export class PostgresDb implements Db {
 
   async transaction<T>(fn: (tx: Sql) => Promise<T>, isolation: Isolation = 'serializable'): Promise<T> {
     const begin = `BEGIN ISOLATION LEVEL ${isolation.toUpperCase()}`;
+    const started = Date.now();
+    const failingOver = (error: unknown) =>
+      isConnectionLoss(error) && Date.now() - started < FAILOVER_RETRY_MS;
     for (let attempt = 1; ; attempt++) {
-      const client = await this.pool.connect();
+      let client: pg.PoolClient;
+      try {
+        client = await this.pool.connect();
+      } catch (error) {
+        if (!failingOver(error)) throw error;
+        await sleep(100);
+        continue;
+      }
       let broken: Error | undefined;
+      let committing = false;
       try {
         await client.query(begin);
         const result = await fn(this.on(client));
+        committing = true;
         await client.query('COMMIT');
         return result;
       } catch (error) {
@@ -229,7 +250,9 @@ export class PostgresDb implements Db {
           broken = e;
         });
         const code = (error as { code?: string }).code;
-        if (!(code && SERIALIZATION_FAILURES.has(code)) || attempt >= MAX_ATTEMPTS) throw error;
+        // A COMMIT whose answer was lost may have committed: that one is never run again here.
+        if (!committing && failingOver(error)) broken ??= error as Error;
+        else if (!(code && SERIALIZATION_FAILURES.has(code)) || attempt >= MAX_ATTEMPTS) throw error;
       } finally {
         client.release(broken);
       }
