@@ -276,35 +276,91 @@ test.describe('confirmation and receipt screens', () => {
     });
   }
 
-  test('no usable answer to a confirmation shows "Error!" and leaves the screen as it was', async ({
-    page,
-    fakeServer,
-  }) => {
-    await start(page, fakeServer);
-    fakeServer.on(paths.memory, envelope(lines('Pending')));
-    const screen = await open(page, fakeServer, 'SendConfirmation');
-    await screen.getByTestId('password').fill('Secret-22');
-    const before = await pages(page).count();
-    const answers: ReadonlyArray<{ what: string; reply: FakeReply }> = [
-      { what: 'OK as plain text', reply: { body: 'OK', contentType: 'text/plain; charset=utf-8' } },
-      {
-        what: 'an HTML error page',
-        reply: { status: 502, body: '<h1>Bad gateway</h1>', contentType: 'text/html' },
-      },
-      { what: 'a dropped connection', reply: { body: '', drop: true } },
-    ];
-    for (const { what, reply } of answers) {
+  // A confirmation without a usable answer never shows a failure: the app asks what became of
+  // the operation, under the key its entry request and its confirmation carried.
+  const lostAnswers: ReadonlyArray<{
+    what: string;
+    reply: FakeReply;
+    outcome: FakeReply;
+    ends: 'receipt' | 'cancelled' | 'unknown';
+  }> = [
+    {
+      what: 'a dropped connection, then "OK" when asked',
+      reply: { body: '', drop: true },
+      outcome: { body: json('OK') },
+      ends: 'receipt',
+    },
+    {
+      what: 'an HTML error page, then CANCELLED when asked',
+      reply: { status: 502, body: '<h1>Bad gateway</h1>', contentType: 'text/html' },
+      outcome: { body: json('CANCELLED') },
+      ends: 'cancelled',
+    },
+    {
+      what: 'OK as plain text, then no answer to any question',
+      reply: { body: 'OK', contentType: 'text/plain; charset=utf-8' },
+      outcome: { body: '', drop: true },
+      ends: 'unknown',
+    },
+  ];
+  for (const { what, reply, outcome, ends } of lostAnswers) {
+    test(`a confirmation's lost answer (${what}) is resolved by asking: ${ends}`, async ({
+      page,
+      fakeServer,
+    }) => {
+      await start(page, fakeServer);
+      fakeServer.on(paths.memory, envelope(lines('Pending')));
+      const screen = await open(page, fakeServer, 'SendConfirmation');
+      const entryKey = fakeServer.requests(paths.send)[0].headers['idempotency-key'];
+      expect(entryKey).toMatch(/^[0-9a-f]{32}$/);
+      await screen.getByTestId('password').fill('Secret-22');
       fakeServer.on(paths.SendConfirmation, reply);
+      fakeServer.on(endpoints.operationOutcome, outcome);
       await pressConfirm(screen, 'SendConfirmation');
-      await fakeServer.waitForRequest(paths.SendConfirmation);
-      await expect(messageOf(page)).toHaveText('Processing data..');
-      await skipMessages(page, 1);
-      await expect(messageOf(page), what).toHaveText('Error!');
-      await skipMessages(page, 1);
-      await expect(pages(page)).toHaveCount(before);
-      await expect(screen.getByTestId('password')).toHaveValue('Secret-22');
-    }
-  });
+      const confirmation = await fakeServer.waitForRequest(paths.SendConfirmation);
+      expect(confirmation.headers['idempotency-key']).toBe(entryKey);
+      if (ends === 'unknown')
+        await expect(screen.getByTestId('outcome-checking')).toHaveText(
+          'No answer yet: checking whether the operation went through…',
+        );
+      // Past the pauses between the questions.
+      for (let i = 0; i < 5; i++) await page.clock.fastForward(8_000);
+      await expect(screen.getByTestId('outcome-checking')).toHaveCount(0);
+      const asked = fakeServer.requests(endpoints.operationOutcome);
+      // Five questions at most when none is answered (the browser may repeat a dropped one itself).
+      if (ends === 'unknown') expect(asked.length).toBeGreaterThanOrEqual(5);
+      else expect(asked.length).toBe(1);
+      for (const question of asked) {
+        expect(question.path).toBe(`${endpoints.operationOutcome}?q=%7Bhttp%7D`);
+        expect(question.body).toBe('username=70123456');
+        expect(question.headers['idempotency-key']).toBe(entryKey);
+      }
+      if (ends === 'receipt') {
+        await expect(topPage(page).getByTestId('receipt-SendReceipt')).toBeVisible();
+      } else if (ends === 'cancelled') {
+        await expect(screen.getByRole('alert')).toHaveText(
+          'Not confirmed: nothing was charged. You can safely try again.',
+        );
+        // The safe retry: the same entry request as a new operation, on a fresh confirmation.
+        fakeServer.on(paths.send, { body: json('OK') });
+        await screen.getByRole('button', { name: 'Try again' }).click();
+        const again = await fakeServer.waitForRequest(paths.send);
+        expect(again.body).toBe(fakeServer.requests(paths.send)[0].body);
+        expect(again.headers['idempotency-key']).toMatch(/^[0-9a-f]{32}$/);
+        expect(again.headers['idempotency-key']).not.toBe(entryKey);
+        const fresh = topPage(page).getByTestId('confirm-SendConfirmation');
+        await expect(fresh.getByTestId('password')).toHaveValue('');
+      } else {
+        await expect(screen.getByRole('alert')).toHaveText(
+          'No answer from the server: the operation may have gone through. Check again before repeating it.',
+        );
+        fakeServer.on(endpoints.operationOutcome, { body: json('OK') });
+        await screen.getByRole('button', { name: 'Check again' }).click();
+        await expect(topPage(page).getByTestId('receipt-SendReceipt')).toBeVisible();
+      }
+      await expect(page.getByText('Error!')).toHaveCount(0);
+    });
+  }
 
   test('a failing validator shows its text and posts nothing', async ({ page, fakeServer }) => {
     await start(page, fakeServer);

@@ -2,10 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { actionEndpoints, endpoints, fields } from './index.js';
 
 describe('the endpoints', () => {
-  it('lists every endpoint once, all under /zuv/zuv/', () => {
-    const paths = Object.values(endpoints);
+  it('lists every endpoint once: the 22 of the protocol under /zuv/zuv/, and the outcome check', () => {
+    const { operationOutcome, ...protocol } = endpoints;
+    const paths = Object.values(protocol);
     expect(paths).toHaveLength(22);
-    expect(new Set(paths).size).toBe(22);
+    expect(new Set([...paths, operationOutcome]).size).toBe(23);
     for (const path of paths) expect(path.startsWith('/zuv/zuv/')).toBe(true);
   });
 

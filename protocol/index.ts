@@ -29,6 +29,8 @@ export const endpoints = {
   search: '/zuv/zuv/app/search_client.php',
   profileCheck: '/zuv/zuv/app/profile_native.php',
   profileUpdate: '/zuv/zuv/app/profile1_m_native.php',
+  /** This back office's own: what became of a keyed operation whose confirmation's answer was lost. */
+  operationOutcome: '/operations/outcome',
 } as const;
 
 export type EndpointName = keyof typeof endpoints;
@@ -60,6 +62,7 @@ export const fields = {
   search: ['username', 'query'],
   profileCheck: ['username', 'pass'],
   profileUpdate: ['username', 'pass1'],
+  operationOutcome: ['username'],
 } as const satisfies Record<EndpointName, readonly string[]>;
 
 export type FieldName = (typeof fields)[EndpointName][number];
@@ -85,6 +88,7 @@ export const actionEndpoints = [
   'unblock',
   'profileCheck',
   'profileUpdate',
+  'operationOutcome',
 ] as const satisfies readonly EndpointName[];
 
 /** Query of every action request: `q={http}`, braces percent-encoded. The back office ignores it. */
@@ -108,7 +112,18 @@ export const Refusal = {
   unauthorized: 'UNAUTHORIZED',
   tooLarge: 'TOO_LARGE',
   error: 'ERROR',
+  /** The operation was cancelled unexecuted: nothing moved, and its confirmation never will. */
+  cancelled: 'CANCELLED',
 } as const;
+
+/**
+ * The request header that names the operation an entry request or a confirmation belongs to: the
+ * app makes one key per operation and sends it with both, and with every repeat of either. A repeat
+ * gets the first final answer again; a confirmation executes only the operation of its key.
+ */
+export const IDEMPOTENCY_KEY = 'Idempotency-Key';
+/** Keys the back office accepts: the app sends UUIDs. */
+export const IDEMPOTENCY_KEY_FORMAT = /^[A-Za-z0-9_-]{8,64}$/;
 type RefusalCode = (typeof Refusal)[keyof typeof Refusal];
 export type ActionAnswer = typeof OK | RefusalCode;
 

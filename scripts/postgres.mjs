@@ -120,5 +120,9 @@ export async function startPostgres({ onDisk = false } = {}) {
     }
     rmSync(dir, { recursive: true, force: true });
   };
-  return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, stop };
+  // For fault tests: a restart as an operator or a crash would do it (fast, or immediate).
+  const restart = (mode = 'fast') => {
+    runAs(join(bin, 'pg_ctl'), ['-D', data, '-l', join(dir, 'server.log'), '-m', mode, '-w', 'restart']);
+  };
+  return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, stop, restart };
 }

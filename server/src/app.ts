@@ -15,6 +15,7 @@ import { seedDemo } from './demo.js';
 import { registerOriginCheck } from './guards.js';
 import { registerSecurityHeaders } from './headers.js';
 import { DEFAULT_LIMITS, type LimitSettings, Limits } from './limits.js';
+import { CONFIRM_BUDGET_MS } from './operations.js';
 import type { Shape } from './routes/form.js';
 import { registerApi } from './routes/index.js';
 import { registerPages } from './routes/pages.js';
@@ -49,6 +50,8 @@ export interface ServerOptions {
   limits?: Partial<LimitSettings>;
   /** Origins besides the back office's own whose pages may post to it. */
   allowedOrigins?: readonly string[];
+  /** How long after its arrival a confirmation may still move money (default 20 s: the app waits 30 s). */
+  confirmBudgetMs?: number;
 }
 
 declare module 'fastify' {
@@ -56,9 +59,14 @@ declare module 'fastify' {
     /** The instance's store, for the commands and tests that run beside it. */
     store: Store;
   }
+  interface FastifyRequest {
+    /** When the request arrived, by the back office's clock: deadlines count from it. */
+    arrived: number;
+  }
 }
 
 const BODY_LIMIT = 16 * 1024;
+const HEALTH_LIMIT_MS = 1_000;
 
 // Field limits count UTF-16 code units (String.length), not code points. Ajv calls the option
 // deprecated and says so on every compiler it makes; that one notice is dropped.
@@ -114,6 +122,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     await openDatabase(opts.database, {
       allowAsyncCommit: opts.allowAsyncCommit,
       requireSyncStandby: opts.requireSyncStandby,
+      onConnectionError: (error) => app.log.warn({ err: error }, 'database connection lost'),
     }),
   );
   app.decorate('store', store);
@@ -131,6 +140,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     now,
     log: app.log,
     notesAccountId: notesAccount,
+    confirmBudgetMs: opts.confirmBudgetMs ?? CONFIRM_BUDGET_MS,
   };
   if (opts.demo && (await store.isEmpty())) {
     // Another instance starting on the same empty database may seed it first.
@@ -138,6 +148,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       if (await store.isEmpty()) throw error;
     });
   }
+
+  app.decorateRequest('arrived', 0);
+  app.addHook('onRequest', async (request) => {
+    request.arrived = now();
+  });
 
   // The protocol is form posts only.
   app.removeAllContentTypeParsers();
@@ -207,10 +222,19 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     }
   });
 
-  // For a load balancer: answers when this instance can reach its database.
+  // For a load balancer: answers within a second whether this instance can reach its database.
   app.get('/healthz', async (request, reply) => {
+    let timer: NodeJS.Timeout | undefined;
     try {
-      await store.ping();
+      await Promise.race([
+        store.ping(),
+        new Promise((_resolve, reject) => {
+          timer = setTimeout(
+            () => reject(new Error('no answer from the database within 1 s')),
+            HEALTH_LIMIT_MS,
+          );
+        }),
+      ]).finally(() => clearTimeout(timer));
       return sendJson(reply, OK);
     } catch (error) {
       request.log.error({ err: error }, 'database unreachable');

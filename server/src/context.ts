@@ -14,6 +14,8 @@ export interface Context {
   log: FastifyBaseLogger;
   /** The system account that holds the value of notes in circulation. */
   notesAccountId: number;
+  /** How long after its arrival a confirmation may still move money. */
+  confirmBudgetMs: number;
 }
 
 export const NOTES_ACCOUNT_NUMBER = 'SYSTEM-NOTES';

@@ -1,10 +1,11 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { actionQuery, IDEMPOTENCY_KEY, OK, Refusal } from '../../protocol/index.js';
 import { type Formation, findAutoFailover, startFormation } from '../../scripts/autofailover.mjs';
 import { buildServer } from './app.js';
 import { PostgresDb } from './db.js';
 import { seededAgentName, seedLedger } from './seed.js';
-import { HttpClient, P, STORE, type StartedBackOffice, startMain, TEST_OPTIONS } from './test/harness.js';
+import { P, STORE, type StartedBackOffice, startMain, TEST_OPTIONS } from './test/harness.js';
 
 // Two back-office instances on a primary and its synchronous standby, under concurrent deposits:
 // the primary's machine dies mid-load and pg_auto_failover promotes the standby; later a planned
@@ -23,7 +24,7 @@ const SERVICE_BACK_LIMIT_MS = 30_000;
 interface Operation {
   agent: string;
   amount: number;
-  /** The confirmation's answer: "OK", a refusal, or FAILED when none came (unknown outcome). */
+  /** The outcome: the confirmation's answer, or the one its key was resolved to when that was lost. */
   answer: string;
   started: number;
   ended: number;
@@ -64,44 +65,75 @@ describe.runIf(STORE === 'postgres' && !unavailable)('failover of the database (
 
   it('loses no acknowledged deposit when the primary dies or moves, and serves again within 30 s', async () => {
     const operations: Operation[] = [];
+    const failures: { started: number; ended: number }[] = [];
     let running = true;
     const worker = async (i: number) => {
       const username = seededAgentName(i + 1);
-      const client = new HttpClient(instances[i % 2].origin);
-      const post = (path: string, fields: Record<string, string>) =>
-        client.post(path, { username, ...fields }).then(
-          (answer) => String(answer),
-          () => 'FAILED',
-        );
-      let signedIn = false;
-      let amount = 0;
-      while (running) {
-        if (!signedIn) {
-          signedIn = (await post(P.login, { password: PASSWORD, pincode: '1234' })) === username;
-          if (!signedIn) await sleep(100);
-          continue;
-        }
-        amount++;
+      const origin = instances[i % 2].origin;
+      let cookie = '';
+      // One request as the app sends it; undefined when no answer that tells came back.
+      const post = async (path: string, fields: Record<string, string>, key?: string) => {
         const started = Date.now();
-        const entry = await post(P.deposit, {
-          account_no1: `4900${String(i + 1).padStart(12, '0')}`,
-          amount: String(amount),
-        });
-        if (entry !== 'OK') {
-          // Nothing is pending under this amount: it cannot have moved money.
-          await sleep(50);
+        try {
+          const r = await fetch(`${origin}${path}${actionQuery}`, {
+            method: 'POST',
+            headers: {
+              'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
+              ...(cookie && { cookie }),
+              ...(key && { [IDEMPOTENCY_KEY]: key }),
+            },
+            body: new URLSearchParams({ username, ...fields }),
+            signal: AbortSignal.timeout(15_000),
+          });
+          const session = r.headers.getSetCookie().find((c) => c.startsWith('bo_session='));
+          if (session) cookie = session.split(';')[0];
+          const body = await r.json();
+          if (r.status < 500 && body !== Refusal.error) return body as unknown;
+        } catch {
+          // no answer
+        }
+        failures.push({ started, ended: Date.now() });
+        return undefined;
+      };
+      // Sent again with the same key until an answer tells, as the app does (bounded).
+      const settled = async (path: string, fields: Record<string, string>, key?: string) => {
+        for (let attempt = 0; attempt < 300; attempt++) {
+          const answer = await post(path, fields, key);
+          if (answer !== undefined) return answer;
+          await sleep(100);
+        }
+        throw new Error(`${username}: no answer to ${path}`);
+      };
+      const signIn = async () => {
+        if ((await settled(P.login, { password: PASSWORD, pincode: '1234' })) !== username)
+          throw new Error(`sign-in of ${username} refused`);
+      };
+      await signIn();
+      for (let amount = 1; running; amount++) {
+        const key = `ha-${i}-${amount}-${Date.now()}`;
+        const started = Date.now();
+        const entry = await settled(
+          P.deposit,
+          { account_no1: `4900${String(i + 1).padStart(12, '0')}`, account_no3: '', amount: String(amount) },
+          key,
+        );
+        if (entry === Refusal.unauthorized) {
+          await signIn();
           continue;
         }
-        const answer = await post(P.depositConfirm, { password: PASSWORD });
-        operations.push({ agent: username, amount, answer, started, ended: Date.now() });
+        expect(entry, `entry ${amount}`).toBe(OK);
+        // A lost or failed confirmation is resolved by its key, as the app resolves it.
+        const answer =
+          (await post(P.depositConfirm, { password: PASSWORD, pin: '' }, key)) ??
+          (await settled(P.operationOutcome, {}, key));
+        operations.push({ agent: username, amount, answer: String(answer), started, ended: Date.now() });
       }
     };
     const totalBefore = await total(db);
     const workers = Array.from({ length: AGENTS }, (_, i) => worker(i));
     const oks = (from: number, to = Number.POSITIVE_INFINITY) =>
       operations.filter((o) => o.answer === 'OK' && o.started >= from && o.started < to);
-    const failed = (from: number, to: number) =>
-      operations.filter((o) => o.answer !== 'OK' && o.ended >= from && o.started < to);
+    const failed = (from: number, to: number) => failures.filter((f) => f.ended >= from && f.started < to);
     const waitFor = async (what: string, limitMs: number, check: () => boolean) => {
       const end = Date.now() + limitMs;
       while (!check()) {
@@ -151,7 +183,7 @@ describe.runIf(STORE === 'postgres' && !unavailable)('failover of the database (
       await Promise.all(workers);
     }
 
-    // Every "OK" is on the primary exactly once; an answer that never came, at most once.
+    // Every "OK" is on the primary exactly once, a cancelled one not at all, and nothing else is.
     const moved = new Map(
       (
         await db.all<{ user_name: string; amount: number; n: number }>(
@@ -160,13 +192,14 @@ describe.runIf(STORE === 'postgres' && !unavailable)('failover of the database (
         )
       ).map((r) => [`${r.user_name}/${r.amount}`, Number(r.n)]),
     );
-    const confirmed = operations.filter((o) => o.answer === 'OK');
+    const confirmed = operations.filter((o) => o.answer === OK);
     expect(confirmed.length).toBeGreaterThan(4 * AGENTS);
+    expect(operations.filter((o) => o.answer !== OK && o.answer !== Refusal.cancelled)).toEqual([]);
     expect(confirmed.filter((o) => moved.get(`${o.agent}/${o.amount}`) !== 1)).toEqual([]);
-    expect(operations.filter((o) => (moved.get(`${o.agent}/${o.amount}`) ?? 0) > 1)).toEqual([]);
-    // Nothing moved that no confirmation asked for.
-    const asked = new Set(operations.map((o) => `${o.agent}/${o.amount}`));
-    expect([...moved.keys()].filter((k) => !asked.has(k))).toEqual([]);
+    expect(
+      operations.filter((o) => o.answer === Refusal.cancelled && moved.has(`${o.agent}/${o.amount}`)),
+    ).toEqual([]);
+    expect(moved.size).toBe(confirmed.length);
     // Money is conserved and every account is the sum of its entries.
     expect(await total(db)).toBe(totalBefore);
     expect(
@@ -178,7 +211,10 @@ describe.runIf(STORE === 'postgres' && !unavailable)('failover of the database (
     ).toBe(0);
     // No instance crashed: both still run and answer.
     expect(instances.map((i) => i.child.exitCode)).toEqual([null, null]);
-    for (const i of instances) expect((await fetch(`${i.origin}/healthz`)).status).toBe(200);
+    for (const i of instances) {
+      expect((await fetch(`${i.origin}/healthz`)).status).toBe(200);
+      expect(i.output()).not.toMatch(/uncaught|unhandled/i);
+    }
   }, 150_000);
 });
 

@@ -36,7 +36,7 @@ describe('history and blocking', () => {
   it('lists the agent’s own transactions, newest first, every member a string', async () => {
     const data = await rows(c, P.history);
     expect(data.map((r) => r.transaction)).toEqual([
-      'Send 4000 …2468 → 4000 …1357',
+      'Send 4000 …2468 → 4000 …1357, 15,000 XOF',
       'Deposit 4000 …9900',
       'Withdrawal 4000 …5432',
       'Deposit 4000 …5678',

@@ -322,4 +322,20 @@ export const MIGRATIONS: readonly Step[] = [
   CREATE INDEX IF NOT EXISTS attempt_limits_expires ON attempt_limits (expires);
   `,
   },
+  // Idempotency keys: an operation's key binds its confirmation to the pending operation its entry
+  // request created; the final answer of each keyed request is kept and replayed to its repeats.
+  `
+  ALTER TABLE pending ADD COLUMN op_key TEXT;
+  CREATE TABLE operation_keys (
+    agent_id BIGINT NOT NULL,
+    scope TEXT NOT NULL,
+    key TEXT NOT NULL,
+    fingerprint TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    answer TEXT NOT NULL,
+    created BIGINT NOT NULL,
+    PRIMARY KEY (agent_id, scope, key)
+  );
+  CREATE INDEX operation_keys_created ON operation_keys (created);
+  `,
 ];

@@ -18,6 +18,10 @@ import {
 } from './wire.js';
 
 const PENDING_TTL_MS = 10 * 60 * 1000;
+// A key's answer is replayed for a day: far longer than any client retries, short enough to stay small.
+const KEY_KEEP_MS = 24 * 60 * 60 * 1000;
+/** How long after its arrival a confirmation may still move money: its client gives up at 30 s. */
+export const CONFIRM_BUDGET_MS = 20_000;
 const OTP_TTL_MS = 5 * 60 * 1000;
 const OTP_MAX_TRIES = 3;
 // Outbox messages are kept for a day: long enough for the demo, short for one-time codes.
@@ -31,6 +35,15 @@ const LABEL: Record<OperationKind, string> = {
 };
 
 const NO_CHECK: Attempt = { release: async () => undefined };
+
+/** What a keyed request is deduplicated within: an operation's entry request, or its confirmation. */
+type KeyScope = 'entry' | 'confirm';
+
+/** A confirmation past its deadline: its client has given up, so it must not move money. */
+class DeadlineExceeded extends Error {}
+
+// Refusals after which the operation can never be executed: they are its final answer.
+const FINAL_REFUSALS: ReadonlySet<string> = new Set([Refusal.expired, Refusal.redeemed, Refusal.cancelled]);
 
 const fullName = (a: AccountRow) => `${a.fname} ${a.name}`.trim();
 
@@ -66,8 +79,12 @@ export class Operations {
     return formatAmount(amount, this.ctx.currency);
   }
 
-  private keep(tx: Store, row: Omit<PendingRow, 'op_id' | 'created' | 'otp_tries'> & { op_id?: string }) {
-    return tx.putPending({ op_id: newOpId(), ...row, otp_tries: 0, created: this.ctx.now() });
+  private keep(
+    tx: Store,
+    row: Omit<PendingRow, 'op_id' | 'op_key' | 'created' | 'otp_tries'> & { op_id?: string },
+    key: string | null,
+  ) {
+    return tx.putPending({ op_id: newOpId(), ...row, op_key: key, otp_tries: 0, created: this.ctx.now() });
   }
 
   /** Whether a well-formed entry request may look its clients up (see `Limits.lookupOpen`). */
@@ -90,6 +107,7 @@ export class Operations {
     amountText: string,
     address: string,
     language: LineLanguage = 'en',
+    key: string | null = null,
   ): Promise<ActionAnswer> {
     const w = lineTexts(language);
     const number = parseNumber(accountText);
@@ -102,23 +120,27 @@ export class Operations {
       const client = await tx.clientByNumber(number);
       if (!client) return Refusal.notFound;
       if ((await tx.balance(agent.float_account_id)) < amount) return Refusal.lowBalance;
-      await this.keep(tx, {
-        agent_id: agent.id,
-        kind: 'deposit',
-        debit_account_id: agent.float_account_id,
-        credit_account_id: client.id,
-        amount,
-        note_id: null,
-        otp_hash: null,
-        otp_expires: null,
-        picture: null,
-        summary: JSON.stringify([
-          w.kind.deposit,
-          w.line(w.client, fullName(client)),
-          w.line(w.account, groupBlocks(client.number)),
-          w.line(w.amount, this.fmt(amount)),
-        ]),
-      });
+      await this.keep(
+        tx,
+        {
+          agent_id: agent.id,
+          kind: 'deposit',
+          debit_account_id: agent.float_account_id,
+          credit_account_id: client.id,
+          amount,
+          note_id: null,
+          otp_hash: null,
+          otp_expires: null,
+          picture: null,
+          summary: JSON.stringify([
+            w.kind.deposit,
+            w.line(w.client, fullName(client)),
+            w.line(w.account, groupBlocks(client.number)),
+            w.line(w.amount, this.fmt(amount)),
+          ]),
+        },
+        key,
+      );
       return OK;
     });
     return this.settle(agent, address, answer);
@@ -130,6 +152,7 @@ export class Operations {
     amountText: string,
     address: string,
     language: LineLanguage = 'en',
+    key: string | null = null,
   ): Promise<ActionAnswer> {
     const w = lineTexts(language);
     type Outcome = [ActionAnswer, { to: string; text: string }?];
@@ -146,25 +169,29 @@ export class Operations {
       const opId = newOpId();
       const otp = newOtp();
       const now = this.ctx.now();
-      await this.keep(tx, {
-        op_id: opId,
-        agent_id: agent.id,
-        kind: 'withdrawal',
-        debit_account_id: client.id,
-        credit_account_id: agent.float_account_id,
-        amount,
-        note_id: null,
-        otp_hash: otpHash(opId, otp),
-        otp_expires: now + OTP_TTL_MS,
-        picture: null,
-        summary: JSON.stringify([
-          w.kind.withdrawal,
-          w.line(w.client, fullName(client)),
-          w.line(w.account, groupBlocks(client.number)),
-          w.line(w.amount, this.fmt(amount)),
-          w.otpSentTo(maskPhone(client.phone)),
-        ]),
-      });
+      await this.keep(
+        tx,
+        {
+          op_id: opId,
+          agent_id: agent.id,
+          kind: 'withdrawal',
+          debit_account_id: client.id,
+          credit_account_id: agent.float_account_id,
+          amount,
+          note_id: null,
+          otp_hash: otpHash(opId, otp),
+          otp_expires: now + OTP_TTL_MS,
+          picture: null,
+          summary: JSON.stringify([
+            w.kind.withdrawal,
+            w.line(w.client, fullName(client)),
+            w.line(w.account, groupBlocks(client.number)),
+            w.line(w.amount, this.fmt(amount)),
+            w.otpSentTo(maskPhone(client.phone)),
+          ]),
+        },
+        key,
+      );
       const text =
         `Your withdrawal code is ${otp} for ${this.fmt(amount)} with agent ${agent.display_name}. ` +
         'It is valid for 5 minutes. Never share it with anyone else.';
@@ -183,6 +210,7 @@ export class Operations {
     issuerText: string,
     address: string,
     language: LineLanguage = 'en',
+    key: string | null = null,
   ): Promise<ActionAnswer> {
     const w = lineTexts(language);
     const amount = parseAmount(amountText);
@@ -200,23 +228,27 @@ export class Operations {
       if (!acquirer || !issuer) return Refusal.notFound;
       if (acquirer.id === issuer.id) return Refusal.sameAccount;
       if (acquirer.balance < amount) return Refusal.lowBalance;
-      await this.keep(tx, {
-        agent_id: agent.id,
-        kind: 'send',
-        debit_account_id: acquirer.id,
-        credit_account_id: issuer.id,
-        amount,
-        note_id: null,
-        otp_hash: null,
-        otp_expires: null,
-        picture: null,
-        summary: JSON.stringify([
-          w.kind.send,
-          w.line(w.acquirer, `${fullName(acquirer)} (${maskNumber(acquirerCode)})`),
-          w.line(w.issuer, `${fullName(issuer)} (${maskNumber(issuerCode)})`),
-          w.line(w.amount, this.fmt(amount)),
-        ]),
-      });
+      await this.keep(
+        tx,
+        {
+          agent_id: agent.id,
+          kind: 'send',
+          debit_account_id: acquirer.id,
+          credit_account_id: issuer.id,
+          amount,
+          note_id: null,
+          otp_hash: null,
+          otp_expires: null,
+          picture: null,
+          summary: JSON.stringify([
+            w.kind.send,
+            w.line(w.acquirer, `${fullName(acquirer)} (${maskNumber(acquirerCode)})`),
+            w.line(w.issuer, `${fullName(issuer)} (${maskNumber(issuerCode)})`),
+            w.line(w.amount, this.fmt(amount)),
+          ]),
+        },
+        key,
+      );
       return OK;
     });
     return this.settle(agent, address, answer);
@@ -227,6 +259,7 @@ export class Operations {
     currencyText: string,
     publicKey: string,
     address: string,
+    key: string | null = null,
   ): Promise<ActionAnswer> {
     const { store, limits } = this.ctx;
     await store.clearPending(agent.id);
@@ -246,18 +279,24 @@ export class Operations {
     await attempt.release();
     return store.atomically(async (tx) => {
       if ((await tx.note(note.id))?.redeemed) return Refusal.redeemed;
-      await this.keep(tx, {
-        agent_id: agent.id,
-        kind: 'receive',
-        debit_account_id: this.ctx.notesAccountId,
-        credit_account_id: agent.float_account_id,
-        amount: note.amount,
-        note_id: note.id,
-        otp_hash: null,
-        otp_expires: null,
-        picture: note.acquirer_picture,
-        summary: JSON.stringify([`${note.acquirer_name}, ${note.acquirer_phone}, ${this.fmt(note.amount)}`]),
-      });
+      await this.keep(
+        tx,
+        {
+          agent_id: agent.id,
+          kind: 'receive',
+          debit_account_id: this.ctx.notesAccountId,
+          credit_account_id: agent.float_account_id,
+          amount: note.amount,
+          note_id: note.id,
+          otp_hash: null,
+          otp_expires: null,
+          picture: note.acquirer_picture,
+          summary: JSON.stringify([
+            `${note.acquirer_name}, ${note.acquirer_phone}, ${this.fmt(note.amount)}`,
+          ]),
+        },
+        key,
+      );
       return OK;
     });
   }
@@ -291,10 +330,69 @@ export class Operations {
   }
 
   /**
-   * Executes the agent's pending operation of that kind. The password is checked first (outside the
-   * write lock, it is slow on purpose); then one database transaction re-reads the pending operation,
-   * checks that it is still the one the password was checked for, consumes it and moves the money.
-   * So a second press, or two confirmations racing, execute it once; the later one is refused.
+   * A keyed entry request: a repeat of the key gets the first answer again (a key reused for another
+   * request is refused); otherwise `run` answers, and its answer is kept for repeats. (A confirmation
+   * keeps only final answers, in the transaction that decides them: see `confirm`.)
+   */
+  async keyedEntry(
+    agent: AgentRow,
+    key: string | null,
+    fingerprint: string,
+    run: () => Promise<ActionAnswer>,
+  ): Promise<ActionAnswer> {
+    if (key === null) return run();
+    const { store } = this.ctx;
+    const kept = await store.keyAnswer(agent.id, 'entry', key);
+    if (kept)
+      return kept.fingerprint === fingerprint ? (JSON.parse(kept.answer) as ActionAnswer) : Refusal.invalid;
+    const answer = await run();
+    if (answer !== Refusal.error) await this.keepAnswer(store, agent, 'entry', key, fingerprint, answer);
+    return answer;
+  }
+
+  private keepAnswer(
+    tx: Store,
+    agent: AgentRow,
+    scope: KeyScope,
+    key: string,
+    fingerprint: string,
+    answer: ActionAnswer,
+  ): Promise<void> {
+    const now = this.ctx.now();
+    const row = { fingerprint, status: 200, answer: JSON.stringify(answer) };
+    return tx.putKeyAnswer(agent.id, scope, key, row, now, now - KEY_KEEP_MS);
+  }
+
+  /** The final answer kept for a confirmation's key, if it has one. */
+  private async keptConfirmation(tx: Store, agent: AgentRow, key: string): Promise<ActionAnswer | undefined> {
+    const kept = await tx.keyAnswer(agent.id, 'confirm', key);
+    return kept && (JSON.parse(kept.answer) as ActionAnswer);
+  }
+
+  /**
+   * What became of the operation of that key, for a client that lost its confirmation's answer:
+   * its confirmation's final answer when it has one; otherwise the operation is cancelled, in the
+   * same transaction, so that no confirmation still on its way can execute it later. So the answer
+   * is final: "OK" (it was executed), a final refusal, or CANCELLED (nothing moved, nothing will).
+   */
+  outcome(agent: AgentRow, key: string): Promise<ActionAnswer> {
+    return this.ctx.store.atomically(async (tx) => {
+      const kept = await this.keptConfirmation(tx, agent, key);
+      if (kept) return kept;
+      const p = await tx.pending(agent.id);
+      if (p?.op_key === key) await tx.consumePending(agent.id, p.op_id);
+      await this.keepAnswer(tx, agent, 'confirm', key, '', Refusal.cancelled);
+      return Refusal.cancelled;
+    });
+  }
+
+  /**
+   * Executes the agent's pending operation of that kind; with a key, only the operation that the
+   * entry request of that key created. The password is checked first (outside the write lock, it is
+   * slow on purpose); then one database transaction re-reads the pending operation, checks that it
+   * is still the one the password was checked for, consumes it and moves the money. So a second
+   * press, or two confirmations racing, execute it once; the later one is refused, or, with the
+   * key, told "OK" again. Past its deadline a confirmation moves nothing.
    */
   async confirm(
     agent: AgentRow,
@@ -302,15 +400,23 @@ export class Operations {
     password: string,
     pin = '',
     language: LineLanguage = 'en',
+    key: string | null = null,
+    deadline = Number.POSITIVE_INFINITY,
   ): Promise<ActionAnswer> {
     const { store, limits } = this.ctx;
+    if (key !== null) {
+      const kept = await this.keptConfirmation(store, agent, key);
+      if (kept) return kept;
+    }
+    const ours = (p: PendingRow | undefined): p is PendingRow =>
+      p !== undefined && p.kind === kind && (key === null || p.op_key === key);
     // The receive needs no password: the PublicKey checked by its entry request is the proof.
     const attempt = kind === 'receive' ? NO_CHECK : await limits.password(agent.user_name);
     if (!attempt) return Refusal.limited;
     const seen = await store.pending(agent.id);
-    if (!seen || seen.kind !== kind) {
+    if (!ours(seen)) {
       await attempt.release();
-      return Refusal.notFound;
+      return (key !== null && (await this.keptConfirmation(store, agent, key))) || Refusal.notFound;
     }
     if (this.isExpired(seen)) {
       await attempt.release();
@@ -322,28 +428,52 @@ export class Operations {
       if (!(await verifySecret(password, fresh?.password_hash))) return Refusal.badPassword;
       await attempt.release();
     }
-    return store.atomically(async (tx): Promise<ActionAnswer> => {
-      const p = await tx.pending(agent.id);
-      if (!p || p.op_id !== seen.op_id) return Refusal.notFound;
-      const now = this.ctx.now();
-      if (this.isExpired(p)) {
+    if (this.ctx.now() > deadline) return Refusal.error;
+    try {
+      return await store.atomically(async (tx): Promise<ActionAnswer> => {
+        const p = await tx.pending(agent.id);
+        if (!ours(p) || p.op_id !== seen.op_id)
+          return (key !== null && (await this.keptConfirmation(tx, agent, key))) || Refusal.notFound;
+        const answer = await this.decide(tx, agent, kind, p, pin, language);
+        if (key !== null && (answer === OK || FINAL_REFUSALS.has(answer) || !(await tx.pending(agent.id))))
+          await this.keepAnswer(tx, agent, 'confirm', key, '', answer);
+        // The last moment to give up: past it the transaction rolls back and nothing has moved.
+        if (this.ctx.now() > deadline) throw new DeadlineExceeded();
+        return answer;
+      });
+    } catch (error) {
+      if (error instanceof DeadlineExceeded) return Refusal.error;
+      throw error;
+    }
+  }
+
+  /** Inside the confirmation's transaction: the checks of the operation itself, then its execution. */
+  private async decide(
+    tx: Store,
+    agent: AgentRow,
+    kind: OperationKind,
+    p: PendingRow,
+    pin: string,
+    language: LineLanguage,
+  ): Promise<ActionAnswer> {
+    const now = this.ctx.now();
+    if (this.isExpired(p)) {
+      await tx.consumePending(agent.id, p.op_id);
+      return Refusal.expired;
+    }
+    if (kind === 'withdrawal') {
+      if (p.otp_expires === null || p.otp_expires <= now) {
         await tx.consumePending(agent.id, p.op_id);
         return Refusal.expired;
       }
-      if (kind === 'withdrawal') {
-        if (p.otp_expires === null || p.otp_expires <= now) {
-          await tx.consumePending(agent.id, p.op_id);
-          return Refusal.expired;
-        }
-        if (!/^\d{6}$/.test(pin) || !sameHash(otpHash(p.op_id, pin), p.otp_hash ?? '')) {
-          // Each wrong code counts; the third one cancels the operation.
-          if (p.otp_tries + 1 >= OTP_MAX_TRIES) await tx.consumePending(agent.id, p.op_id);
-          else await tx.bumpOtpTries(agent.id, p.op_id);
-          return Refusal.badOtp;
-        }
+      if (!/^\d{6}$/.test(pin) || !sameHash(otpHash(p.op_id, pin), p.otp_hash ?? '')) {
+        // Each wrong code counts; the third one cancels the operation.
+        if (p.otp_tries + 1 >= OTP_MAX_TRIES) await tx.consumePending(agent.id, p.op_id);
+        else await tx.bumpOtpTries(agent.id, p.op_id);
+        return Refusal.badOtp;
       }
-      return this.execute(tx, agent, p, now, language);
-    });
+    }
+    return this.execute(tx, agent, p, now, language);
   }
 
   /** Inside the confirmation's transaction: moves the money, consumes the operation, writes the receipt. */

@@ -56,12 +56,17 @@ const describe = (h: Host) => `${h.host.includes(':') ? `[${h.host}]` : h.host}:
 
 // A probe that does not answer within this is a host that is down or unreachable.
 const PROBE_TIMEOUT_MS = 1_000;
-// How long a new connection waits for a primary to appear: a failover measured here takes about
-// 5 s (detection, then promotion); longer than that, the request fails rather than hang.
+// How long one search for the primary goes on: a failover measured here takes about 5 s (detection,
+// then promotion). A connection waits for it no longer than the pool's connect timeout; the search
+// goes on for the next one.
 const PRIMARY_WAIT_MS = 10_000;
 
+// As libpq says it cannot connect when no host fits target_session_attrs: the failure of a connection,
+// which a transaction not yet committed may be run again after.
+const CANNOT_CONNECT = '08001';
+
 class NoPrimary extends Error {
-  readonly code = 'NO_PRIMARY';
+  readonly code = CANNOT_CONNECT;
 }
 
 /** Which host is the primary now: the last one found, else the first of the list that takes writes. */
@@ -136,6 +141,7 @@ async function isWritable(client: pg.ClientBase): Promise<boolean> {
 interface ClientInternals {
   _connect(callback: (error?: Error) => void): void;
   _ending?: boolean;
+  connection: { stream: { destroyed: boolean } };
 }
 const baseConnect = (pg.Client.prototype as unknown as ClientInternals)._connect;
 
@@ -164,6 +170,9 @@ export function primaryClient(finder: PrimaryFinder): typeof pg.Client {
     _connect(callback: (error?: Error) => void): void {
       finder.primary().then(
         (target) => {
+          // The pool gave up on this connection while the primary was looked for (its connect timeout).
+          if ((this as unknown as ClientInternals).connection.stream.destroyed)
+            return callback(new Error('Connection terminated due to connection timeout'));
           this.target = target;
           this.host = target.host;
           this.port = target.port;
@@ -179,7 +188,9 @@ export function primaryClient(finder: PrimaryFinder): typeof pg.Client {
                 this.lose();
                 this.end().catch(() => {});
                 callback(
-                  Object.assign(new Error(`${describe(target)} does not accept writes`), { code: '25006' }),
+                  Object.assign(new Error(`${describe(target)} does not accept writes`), {
+                    code: CANNOT_CONNECT,
+                  }),
                 );
               },
               (e: Error) => {
@@ -193,29 +204,6 @@ export function primaryClient(finder: PrimaryFinder): typeof pg.Client {
       );
     }
   };
-}
-
-// The connection went away (the server shut down, crashed or was cut off), none could be made, or
-// it reached a standby: nothing of a transaction that had not sent its COMMIT was kept.
-const LOST_SQLSTATES = new Set(['57P01', '57P02', '57P03', '25006', 'NO_PRIMARY']);
-const LOST_ERRNOS = new Set([
-  'ECONNREFUSED',
-  'ECONNRESET',
-  'EPIPE',
-  'ETIMEDOUT',
-  'EHOSTUNREACH',
-  'ENETUNREACH',
-]);
-const LOST_MESSAGES =
-  /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error)/;
-
-/** Whether error says the database connection was lost rather than the statement refused. */
-export function isConnectionLoss(error: unknown): boolean {
-  const e = error as { code?: string; message?: string } | undefined;
-  if (!e) return false;
-  if (e.code && (LOST_SQLSTATES.has(e.code) || LOST_ERRNOS.has(e.code) || e.code.startsWith('08')))
-    return true;
-  return LOST_MESSAGES.test(e.message ?? '');
 }
 
 /**

@@ -37,6 +37,8 @@ export interface AccountRow {
 export interface PendingRow {
   agent_id: number;
   op_id: string;
+  /** The idempotency key of the entry request that created it; its confirmation must carry the same. */
+  op_key: string | null;
   kind: OperationKind;
   debit_account_id: number;
   credit_account_id: number;
@@ -49,6 +51,14 @@ export interface PendingRow {
   summary: string;
   picture: string | null;
   created: number;
+}
+
+export interface KeyAnswerRow {
+  /** What the request asked, without its secrets: a repeat must ask the same. */
+  fingerprint: string;
+  status: number;
+  /** The JSON body of the answer. */
+  answer: string;
 }
 
 export interface TransactionRow {
@@ -123,6 +133,8 @@ export interface OpenOptions {
   allowAsyncCommit?: boolean;
   /** Refuse to start unless each commit is also on a synchronous standby before it is acknowledged. */
   requireSyncStandby?: boolean;
+  /** PostgreSQL: told of every connection the server dropped (the request on it fails, nothing else). */
+  onConnectionError?: (error: Error) => void;
 }
 
 // The key of the PostgreSQL advisory lock under which migrations run (any constant shared by all instances).
@@ -200,7 +212,7 @@ export async function openDatabase(config: DatabaseConfig, options: OpenOptions 
     await migrateSqlite(db);
     return db;
   }
-  const db = PostgresDb.open(config);
+  const db = PostgresDb.open(config, options.onConnectionError);
   try {
     const settings = await durability(db);
     const off = Object.entries(settings).filter(([, value]) => value === 'off');
@@ -374,17 +386,18 @@ export class Store {
   async putPending(p: PendingRow): Promise<void> {
     await this.sql.run(
       `INSERT INTO pending
-         (agent_id, op_id, kind, debit_account_id, credit_account_id, amount, note_id,
+         (agent_id, op_id, op_key, kind, debit_account_id, credit_account_id, amount, note_id,
           otp_hash, otp_tries, otp_expires, summary, picture, created)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT (agent_id) DO UPDATE SET
-         op_id = excluded.op_id, kind = excluded.kind, debit_account_id = excluded.debit_account_id,
+         op_id = excluded.op_id, op_key = excluded.op_key, kind = excluded.kind, debit_account_id = excluded.debit_account_id,
          credit_account_id = excluded.credit_account_id, amount = excluded.amount, note_id = excluded.note_id,
          otp_hash = excluded.otp_hash, otp_tries = excluded.otp_tries, otp_expires = excluded.otp_expires,
          summary = excluded.summary, picture = excluded.picture, created = excluded.created`,
       [
         p.agent_id,
         p.op_id,
+        p.op_key,
         p.kind,
         p.debit_account_id,
         p.credit_account_id,
@@ -635,6 +648,31 @@ export class Store {
   }
   async clearAttempts(key: string): Promise<void> {
     await this.sql.run('DELETE FROM attempt_limits WHERE key = ?', [key]);
+  }
+
+  // Answers of keyed requests: the first final answer of a key is kept and replayed to its repeats.
+
+  keyAnswer(agentId: number, scope: string, key: string): Promise<KeyAnswerRow | undefined> {
+    return this.sql.get<KeyAnswerRow>(
+      'SELECT fingerprint, status, answer FROM operation_keys WHERE agent_id = ? AND scope = ? AND key = ?',
+      [agentId, scope, key],
+    );
+  }
+  /** Keeps the answer unless the key already has one (the first one stays); old keys are dropped. */
+  async putKeyAnswer(
+    agentId: number,
+    scope: string,
+    key: string,
+    answer: KeyAnswerRow,
+    now: number,
+    purgeBefore: number,
+  ): Promise<void> {
+    await this.sql.run('DELETE FROM operation_keys WHERE created <= ?', [purgeBefore]);
+    await this.sql.run(
+      `INSERT INTO operation_keys (agent_id, scope, key, fingerprint, status, answer, created)
+       VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (agent_id, scope, key) DO NOTHING`,
+      [agentId, scope, key, answer.fingerprint, answer.status, answer.answer, now],
+    );
   }
 
   // Outbox (messages a real deployment sends by SMS)

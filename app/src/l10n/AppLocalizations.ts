@@ -80,4 +80,11 @@ export interface AppLocalizations {
   readonly wrongPin: string;
   readonly news: string;
   readonly history: string;
+
+  // What became of a confirmation whose answer was lost: announced while it is checked, then its end.
+  readonly checkingOutcome: string;
+  readonly notConfirmed: string;
+  readonly outcomeUnknown: string;
+  readonly tryAgain: string;
+  readonly checkAgain: string;
 }

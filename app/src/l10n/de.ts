@@ -79,4 +79,13 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly wrongPin = 'Falsche PIN, bitte erneut versuchen';
   readonly news = 'Neuigkeiten';
   readonly history = 'Verlauf';
+
+  // What became of a confirmation whose answer was lost.
+  readonly checkingOutcome = 'Noch keine Antwort: Es wird geprüft, ob der Vorgang ausgeführt wurde…';
+  readonly notConfirmed =
+    'Nicht bestätigt: Es wurde nichts belastet. Sie können es gefahrlos erneut versuchen.';
+  readonly outcomeUnknown =
+    'Keine Antwort vom Server: Der Vorgang wurde möglicherweise ausgeführt. Prüfen Sie erneut, bevor Sie ihn wiederholen.';
+  readonly tryAgain = 'Erneut versuchen';
+  readonly checkAgain = 'Erneut prüfen';
 }

@@ -79,4 +79,12 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly wrongPin = 'Wrong PIN, try again';
   readonly news = 'News';
   readonly history = 'History';
+
+  // What became of a confirmation whose answer was lost.
+  readonly checkingOutcome = 'No answer yet: checking whether the operation went through…';
+  readonly notConfirmed = 'Not confirmed: nothing was charged. You can safely try again.';
+  readonly outcomeUnknown =
+    'No answer from the server: the operation may have gone through. Check again before repeating it.';
+  readonly tryAgain = 'Try again';
+  readonly checkAgain = 'Check again';
 }

@@ -79,4 +79,12 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly wrongPin = 'PIN incorrecto, inténtelo de nuevo';
   readonly news = 'Noticias';
   readonly history = 'Historial';
+
+  // What became of a confirmation whose answer was lost.
+  readonly checkingOutcome = 'Aún sin respuesta: comprobando si la operación se realizó…';
+  readonly notConfirmed = 'No confirmada: no se cobró nada. Puede volver a intentarlo sin riesgo.';
+  readonly outcomeUnknown =
+    'Sin respuesta del servidor: puede que la operación se haya realizado. Compruébelo de nuevo antes de repetirla.';
+  readonly tryAgain = 'Reintentar';
+  readonly checkAgain = 'Comprobar de nuevo';
 }

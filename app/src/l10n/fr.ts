@@ -79,4 +79,12 @@ export class AppLocalizationsFr implements AppLocalizations {
   readonly wrongPin = 'Code PIN incorrect, réessayez';
   readonly news = 'Actualités';
   readonly history = 'Historique';
+
+  // What became of a confirmation whose answer was lost.
+  readonly checkingOutcome = 'Pas encore de réponse : vérification de l’opération en cours…';
+  readonly notConfirmed = 'Non confirmée : rien n’a été débité. Vous pouvez réessayer sans risque.';
+  readonly outcomeUnknown =
+    'Aucune réponse du serveur : l’opération a peut-être été effectuée. Vérifiez à nouveau avant de la refaire.';
+  readonly tryAgain = 'Réessayer';
+  readonly checkAgain = 'Vérifier à nouveau';
 }

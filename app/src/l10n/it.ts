@@ -79,4 +79,12 @@ export class AppLocalizationsIt implements AppLocalizations {
   readonly wrongPin = 'PIN errato, riprova';
   readonly news = 'Notizie';
   readonly history = 'Cronologia';
+
+  // What became of a confirmation whose answer was lost.
+  readonly checkingOutcome = 'Ancora nessuna risposta: verifica dell’esito dell’operazione…';
+  readonly notConfirmed = 'Non confermata: non è stato addebitato nulla. Può riprovare senza rischi.';
+  readonly outcomeUnknown =
+    'Nessuna risposta dal server: l’operazione potrebbe essere stata eseguita. Verifichi di nuovo prima di ripeterla.';
+  readonly tryAgain = 'Riprova';
+  readonly checkAgain = 'Verifica di nuovo';
 }

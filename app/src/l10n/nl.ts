@@ -79,4 +79,12 @@ export class AppLocalizationsNl implements AppLocalizations {
   readonly wrongPin = 'Onjuiste pincode, probeer opnieuw';
   readonly news = 'Nieuws';
   readonly history = 'Geschiedenis';
+
+  // What became of a confirmation whose answer was lost.
+  readonly checkingOutcome = 'Nog geen antwoord: controleren of de transactie is uitgevoerd…';
+  readonly notConfirmed = 'Niet bevestigd: er is niets afgeschreven. U kunt het veilig opnieuw proberen.';
+  readonly outcomeUnknown =
+    'Geen antwoord van de server: de transactie is mogelijk uitgevoerd. Controleer opnieuw voordat u haar herhaalt.';
+  readonly tryAgain = 'Opnieuw proberen';
+  readonly checkAgain = 'Opnieuw controleren';
 }

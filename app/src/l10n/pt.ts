@@ -79,4 +79,12 @@ export class AppLocalizationsPt implements AppLocalizations {
   readonly wrongPin = 'PIN incorreto, tente novamente';
   readonly news = 'Notícias';
   readonly history = 'Histórico';
+
+  // What became of a confirmation whose answer was lost.
+  readonly checkingOutcome = 'Ainda sem resposta: verificando se a operação foi realizada…';
+  readonly notConfirmed = 'Não confirmada: nada foi cobrado. Pode tentar novamente com segurança.';
+  readonly outcomeUnknown =
+    'Sem resposta do servidor: a operação pode ter sido realizada. Verifique novamente antes de repeti-la.';
+  readonly tryAgain = 'Tentar novamente';
+  readonly checkAgain = 'Verificar novamente';
 }

@@ -79,4 +79,12 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly wrongPin = 'Неверный PIN-код, попробуйте ещё раз';
   readonly news = 'Новости';
   readonly history = 'История';
+
+  // What became of a confirmation whose answer was lost.
+  readonly checkingOutcome = 'Ответа пока нет: проверяем, прошла ли операция…';
+  readonly notConfirmed = 'Не подтверждено: ничего не списано. Можно безопасно повторить.';
+  readonly outcomeUnknown =
+    'Нет ответа от сервера: операция могла пройти. Проверьте ещё раз, прежде чем повторять её.';
+  readonly tryAgain = 'Повторить';
+  readonly checkAgain = 'Проверить ещё раз';
 }

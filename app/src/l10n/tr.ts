@@ -79,4 +79,12 @@ export class AppLocalizationsTr implements AppLocalizations {
   readonly wrongPin = 'Yanlış PIN, tekrar deneyin';
   readonly news = 'Haberler';
   readonly history = 'Geçmiş';
+
+  // What became of a confirmation whose answer was lost.
+  readonly checkingOutcome = 'Henüz yanıt yok: işlemin gerçekleşip gerçekleşmediği kontrol ediliyor…';
+  readonly notConfirmed = 'Onaylanmadı: hiçbir ücret alınmadı. Güvenle yeniden deneyebilirsiniz.';
+  readonly outcomeUnknown =
+    'Sunucudan yanıt yok: işlem gerçekleşmiş olabilir. Tekrarlamadan önce yeniden kontrol edin.';
+  readonly tryAgain = 'Yeniden dene';
+  readonly checkAgain = 'Yeniden kontrol et';
 }

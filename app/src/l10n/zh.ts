@@ -79,4 +79,11 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly wrongPin = 'PIN 码错误，请重试';
   readonly news = '新闻';
   readonly history = '历史记录';
+
+  // What became of a confirmation whose answer was lost.
+  readonly checkingOutcome = '尚无回复：正在确认操作是否已完成…';
+  readonly notConfirmed = '未确认：未扣任何款项。可以放心重试。';
+  readonly outcomeUnknown = '服务器无回复：操作可能已完成。重复操作前请再次确认。';
+  readonly tryAgain = '重试';
+  readonly checkAgain = '再次确认';
 }

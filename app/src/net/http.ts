@@ -77,7 +77,11 @@ function withinTimeLimit<T>(work: Promise<T>, controller: AbortController): Prom
 }
 
 /** One POST; never throws: every way it can go wrong is a Failure. */
-export async function postForm(url: string, fields: Fields): Promise<Outcome> {
+export async function postForm(
+  url: string,
+  fields: Fields,
+  extraHeaders: Readonly<Record<string, string>> = {},
+): Promise<Outcome> {
   let response: Response;
   let bytes: Uint8Array;
   const controller = new AbortController();
@@ -91,6 +95,7 @@ export async function postForm(url: string, fields: Fields): Promise<Outcome> {
           // Android app's native HTTP names only the handset's first system language, a browser its
           // own list: either may differ from the language that the app resolved and speaks.
           'Accept-Language': appLanguage(),
+          ...extraHeaders,
         },
         body: encodeForm(fields),
         credentials: 'include',

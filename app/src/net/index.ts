@@ -1,4 +1,4 @@
-import { OK } from '../../../protocol';
+import { IDEMPOTENCY_KEY, OK } from '../../../protocol';
 import { plainText } from './decode';
 import { type Fields, type Outcome, postForm, urlFor } from './http';
 
@@ -6,10 +6,14 @@ export { plainText } from './decode';
 export { endpoints, webPages } from './endpoints';
 export { readDataOnly, readEnvelope } from './envelope';
 export type { Fields, Outcome } from './http';
+export { newOperationKey, type OperationKind, operationKey, redoOperation } from './operationKeys';
 
-/** An action request: POST to the path with `?q={http}`; the answer is a status string. */
-export function postAction(path: string, fields: Fields): Promise<Outcome> {
-  return postForm(urlFor(path, true), fields);
+/**
+ * An action request: POST to the path with `?q={http}`; the answer is a status string. With the key
+ * of an operation, the request says which operation it belongs to (see `operationKeys`).
+ */
+export function postAction(path: string, fields: Fields, operationKey?: string): Promise<Outcome> {
+  return postForm(urlFor(path, true), fields, operationKey ? { [IDEMPOTENCY_KEY]: operationKey } : {});
 }
 
 /** A list request: POST to the path without a query; the answer is a list envelope. */

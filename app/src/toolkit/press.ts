@@ -28,11 +28,16 @@ export interface ActionHandlers {
  * Posts an action request and reacts to it while the screen lives: "OK" → ok, another
  * answer → refused, no usable answer → the error text. Answers after unmount are dropped.
  */
-export function useAction(): (path: string, fields: Fields, handlers: ActionHandlers) => Promise<void> {
+export function useAction(): (
+  path: string,
+  fields: Fields,
+  handlers: ActionHandlers,
+  operationKey?: string,
+) => Promise<void> {
   const t = useL10n();
   const alive = useAlive();
-  return async (path, fields, handlers) => {
-    const outcome = await postAction(path, fields);
+  return async (path, fields, handlers, operationKey) => {
+    const outcome = await (operationKey ? postAction(path, fields, operationKey) : postAction(path, fields));
     if (!alive()) return;
     if (outcome.kind === 'failure') {
       showMessage(t.error);

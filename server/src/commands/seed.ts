@@ -16,7 +16,8 @@ if (!Number.isSafeInteger(transactions) || transactions < 0 || !Number.isSafeInt
 const settings = readSettings();
 // Opening the back office seeds the demo world into an empty database, which the ledger extends.
 const app = await buildServer({
-  database: settings.database,
+  // Its bulk statements may run longer than a request's may.
+  database: 'url' in settings.database ? { ...settings.database, statementTimeoutMs: 0 } : settings.database,
   allowAsyncCommit: settings.allowAsyncCommit,
   demo: true,
   demoPassword: settings.demoPassword,

@@ -1,5 +1,14 @@
 import type { FastifyRequest } from 'fastify';
-import { type FormOf, INVALID_REQUEST, type ListEnvelope, options } from '../../../protocol/index.js';
+import {
+  type ActionAnswer,
+  type FormOf,
+  IDEMPOTENCY_KEY,
+  IDEMPOTENCY_KEY_FORMAT,
+  INVALID_REQUEST,
+  type ListEnvelope,
+  options,
+  Refusal,
+} from '../../../protocol/index.js';
 import type { Context } from '../context.js';
 import { languageOf } from '../lineTexts.js';
 import { Operations } from '../operations.js';
@@ -7,6 +16,22 @@ import type { Session } from '../sessions.js';
 import type { OperationKind } from '../store.js';
 import { listError } from '../wire.js';
 import type { AgentRoutes } from './form.js';
+
+/** The request's idempotency key: null without one, undefined when it is malformed. */
+function keyOf(request: FastifyRequest): string | null | undefined {
+  const value = request.headers[IDEMPOTENCY_KEY.toLowerCase()];
+  if (value === undefined) return null;
+  return typeof value === 'string' && IDEMPOTENCY_KEY_FORMAT.test(value) ? value : undefined;
+}
+
+/** Runs the handler with the request's key; a malformed key is refused unread. */
+function withKey(
+  request: FastifyRequest,
+  handler: (key: string | null) => Promise<ActionAnswer>,
+): Promise<ActionAnswer> | ActionAnswer {
+  const key = keyOf(request);
+  return key === undefined ? Refusal.invalid : handler(key);
+}
 
 /**
  * The cash operations, each an entry request that checks and stores the pending operation, then a
@@ -22,17 +47,37 @@ export function registerCash(
   // Lines are composed when the operation is asked for and when it is executed, in the language
   // of that request.
   const language = (request: FastifyRequest) => languageOf(request.headers['accept-language']);
+  // An entry request's key is kept with the answer and what was asked, secrets left out (PublicKey).
   routes.action('deposit', (form, { agent }, request) =>
-    ops.deposit(agent, form.account_no1, form.amount, request.ip, language(request)),
+    withKey(request, (key) =>
+      ops.keyedEntry(
+        agent,
+        key,
+        JSON.stringify(['deposit', form.account_no1, form.account_no3, form.amount]),
+        () => ops.deposit(agent, form.account_no1, form.amount, request.ip, language(request), key),
+      ),
+    ),
   );
   routes.action('withdrawal', (form, { agent }, request) =>
-    ops.withdrawal(agent, form.account_no1, form.amount, request.ip, language(request)),
+    withKey(request, (key) =>
+      ops.keyedEntry(agent, key, JSON.stringify(['withdrawal', form.account_no1, form.amount]), () =>
+        ops.withdrawal(agent, form.account_no1, form.amount, request.ip, language(request), key),
+      ),
+    ),
   );
   routes.action('send', (form, { agent }, request) =>
-    ops.send(agent, form.amount, form.bio_code, form.bio_code1, request.ip, language(request)),
+    withKey(request, (key) =>
+      ops.keyedEntry(agent, key, JSON.stringify(['send', form.amount, form.bio_code, form.bio_code1]), () =>
+        ops.send(agent, form.amount, form.bio_code, form.bio_code1, request.ip, language(request), key),
+      ),
+    ),
   );
-  routes.action('receive', (form, { agent }, { ip }) =>
-    ops.receive(agent, form.currency_no, form.public, ip),
+  routes.action('receive', (form, { agent }, request) =>
+    withKey(request, (key) =>
+      ops.keyedEntry(agent, key, JSON.stringify(['receive', form.currency_no]), () =>
+        ops.receive(agent, form.currency_no, form.public, request.ip, key),
+      ),
+    ),
   );
 
   // Both paths answer by `option`.
@@ -56,6 +101,21 @@ export function registerCash(
   ] as const satisfies [string, OperationKind][];
   for (const [endpoint, kind] of confirmations)
     routes.action(endpoint, (form, { agent }, request) =>
-      ops.confirm(agent, kind, form.password, form.pin, language(request)),
+      withKey(request, (key) =>
+        ops.confirm(
+          agent,
+          kind,
+          form.password,
+          form.pin,
+          language(request),
+          key,
+          request.arrived + ctx.confirmBudgetMs,
+        ),
+      ),
     );
+
+  routes.action('operationOutcome', (_form, { agent }, request) => {
+    const key = keyOf(request);
+    return key ? ops.outcome(agent, key) : Refusal.invalid;
+  });
 }

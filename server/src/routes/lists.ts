@@ -8,7 +8,10 @@ import type { AgentRoutes } from './form.js';
 
 export const HISTORY_LIMIT = 50;
 
-/** A transaction as the history and the blocked list show it, amounts as the agent's float saw them. */
+/**
+ * A transaction as the history and the blocked list show it, amounts as the agent's float saw them.
+ * A send leaves the float as it was, so its title carries the amount it moved.
+ */
 export function transactionRecord(currency: string): (t: TransactionRow) => ListRecord {
   const fmt = (n: number) => formatAmount(n, currency);
   return (t) => ({
@@ -17,7 +20,7 @@ export function transactionRecord(currency: string): (t: TransactionRow) => List
     credit10: fmt(t.float_credit),
     debit10: fmt(t.float_debit),
     createDate: formatDateTime(t.created),
-    transaction: t.title,
+    transaction: t.kind === 'send' ? `${t.title}, ${fmt(t.amount)}` : t.title,
     balance10: fmt(t.float_balance),
     balance11: String(t.float_balance),
     ticket_no: t.ticket_no,

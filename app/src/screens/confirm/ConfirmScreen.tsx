@@ -1,10 +1,11 @@
 import { Check, Lock, Person, Save } from '@mui/icons-material';
-import { Box, Button, IconButton, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { Alert, Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
+import { type ReactNode, useState } from 'react';
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import { useL10n } from '../../l10n/react';
 import { AcquirerItem, SummaryLine } from '../../model/records';
-import { endpoints, type Fields } from '../../net';
+import { endpoints, type Fields, type OperationKind, operationKey, redoOperation } from '../../net';
+import { askOutcome, confirmOperation, type Resolution } from '../../net/confirmation';
 import {
   AppTextField,
   darkBlue,
@@ -13,7 +14,7 @@ import {
   required,
   showMessage,
   type TextFieldState,
-  useAction,
+  useAlive,
   useForm,
   useListLoader,
   useNavigator,
@@ -40,6 +41,7 @@ type ConfirmVariant =
 type MemoryView = 'summary' | 'acquirer' | 'hidden' | 'none';
 
 interface Confirmation {
+  readonly kind: OperationKind;
   readonly path: string;
   readonly receipt: () => ReactNode;
   readonly failure: (t: AppLocalizations) => string;
@@ -62,6 +64,7 @@ const members: Readonly<Record<ConfirmVariant, Member>> = {
     otp: false,
     password: (t) => t.password,
     confirmation: {
+      kind: 'deposit',
       path: endpoints.depositConfirm,
       receipt: () => <DepositReceipt />,
       failure: (t) => t.error,
@@ -73,6 +76,7 @@ const members: Readonly<Record<ConfirmVariant, Member>> = {
     otp: true,
     password: () => 'Please verify your password',
     confirmation: {
+      kind: 'withdrawal',
       path: endpoints.withdrawalConfirm,
       receipt: () => <WithdrawalReceipt />,
       failure: (t) => t.error,
@@ -84,6 +88,7 @@ const members: Readonly<Record<ConfirmVariant, Member>> = {
     otp: false,
     password: (t) => t.password,
     confirmation: {
+      kind: 'send',
       path: endpoints.sendConfirm,
       receipt: () => <SendReceipt />,
       failure: (t) => t.verifyError,
@@ -102,6 +107,7 @@ const members: Readonly<Record<ConfirmVariant, Member>> = {
     otp: false,
     password: null,
     confirmation: {
+      kind: 'receive',
       path: endpoints.receiveConfirm,
       receipt: () => <ReceiveReceipt />,
       failure: (t) => t.error,
@@ -164,11 +170,31 @@ function ConfirmScreen(props: { readonly variant: ConfirmVariant }): ReactNode {
   const nav = useNavigator();
   const form = useForm();
   const press = usePress();
-  const action = useAction();
+  const alive = useAlive();
   const { whenLoaded } = useUserName();
   const otpField = useTextField(form, member.otp ? required(t.otp) : undefined);
   const passwordMessage = member.password?.(t);
   const passwordField = useTextField(form, passwordMessage ? required(passwordMessage) : undefined);
+  // The operation this page confirms: the latest of its kind when the page opened, never a later one.
+  const [key] = useState(() => (member.confirmation ? operationKey(member.confirmation.kind) : undefined));
+  const [outcome, setOutcome] = useState<OutcomeState>('none');
+
+  const settle = (confirmation: Confirmation, resolution: Resolution) => {
+    if (!alive()) return;
+    switch (resolution.kind) {
+      case 'done':
+        setOutcome('none');
+        showMessage(t.success);
+        nav.push(confirmation.receipt());
+        return;
+      case 'refused':
+        setOutcome('none');
+        showMessage(confirmation.failure(t));
+        return;
+      default:
+        setOutcome(resolution.kind);
+    }
+  };
 
   // Posts to the member's path: username, password, then the one-time code (withdrawal).
   const confirm = async (confirmation: Confirmation) => {
@@ -178,18 +204,37 @@ function ConfirmScreen(props: { readonly variant: ConfirmVariant }): ReactNode {
       ['password', member.password ? passwordField.text : ''],
     ];
     if (member.otp) fields.push(['pin', otpField.text]);
-    await action(confirmation.path, fields satisfies Fields, {
-      ok: () => {
-        showMessage(t.success);
-        nav.push(confirmation.receipt());
-      },
-      refused: () => showMessage(confirmation.failure(t)),
-    });
+    const checking = () => setOutcome('checking');
+    settle(
+      confirmation,
+      await confirmOperation(confirmation.path, fields satisfies Fields, userName, key, checking, alive),
+    );
+  };
+
+  const checkAgain = async (confirmation: Confirmation) => {
+    if (!key) return;
+    setOutcome('checking');
+    settle(confirmation, await askOutcome(await whenLoaded(), key, alive));
+  };
+
+  // The cancelled operation's entry request again, as a new operation, on a fresh confirmation page.
+  const tryAgain = async (confirmation: Confirmation) => {
+    showMessage(t.processing);
+    if ((await redoOperation(confirmation.kind)) && alive())
+      nav.replaceTop(<ConfirmScreen variant={props.variant} />);
   };
 
   const { confirmation } = member;
   let controls: ReactNode;
-  if (!confirmation) {
+  if (confirmation && outcome !== 'none') {
+    controls = (
+      <OutcomePanel
+        state={outcome}
+        onCheckAgain={() => void checkAgain(confirmation)}
+        onTryAgain={() => void tryAgain(confirmation)}
+      />
+    );
+  } else if (!confirmation) {
     controls = (
       <IconButton
         aria-label={t.save}
@@ -233,6 +278,49 @@ function ConfirmScreen(props: { readonly variant: ConfirmVariant }): ReactNode {
       {member.memory !== 'none' ? <MemoryList view={member.memory} /> : null}
       {controls}
     </OperationColumn>
+  );
+}
+
+/** Where a confirmation whose answer was lost stands: being checked, cancelled, or still unknown. */
+type OutcomeState = 'none' | Exclude<Resolution['kind'], 'done' | 'refused'> | 'checking';
+
+function OutcomePanel(props: {
+  readonly state: Exclude<OutcomeState, 'none'>;
+  readonly onCheckAgain: () => void;
+  readonly onTryAgain: () => void;
+}): ReactNode {
+  const t = useL10n();
+  if (props.state === 'checking')
+    return (
+      <Box
+        role="status"
+        data-testid="outcome-checking"
+        sx={{ display: 'flex', alignItems: 'center', gap: 2, mt: 2, alignSelf: 'stretch' }}
+      >
+        <CircularProgress size={28} aria-hidden />
+        <Typography>{t.checkingOutcome}</Typography>
+      </Box>
+    );
+  const cancelled = props.state === 'cancelled';
+  return (
+    <Box sx={{ mt: 2, alignSelf: 'stretch', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <Alert
+        severity={cancelled ? 'info' : 'warning'}
+        role="alert"
+        data-testid={cancelled ? 'outcome-cancelled' : 'outcome-unknown'}
+        sx={{ alignSelf: 'stretch' }}
+      >
+        {cancelled ? t.notConfirmed : t.outcomeUnknown}
+      </Alert>
+      <Button
+        variant="contained"
+        size="large"
+        onClick={cancelled ? props.onTryAgain : props.onCheckAgain}
+        sx={actionSx}
+      >
+        {cancelled ? t.tryAgain : t.checkAgain}
+      </Button>
+    </Box>
   );
 }
 

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import { useL10n } from '../../l10n/react';
 import { accountFieldSetup, amountFieldSetup } from '../../model/fields';
+import { isOk, newOperationKey, postAction } from '../../net';
 import { debugLogAfterFrame } from '../../platform/debug';
 import {
   AppTextField,
@@ -91,9 +92,17 @@ export function EntryScreen(props: { readonly variant: VariantName; readonly tex
     const userName = await whenLoaded();
     const shown: Partial<Record<FieldId, string>> = {};
     for (const [spec, field] of fields) shown[spec.id] = field.text;
+    const sent = sentFields(variant, { userName, text, spareField: spareField.text, fields: shown });
+    // The same request as a new operation, for a confirmation that ended cancelled unexecuted.
+    const redo = async (): Promise<boolean> => {
+      const outcome = await postAction(variant.endpoint, sent, newOperationKey(variant.kind, redo));
+      if (isOk(outcome)) return true;
+      showMessage(outcome.kind === 'failure' ? t.error : variant.refused(t));
+      return false;
+    };
     await action(
       variant.endpoint,
-      sentFields(variant, { userName, text, spareField: spareField.text, fields: shown }),
+      sent,
       {
         ok: () => {
           showMessage(variant.ok.message(t));
@@ -101,6 +110,7 @@ export function EntryScreen(props: { readonly variant: VariantName; readonly tex
         },
         refused: () => showMessage(variant.refused(t)),
       },
+      newOperationKey(variant.kind, redo),
     );
   };
 

@@ -11,7 +11,7 @@ import {
 } from '@mui/icons-material';
 import type { ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
-import { endpoints } from '../../net';
+import { endpoints, type OperationKind } from '../../net';
 import {
   DepositConfirmation,
   ReceiveAcquirer,
@@ -59,6 +59,7 @@ export type VariantName =
   | 'ReceivePage';
 
 export interface EntryVariant {
+  readonly kind: OperationKind;
   readonly endpoint: string;
   /** A page of its own: a large back arrow that pushes a fresh shell. */
   readonly backArrow: boolean;
@@ -122,6 +123,7 @@ const publicKeyField: FieldSpec = {
 };
 
 const deposit = {
+  kind: 'deposit',
   endpoint: endpoints.deposit,
   confirmShortcut: true,
   scanOpens: 'DepositForAccount',
@@ -137,6 +139,7 @@ const deposit = {
 } satisfies Partial<EntryVariant>;
 
 const withdrawal = {
+  kind: 'withdrawal',
   endpoint: endpoints.withdrawal,
   confirmShortcut: false,
   scanOpens: 'WithdrawalForAccount',
@@ -152,6 +155,7 @@ const withdrawal = {
 } satisfies Partial<EntryVariant>;
 
 const send = {
+  kind: 'send',
   endpoint: endpoints.send,
   confirmShortcut: false,
   scanOpens: null,
@@ -169,6 +173,7 @@ const send = {
 } satisfies Partial<EntryVariant>;
 
 const receive = {
+  kind: 'receive',
   endpoint: endpoints.receive,
   confirmShortcut: false,
   scanOpens: null,
