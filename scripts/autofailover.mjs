@@ -192,6 +192,9 @@ export async function startFormation({ onDisk = false } = {}) {
   };
 
   const nodes = [];
+  // Its services run in process groups of their own: a test run that ends without stopping the
+  // formation must not leave them behind.
+  process.once('exit', stop);
   try {
     await until('the monitor', 60_000, async () => (await admin('SELECT 1')).length === 1, output);
     for (const [name, value] of Object.entries(MONITOR_SETTINGS))
