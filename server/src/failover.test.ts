@@ -130,7 +130,13 @@ describe.runIf(STORE === 'postgres' && !unavailable)('failover of the database (
       }
     };
     const totalBefore = await total(db);
-    const workers = Array.from({ length: AGENTS }, (_, i) => worker(i));
+    let workerError: unknown;
+    const workers = Array.from({ length: AGENTS }, (_, i) =>
+      worker(i).catch((error: unknown) => {
+        workerError ??= error;
+        running = false;
+      }),
+    );
     const oks = (from: number, to = Number.POSITIVE_INFINITY) =>
       operations.filter((o) => o.answer === 'OK' && o.started >= from && o.started < to);
     const failed = (from: number, to: number) => failures.filter((f) => f.ended >= from && f.started < to);
@@ -159,11 +165,18 @@ describe.runIf(STORE === 'postgres' && !unavailable)('failover of the database (
         () => new Set(oks(killedAt).map((o) => o.agent)).size === AGENTS,
       );
 
+      // What the lost primary acknowledged is on the promoted standby, each deposit once.
+      const ledger = await deposits(db);
+      const beforeKill = operations.filter((o) => o.answer === OK && o.ended < killedAt);
+      expect(beforeKill.length).toBeGreaterThan(0);
+      expect(beforeKill.filter((o) => ledger.get(`${o.agent}/${o.amount}`) !== 1)).toEqual([]);
+
       // The machine comes back and rejoins as the standby; then a planned switchover under load.
       formation.restart(lost);
       await formation.settled();
       const before = (await formation.primary())!;
-      await waitFor('deposits on the new pair', 20_000, () => oks(Date.now() - 1000).length >= AGENTS);
+      const rejoinedAt = Date.now();
+      await waitFor('deposits on the new pair', 20_000, () => oks(rejoinedAt).length >= AGENTS);
       const switchedAt = Date.now();
       await formation.switchover();
       await sleep(500);
@@ -182,16 +195,10 @@ describe.runIf(STORE === 'postgres' && !unavailable)('failover of the database (
       running = false;
       await Promise.all(workers);
     }
+    if (workerError) throw workerError;
 
     // Every "OK" is on the primary exactly once, a cancelled one not at all, and nothing else is.
-    const moved = new Map(
-      (
-        await db.all<{ user_name: string; amount: number; n: number }>(
-          `SELECT a.user_name, t.amount, COUNT(*) AS n FROM transactions t JOIN agents a ON a.id = t.agent_id
-           WHERE t.kind = 'deposit' AND a.user_name LIKE '7900%' GROUP BY a.user_name, t.amount`,
-        )
-      ).map((r) => [`${r.user_name}/${r.amount}`, Number(r.n)]),
-    );
+    const moved = await deposits(db);
     const confirmed = operations.filter((o) => o.answer === OK);
     expect(confirmed.length).toBeGreaterThan(4 * AGENTS);
     expect(operations.filter((o) => o.answer !== OK && o.answer !== Refusal.cancelled)).toEqual([]);
@@ -217,6 +224,15 @@ describe.runIf(STORE === 'postgres' && !unavailable)('failover of the database (
     }
   }, 150_000);
 });
+
+/** The workers' deposits in the ledger: how many rows each agent and amount has. */
+async function deposits(db: PostgresDb): Promise<Map<string, number>> {
+  const rows = await db.all<{ user_name: string; amount: number; n: number }>(
+    `SELECT a.user_name, t.amount, COUNT(*) AS n FROM transactions t JOIN agents a ON a.id = t.agent_id
+     WHERE t.kind = 'deposit' AND a.user_name LIKE '7900%' GROUP BY a.user_name, t.amount`,
+  );
+  return new Map(rows.map((r) => [`${r.user_name}/${r.amount}`, Number(r.n)]));
+}
 
 async function count(db: PostgresDb, sql: string): Promise<number> {
   return Number((await db.get<{ n: number }>(sql))!.n);
