@@ -171,6 +171,12 @@ describe.runIf(STORE === 'postgres' && !unavailable)('failover of the database (
       expect(beforeKill.length).toBeGreaterThan(0);
       expect(beforeKill.filter((o) => ledger.get(`${o.agent}/${o.amount}`) !== 1)).toEqual([]);
 
+      // Alone, the new primary takes writes on one copy (pg_auto_failover's wait_primary): an instance
+      // that starts now with REQUIRE_SYNC_STANDBY refuses to.
+      await expect(
+        buildServer({ ...TEST_OPTIONS, database: { url: formation.url }, requireSyncStandby: true }),
+      ).rejects.toThrow(/REQUIRE_SYNC_STANDBY/);
+
       // The machine comes back and rejoins as the standby; then a planned switchover under load.
       formation.restart(lost);
       await formation.settled();
