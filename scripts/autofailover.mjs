@@ -67,7 +67,6 @@ function service(tools, home, args, log) {
     `XDG_CONFIG_HOME=${join(home, 'config')}`,
     `XDG_DATA_HOME=${join(home, 'share')}`,
     `XDG_RUNTIME_DIR=${join(home, 'run')}`,
-    'PG_AUTOCTL_DEBUG=',
   ];
   const [file, argv] = isRoot
     ? ['runuser', ['-u', 'postgres', '--', 'env', ...env, tools.autoctl, ...args]]
