@@ -1,10 +1,8 @@
-import { createServer, request as forward, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { Locator, Page } from '@playwright/test';
-import { endpoints } from '../protocol/index.ts';
 import { DEMO_DATA } from '../server/src/demo.ts';
 import { signInAndUnlock, topPage } from './app.ts';
 import { expect, test } from './fixtures.ts';
+import { type Fault, startLossyProxy } from './lossyProxy.ts';
 
 // Deposits through a proxy that loses a confirmation on its way, in front of the real back office:
 // whatever is lost, the agent ends on the receipt (the money moved) or on "not confirmed" with a
@@ -12,69 +10,6 @@ import { expect, test } from './fixtures.ts';
 
 const { agent } = DEMO_DATA;
 const pin = '2468';
-
-/** What the proxy does to the confirmations it sees. */
-type Fault =
-  /** Forwards it, then closes the connection instead of passing the answer on. */
-  | 'drop-answer'
-  /** Forwards it and keeps the answer to itself, as a network that holds it past the app's limit. */
-  | 'hold-answer'
-  /** Closes the connection without forwarding it: the back office never hears of it. */
-  | 'drop-request';
-
-interface Proxy {
-  url: string;
-  /** The fault for the next confirmation (and the browser's own repeats of it); null passes all. */
-  fault: Fault | null;
-  /** Confirmations that reached the back office. */
-  forwarded: number;
-  /** Answers to them that came back from it. */
-  answered: number;
-  close(): Promise<void>;
-}
-
-async function startProxy(upstream: string): Promise<Proxy> {
-  const target = new URL(upstream);
-  const held: IncomingMessage[] = [];
-  const proxy: Proxy = { url: '', fault: null, forwarded: 0, answered: 0, close: async () => undefined };
-  const server: Server = createServer((req, res) => {
-    const isConfirmation = (req.url ?? '').startsWith(endpoints.depositConfirm);
-    const fault = isConfirmation ? proxy.fault : null;
-    if (fault === 'drop-request') {
-      req.resume();
-      req.socket.destroy();
-      return;
-    }
-    if (isConfirmation) proxy.forwarded++;
-    const out = forward(
-      { host: target.hostname, port: target.port, method: req.method, path: req.url, headers: req.headers },
-      (answer) => {
-        if (isConfirmation) proxy.answered++;
-        if (fault === 'drop-answer') {
-          answer.resume();
-          answer.once('end', () => req.socket.destroy());
-          return;
-        }
-        if (fault === 'hold-answer') {
-          held.push(answer);
-          return;
-        }
-        res.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(res);
-      },
-    );
-    out.on('error', () => res.destroy());
-    req.pipe(out);
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  proxy.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  proxy.close = async () => {
-    for (const answer of held) answer.destroy();
-    server.closeAllConnections();
-    await new Promise<void>((done) => server.close(() => done()));
-  };
-  return proxy;
-}
 
 const messageOf = (page: Page) => page.locator('.MuiSnackbar-root [role="status"]');
 
@@ -113,7 +48,7 @@ test.describe('a deposit whose confirmation is lost on its way', () => {
   ];
   for (const { fault, ends } of cases) {
     test(`${fault}: ends on the ${ends}, and the money moves once`, async ({ page, backOffice }) => {
-      const proxy = await startProxy(backOffice.url);
+      const proxy = await startLossyProxy(backOffice.url);
       try {
         await page.clock.install();
         await signInAndUnlock(page, proxy.url, {

@@ -172,7 +172,7 @@ const CONNECTION_MESSAGES =
   /Connection terminated|connection timeout|timeout exceeded when trying to connect|ECONNRESET|ECONNREFUSED|EPIPE|Client has encountered a connection error|not queryable/i;
 
 /** Whether the error is the loss of the connection rather than an answer of the database. */
-export function isConnectionFailure(error: unknown): boolean {
+function isConnectionFailure(error: unknown): boolean {
   const { code, message } = error as { code?: string; message?: string };
   if (code && CONNECTION_FAILURES.has(code)) return true;
   if (code && /^[0-9A-Z]{5}$/.test(code)) return false;
@@ -182,9 +182,9 @@ export function isConnectionFailure(error: unknown): boolean {
 const isReadTimeout = (error: unknown) => /Query read timeout/.test((error as Error)?.message ?? '');
 
 /** The database cannot take more work now: too many requests already wait for a connection. */
-export class DatabaseBusy extends Error {}
+class DatabaseBusy extends Error {}
 /** COMMIT was sent and its answer lost: the transaction may or may not have committed. */
-export class CommitUnknown extends Error {}
+class CommitUnknown extends Error {}
 
 // Timeouts towards PostgreSQL, so that a database cut off at the network fails requests within
 // seconds rather than piling them up: a connection within 3 s, a statement within 10 s (the
