@@ -1,8 +1,9 @@
+import { createServer } from 'node:net';
 import pg from 'pg';
 import { describe, expect, it } from 'vitest';
 import { buildServer } from './app.js';
 import { isPostgres, PostgresDb } from './db.js';
-import { parseDatabaseUrl } from './pgHosts.js';
+import { PrimaryFinder, parseDatabaseUrl } from './pgHosts.js';
 import { freshDatabase, STORE, TEST_OPTIONS } from './test/harness.js';
 
 describe('a DATABASE_URL with several hosts', () => {
@@ -96,5 +97,32 @@ describe.runIf(STORE === 'postgres')('a transaction whose connection is cut', ()
       await db.close();
       await drop();
     }
+  });
+});
+
+/** A loopback port that nothing listens on. */
+async function deadPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+describe.runIf(STORE === 'postgres')('finding the primary', () => {
+  it('passes over a host that is down, and says 08001 (cannot connect) when no host takes writes', async () => {
+    const live = new URL(process.env.TEST_DATABASE_URL!);
+    const dead = { host: '127.0.0.1', port: await deadPort() };
+    const config = { connectionString: live.toString() };
+    const up = { host: live.hostname, port: Number(live.port) };
+    const finder = new PrimaryFinder([dead, up], config);
+    expect(await finder.primary()).toBe(up);
+    // Lost, then found again: the search starts over rather than trusting the last answer.
+    finder.lost(up);
+    expect(await finder.primary()).toBe(up);
+    await expect(new PrimaryFinder([dead], config, 300).primary()).rejects.toMatchObject({
+      code: '08001',
+      message: expect.stringMatching(/no PostgreSQL host accepts writes/),
+    });
   });
 });

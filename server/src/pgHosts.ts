@@ -61,6 +61,10 @@ const PROBE_TIMEOUT_MS = 1_000;
 // goes on for the next one.
 const PRIMARY_WAIT_MS = 10_000;
 
+// A primary found or connected to this recently is taken as it is; one older is probed first, so that a
+// failover that no open connection saw (an idle pool) does not fail the next request.
+const TRUST_MS = 2_000;
+
 // As libpq says it cannot connect when no host fits target_session_attrs: the failure of a connection,
 // which a transaction not yet committed may be run again after.
 const CANNOT_CONNECT = '08001';
@@ -72,6 +76,7 @@ class NoPrimary extends Error {
 /** Which host is the primary now: the last one found, else the first of the list that takes writes. */
 export class PrimaryFinder {
   private current: Host | undefined;
+  private confirmedAt = 0;
   private search: Promise<Host> | undefined;
 
   constructor(
@@ -81,11 +86,16 @@ export class PrimaryFinder {
   ) {}
 
   primary(): Promise<Host> {
-    if (this.current) return Promise.resolve(this.current);
+    if (this.current && Date.now() - this.confirmedAt < TRUST_MS) return Promise.resolve(this.current);
     this.search ??= this.find().finally(() => {
       this.search = undefined;
     });
     return this.search;
+  }
+
+  /** A connection to host was made and takes writes. */
+  confirmed(host: Host): void {
+    if (this.current === host) this.confirmedAt = Date.now();
   }
 
   /** A connection to host failed or ended unasked: look again on the next connect. */
@@ -95,13 +105,18 @@ export class PrimaryFinder {
 
   private async find(): Promise<Host> {
     const end = Date.now() + this.waitMs;
+    const last = this.current;
+    // The last primary first: it is most often still the one.
+    const order = last ? [last, ...this.hosts.filter((h) => h !== last)] : this.hosts;
     for (;;) {
-      for (const host of this.hosts) {
+      for (const host of order) {
         if (await this.writable(host)) {
           this.current = host;
+          this.confirmedAt = Date.now();
           return host;
         }
       }
+      this.current = undefined;
       if (Date.now() >= end)
         throw new NoPrimary(`no PostgreSQL host accepts writes: ${this.hosts.map(describe).join(', ')}`);
       await sleep(200);
@@ -184,7 +199,10 @@ export function primaryClient(finder: PrimaryFinder): typeof pg.Client {
             // The primary may have changed since it was found.
             isWritable(this).then(
               (writable) => {
-                if (writable) return callback();
+                if (writable) {
+                  finder.confirmed(target);
+                  return callback();
+                }
                 this.lose();
                 this.end().catch(() => {});
                 callback(
