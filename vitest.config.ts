@@ -18,6 +18,24 @@ if (typeof (Map as { groupBy?: unknown }).groupBy !== 'function') {
   });
 }
 
+const FAULT_TESTS = 'src/**/*.fault.test.ts';
+
+function faultProject(name: string, store: 'sqlite' | 'postgres') {
+  return {
+    test: {
+      name,
+      root: 'server',
+      include: [FAULT_TESTS],
+      environment: 'node',
+      testTimeout: 120000,
+      hookTimeout: 120000,
+      fileParallelism: false,
+      env: { TEST_STORE: store },
+      ...(store === 'postgres' && { globalSetup: ['../scripts/vitest-postgres.mjs'] }),
+    },
+  };
+}
+
 export default defineConfig({
   test: {
     projects: [
@@ -39,6 +57,7 @@ export default defineConfig({
           name: 'server',
           root: 'server',
           include: ['src/**/*.test.ts'],
+          exclude: [FAULT_TESTS],
           environment: 'node',
           testTimeout: 30000,
           env: { TEST_STORE: 'sqlite' },
@@ -49,6 +68,7 @@ export default defineConfig({
           name: 'server-pg',
           root: 'server',
           include: ['src/**/*.test.ts'],
+          exclude: [FAULT_TESTS],
           environment: 'node',
           testTimeout: 60000,
           hookTimeout: 60000,
@@ -56,6 +76,10 @@ export default defineConfig({
           globalSetup: ['../scripts/vitest-postgres.mjs'],
         },
       },
+      // Fault tests kill instances and restart databases under load: they run apart (npm test runs
+      // them after the others), so that their load and their restarts touch no other test.
+      faultProject('faults', 'sqlite'),
+      faultProject('faults-pg', 'postgres'),
     ],
   },
 });

@@ -104,6 +104,7 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
 
 const reports = mkdtempSync(join(tmpdir(), 'npm-test-'));
 const vitestReport = join(reports, 'vitest.json');
+const faultsReport = join(reports, 'faults.json');
 const playwrightReport = join(reports, 'playwright.json');
 const env = {
   ...process.env,
@@ -112,16 +113,28 @@ const env = {
   TEST_DATABASE_URL: databaseUrl,
 };
 
+const vitest = (projects, report) =>
+  npx(
+    [
+      'vitest',
+      'run',
+      ...projects.map((name) => `--project=${name}`),
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${report}`,
+    ],
+    { env },
+  );
+
 const steps = [
   ['Type check', () => npm(['run', 'typecheck'])],
   ['Lint and format (Biome), dead code (knip)', () => npm(['run', 'lint'])],
   [
     'Unit and back-office tests on SQLite and PostgreSQL (Vitest)',
-    () =>
-      npx(['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestReport}`], {
-        env,
-      }),
+    () => vitest(['app', 'protocol', 'server', 'server-pg'], vitestReport),
   ],
+  // Apart and after: they kill instances and restart databases under load.
+  ['Fault tests of the back office (Vitest)', () => vitest(['faults', 'faults-pg'], faultsReport)],
   ['Build the app', () => npm(['run', 'build', '-w', 'app'])],
   ['Build the back office', () => npm(['run', 'build', '-w', 'server'])],
   ['Android project sync (Capacitor)', () => npm(['run', 'android:sync'])],
@@ -142,8 +155,8 @@ function readJson(file) {
 /** Test counts from the runners' JSON reports, for the closing line. */
 function counts() {
   const total = { passed: 0, failed: 0, skipped: 0, any: false };
-  const vitest = readJson(vitestReport);
-  if (vitest) {
+  for (const vitest of [readJson(vitestReport), readJson(faultsReport)]) {
+    if (!vitest) continue;
     total.any = true;
     total.passed += vitest.numPassedTests ?? 0;
     total.failed += vitest.numFailedTests ?? 0;
@@ -162,7 +175,8 @@ function counts() {
 /** The first lines of each failure, for the end of the output: CI may keep only its tail. */
 function failureDigest(linesEach = 16) {
   const failures = [];
-  for (const file of readJson(vitestReport)?.testResults ?? [])
+  const vitestFiles = [vitestReport, faultsReport].flatMap((report) => readJson(report)?.testResults ?? []);
+  for (const file of vitestFiles)
     for (const test of file.assertionResults ?? [])
       if (test.status === 'failed') failures.push([test.fullName, test.failureMessages?.join('\n') ?? '']);
   const walk = (suite, path) => {
