@@ -29,6 +29,8 @@ export interface ServerOptions {
   database: DatabaseConfig;
   /** PostgreSQL only: start although its commits are not synced before they are acknowledged. */
   allowAsyncCommit?: boolean;
+  /** Refuse to start unless the database waits for a synchronous standby at each commit. */
+  requireSyncStandby?: boolean;
   /** Take the client address from X-Forwarded-For (see the TRUST_PROXY setting); off by default. */
   trustProxy?: boolean | string;
   /** Seed the demo data into an empty database, and expose GET /dev/outbox. */
@@ -119,6 +121,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const store = new Store(
     await openDatabase(opts.database, {
       allowAsyncCommit: opts.allowAsyncCommit,
+      requireSyncStandby: opts.requireSyncStandby,
       onConnectionError: (error) => app.log.warn({ err: error }, 'database connection lost'),
     }),
   );

@@ -3,6 +3,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { DatabaseConfig } from './db.js';
 import { DEFAULT_LIMITS, type LimitSettings } from './limits.js';
+import { parseDatabaseUrl } from './pgHosts.js';
 
 /** Used when DEMO_PASSWORD is not set; the demo agents sign in with it. */
 const DEFAULT_DEMO_PASSWORD = '246810';
@@ -15,6 +16,7 @@ export interface Settings {
   host: string;
   database: DatabaseConfig;
   allowAsyncCommit: boolean;
+  requireSyncStandby: boolean;
   /** false, true (every proxy), or the proxies' addresses and subnets, comma-separated. */
   trustProxy: boolean | string;
   demo: boolean;
@@ -84,6 +86,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   let database: DatabaseConfig;
   if (url) {
     if (!/^postgres(ql)?:\/\//.test(url)) throw new Error('DATABASE_URL must be a postgres:// address');
+    // Several hosts, as libpq takes them: read now, so that a mistake stops the start with its reason.
+    parseDatabaseUrl(url);
     const poolSize = env.PG_POOL_SIZE ? Number(env.PG_POOL_SIZE) : 10;
     if (!Number.isInteger(poolSize) || poolSize < 1)
       throw new Error(`PG_POOL_SIZE must be a positive integer`);
@@ -110,6 +114,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: env.HOST || '127.0.0.1',
     database,
     allowAsyncCommit: flag(env.ALLOW_ASYNC_COMMIT, false),
+    requireSyncStandby: flag(env.REQUIRE_SYNC_STANDBY, false),
     trustProxy,
     demo: flag(env.DEMO, false),
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
