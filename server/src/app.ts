@@ -29,6 +29,8 @@ export interface ServerOptions {
   database: DatabaseConfig;
   /** PostgreSQL only: start although its commits are not synced before they are acknowledged. */
   allowAsyncCommit?: boolean;
+  /** Refuse to start unless the database waits for a synchronous standby at each commit. */
+  requireSyncStandby?: boolean;
   /**
    * Take the client address from X-Forwarded-For (see the TRUST_PROXY setting): a number of proxy
    * hops, or the proxies' addresses; off by default.
@@ -188,6 +190,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const store = new Store(
     await openDatabase(opts.database, {
       allowAsyncCommit: opts.allowAsyncCommit,
+      requireSyncStandby: opts.requireSyncStandby,
       onConnectionError: (error) => app.log.warn({ err: error }, 'database connection lost'),
     }),
   );

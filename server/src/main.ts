@@ -8,6 +8,7 @@ const settings = readSettings();
 const app = await buildServer({
   database: settings.database,
   allowAsyncCommit: settings.allowAsyncCommit,
+  requireSyncStandby: settings.requireSyncStandby,
   trustProxy: settings.trustProxy,
   demo: settings.demo,
   demoPassword: settings.demoPassword,

@@ -3,6 +3,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { DatabaseConfig } from './db.js';
 import { DEFAULT_LIMITS, type LimitSettings } from './limits.js';
+import { parseDatabaseUrl } from './pgHosts.js';
 import { DEFAULT_SESSION_LIFETIME, type SessionLifetime } from './sessions.js';
 
 /** Used when DEMO_PASSWORD is not set; the demo agents sign in with it. */
@@ -16,6 +17,7 @@ export interface Settings {
   host: string;
   database: DatabaseConfig;
   allowAsyncCommit: boolean;
+  requireSyncStandby: boolean;
   /** false, a number of proxy hops, or the proxies' addresses and subnets, comma-separated. */
   trustProxy: number | string | false;
   demo: boolean;
@@ -128,6 +130,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   let database: DatabaseConfig;
   if (url) {
     if (!/^postgres(ql)?:\/\//.test(url)) throw new Error('DATABASE_URL must be a postgres:// address');
+    // Several hosts, as libpq takes them: read now, so that a mistake stops the start with its reason.
+    parseDatabaseUrl(url);
     const poolSize = env.PG_POOL_SIZE ? Number(env.PG_POOL_SIZE) : 10;
     if (!Number.isInteger(poolSize) || poolSize < 1)
       throw new Error(`PG_POOL_SIZE must be a positive integer`);
@@ -176,6 +180,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: env.HOST || '127.0.0.1',
     database,
     allowAsyncCommit: flag(env.ALLOW_ASYNC_COMMIT, false),
+    requireSyncStandby: flag(env.REQUIRE_SYNC_STANDBY, false),
     trustProxy,
     demo: flag(env.DEMO, false),
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,

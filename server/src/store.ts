@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { type DatabaseConfig, type Db, isPostgres, PostgresDb, type Sql, SqliteDb } from './db.js';
 import { MIGRATIONS } from './migrations.js';
+import { missingSyncStandby } from './pgHosts.js';
 
 /**
  * The storage layer: every SQL statement of the back office lives here, always with bound parameters.
@@ -129,6 +130,8 @@ export type NewNote = Omit<NoteRow, 'id' | 'redeemed'> & { created: number };
 export interface OpenOptions {
   /** PostgreSQL only: start although the server acknowledges commits before they are on disk. */
   allowAsyncCommit?: boolean;
+  /** Refuse to start unless each commit is also on a synchronous standby before it is acknowledged. */
+  requireSyncStandby?: boolean;
   /** PostgreSQL: told of every connection the server dropped (the request on it fails, nothing else). */
   onConnectionError?: (error: Error) => void;
 }
@@ -195,6 +198,10 @@ export async function durability(db: Db): Promise<Record<string, string>> {
  */
 export async function openDatabase(config: DatabaseConfig, options: OpenOptions = {}): Promise<Db> {
   if (!isPostgres(config)) {
+    if (options.requireSyncStandby)
+      throw new Error(
+        'REQUIRE_SYNC_STANDBY is set, but a SQLite file has no standby: use PostgreSQL (DATABASE_URL)',
+      );
     const raw = new Database(config.file);
     raw.pragma('journal_mode = WAL');
     raw.pragma('synchronous = FULL');
@@ -214,6 +221,12 @@ export async function openDatabase(config: DatabaseConfig, options: OpenOptions 
           'in a crash after its "OK". Turn it on in the server, or set ALLOW_ASYNC_COMMIT=1 to accept that risk.',
       );
     }
+    const missing = options.requireSyncStandby ? await missingSyncStandby(db) : undefined;
+    if (missing)
+      throw new Error(
+        `REQUIRE_SYNC_STANDBY is set, but PostgreSQL does not wait for a synchronous standby: ${missing}. ` +
+          'An "OK" would be on one machine only.',
+      );
     await migratePostgres(db);
     return db;
   } catch (error) {
