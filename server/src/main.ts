@@ -18,6 +18,9 @@ const app = await buildServer({
   logger: settings.logger,
   limits: settings.limits,
   allowedOrigins: settings.allowedOrigins,
+  sessions: settings.sessions,
+  timeouts: settings.timeouts,
+  publicOrigin: settings.publicOrigin,
   https: settings.tls && {
     cert: readFileSync(settings.tls.certFile),
     key: readFileSync(settings.tls.keyFile),
@@ -50,7 +53,7 @@ if (settings.demo) {
       (n) =>
         `  ${groupBlocks(n.currencyNo)}  /  ${n.publicKey}  ${formatAmount(n.amount, settings.currency)}`,
     ),
-    `Withdrawal one-time codes appear here, as [outbox] lines, and at ${scheme}://${host}:${port}/dev/outbox`,
+    `Withdrawal and send one-time codes appear here, as [outbox] lines, and at ${scheme}://${host}:${port}/dev/outbox`,
   );
 }
 console.log(lines.join('\n'));

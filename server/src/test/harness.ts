@@ -97,6 +97,8 @@ export class Client {
   cookie: string | undefined;
   /** Sent as Accept-Language when set, as a browser sends its preferred languages. */
   acceptLanguage: string | undefined;
+  /** The client's address as the server sees it (the socket's), when set. */
+  address: string | undefined;
 
   constructor(private readonly app: FastifyInstance) {}
 
@@ -113,6 +115,7 @@ export class Client {
         ...headers,
       },
       payload: new URLSearchParams(fields).toString(),
+      ...(this.address && { remoteAddress: this.address }),
     });
     const raw = r.headers['set-cookie'];
     const setCookie = raw === undefined ? [] : Array.isArray(raw) ? raw : [raw];
@@ -178,8 +181,10 @@ export class TestServer {
     return buildServer({ ...TEST_OPTIONS, database: this.database, ...opts });
   }
 
-  client(app = this.app): Client {
-    return new Client(app);
+  client(app = this.app, address?: string): Client {
+    const c = new Client(app);
+    c.address = address;
+    return c;
   }
 
   /** Listens on a free loopback port; the origin to reach it over real HTTP. */
