@@ -9,6 +9,7 @@ const settings = readSettings();
 const app = await buildServer({
   database: settings.database,
   allowAsyncCommit: settings.allowAsyncCommit,
+  requireSyncStandby: settings.requireSyncStandby,
   trustProxy: settings.trustProxy,
   demo: settings.demo,
   demoPassword: settings.demoPassword,
@@ -18,6 +19,9 @@ const app = await buildServer({
   logger: settings.logger,
   limits: settings.limits,
   allowedOrigins: settings.allowedOrigins,
+  sessions: settings.sessions,
+  timeouts: settings.timeouts,
+  publicOrigin: settings.publicOrigin,
   console: readConsoleSettings(repoRoot),
   https: settings.tls && {
     cert: readFileSync(settings.tls.certFile),
@@ -54,7 +58,7 @@ if (settings.demo) {
       (n) =>
         `  ${groupBlocks(n.currencyNo)}  /  ${n.publicKey}  ${formatAmount(n.amount, settings.currency)}`,
     ),
-    `Withdrawal one-time codes appear here, as [outbox] lines, and at ${scheme}://${host}:${port}/dev/outbox`,
+    `Withdrawal and send one-time codes appear here, as [outbox] lines, and at ${scheme}://${host}:${port}/dev/outbox`,
   );
 }
 console.log(lines.join('\n'));

@@ -90,9 +90,13 @@ export class ConsoleTextsEn implements ConsoleTexts {
   readonly confirmReset = (userName: string) =>
     `Reset the password of agent ${userName}? Their sessions end.`;
   readonly limitNames = {
-    password: 'Wrong passwords',
+    password: 'Wrong passwords on confirmations',
+    signin: 'Wrong sign-ins from one address',
+    'signin-user': 'Wrong sign-ins in all',
     'agent-key': 'Wrong PublicKeys',
     'agent-lookup': 'Lookups that found nothing',
+    'agent-balance': 'Refusals for a low balance',
+    'agent-codes': 'One-time codes sent',
   };
 
   readonly openAccount = 'Open an account';

@@ -96,9 +96,13 @@ export class ConsoleTextsFr implements ConsoleTexts {
   readonly confirmReset = (userName: string) =>
     `Réinitialiser le mot de passe de l'agent ${userName} ? Ses sessions prennent fin.`;
   readonly limitNames = {
-    password: 'Mots de passe erronés',
+    password: 'Mots de passe erronés aux confirmations',
+    signin: 'Connexions erronées depuis une adresse',
+    'signin-user': 'Connexions erronées en tout',
     'agent-key': 'PublicKeys erronées',
     'agent-lookup': 'Recherches sans résultat',
+    'agent-balance': 'Refus pour solde insuffisant',
+    'agent-codes': 'Codes à usage unique envoyés',
   };
 
   readonly openAccount = 'Ouvrir un compte';

@@ -2,6 +2,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import type { Context } from '../context.js';
 import type { LimitSettings } from '../limits.js';
 import { newToken, sha256 } from '../security.js';
+import type { AttemptLimit } from '../store.js';
 import { allowed, type Permission } from './roles.js';
 import type { ConsoleSettings } from './settings.js';
 import type { ConsoleStore, StaffRow } from './store.js';
@@ -111,6 +112,41 @@ export class StaffSessions {
     if (token) await this.c.store.deleteStaffSession(sha256(token));
     this.cookie(reply, '', 0);
   }
+}
+
+export const staffPasswordKey = (name: string) => `staff-password:${name}`;
+
+/**
+ * A check of a staff member's password under the agents' password limit (PASSWORD_FAILURES in
+ * FAILURE_WINDOW_MINUTES, per name): a place is leased before the check, and only a check that ran
+ * and failed counts. Undefined when the limit is used up (the check did not run).
+ */
+export async function checkStaffPassword(
+  c: ConsoleContext,
+  name: string,
+  run: () => Promise<boolean>,
+): Promise<boolean | undefined> {
+  const { store, now } = c.ctx;
+  const limits: AttemptLimit[] = [
+    {
+      key: staffPasswordKey(name),
+      max: c.limits.passwordFailures,
+      windowMs: c.limits.failureWindowMinutes * 60_000,
+    },
+  ];
+  const id = newToken();
+  const at = now();
+  if (!(await store.takeAttempts(limits, at, { id, until: at + c.limits.leaseSeconds * 1000 })))
+    return undefined;
+  let ok: boolean;
+  try {
+    ok = await run();
+  } catch (error) {
+    await store.settleHold(id, limits, false, now()).catch(() => {});
+    throw error;
+  }
+  await store.settleHold(id, limits, !ok, now());
+  return ok;
 }
 
 /** Who may call a route: anyone (sign-in), any signed-in staff (themselves), or holders of a permission. */

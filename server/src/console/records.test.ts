@@ -12,7 +12,7 @@ describe('agents, clients, notes and news from the console', () => {
   let auditor: ConsoleClient;
 
   beforeAll(async () => {
-    server = await TestServer.start({ limits: { passwordFailures: 3 } });
+    server = await TestServer.start({ limits: { passwordFailures: 3, signInFailures: 3 } });
     ops = await staffMember(server.app, 'ops', 'operations');
     auditor = await staffMember(server.app, 'auditor', 'auditor');
   }, HOOK_TIMEOUT);
@@ -93,7 +93,9 @@ describe('agents, clients, notes and news from the console', () => {
     for (let i = 0; i < 4; i++) await loginAnswer('77000003', 'wrong-1234');
     expect(await loginAnswer('77000003', enrolled.body.password)).toBe('');
     const detail = await ops.get('/agents/77000003');
-    expect(detail.body.limits).toEqual([expect.objectContaining({ key: 'password', count: 3 })]);
+    expect(detail.body.limits).toEqual(
+      expect.arrayContaining([expect.objectContaining({ key: 'signin', count: 3 })]),
+    );
     expect((await ops.post('/agents/77000003/clear-limits')).status).toBe(200);
     expect(await loginAnswer('77000003', enrolled.body.password)).toBe('77000003');
     // Refused twice by the limit, logged once.

@@ -134,9 +134,12 @@ export function pageOf<T>(rows: T[], limit: number, cursorOf: (row: T) => string
   return { items, next: cursorOf(items[items.length - 1]) };
 }
 
+const escapeLike = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
+const startsWith = (text: string) => `${escapeLike(text)}%`;
+
 /** '%text%' with the LIKE wildcards of the text escaped by '\'. */
 function contains(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  return `%${escapeLike(text)}%`;
 }
 
 const AGENT_VIEW = `SELECT g.*, f.number AS float_number, f.balance AS float_balance
@@ -346,16 +349,24 @@ export class ConsoleStore {
       ? this.sql.run('DELETE FROM sessions WHERE agent_id = ?', [agentId])
       : this.sql.run('DELETE FROM sessions WHERE agent_id = ? AND token_hash = ?', [agentId, tokenHash]);
   }
-  attempts(keys: readonly string[], now: number): Promise<{ key: string; count: number; expires: number }[]> {
+  /** The counters in force among these keys and those starting with `prefix`. */
+  attempts(
+    keys: readonly string[],
+    prefix: string,
+    now: number,
+  ): Promise<{ key: string; count: number; expires: number }[]> {
     return this.sql.all(
-      `SELECT key, count, expires FROM attempt_limits WHERE key IN (${keys.map(() => '?').join(', ')}) AND expires > ? ORDER BY key`,
-      [...keys, now],
+      `SELECT key, count, expires FROM attempt_limits
+       WHERE (key IN (${keys.map(() => '?').join(', ')}) OR key LIKE ? ESCAPE '\\') AND expires > ? AND count > 0
+       ORDER BY key`,
+      [...keys, startsWith(prefix), now],
     );
   }
-  async clearAttemptKeys(keys: readonly string[]): Promise<number> {
-    return this.sql.run(`DELETE FROM attempt_limits WHERE key IN (${keys.map(() => '?').join(', ')})`, [
-      ...keys,
-    ]);
+  async clearAttemptKeys(keys: readonly string[], prefix: string): Promise<number> {
+    return this.sql.run(
+      `DELETE FROM attempt_limits WHERE key IN (${keys.map(() => '?').join(', ')}) OR key LIKE ? ESCAPE '\\'`,
+      [...keys, startsWith(prefix)],
+    );
   }
 
   // Clients

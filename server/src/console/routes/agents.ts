@@ -6,12 +6,19 @@ import { listRoute } from '../lists.js';
 import { agentOneTimePassword } from '../secrets.js';
 import { type AgentView, pageOf } from '../store.js';
 
-/** The handset's limit counters that name an agent (see limits.ts): what "clear the limits" clears. */
+/**
+ * The handset's limit counters that name an agent (see limits.ts): what "clear the limits" clears.
+ * Sign-in failures are counted per user name and address too: those keys start with `signin:<user>@`.
+ */
 const agentLimitKeys = (userName: string) => [
   `password:${userName}`,
+  `signin-user:${userName}`,
   `agent-key:${userName}`,
   `agent-lookup:${userName}`,
+  `agent-balance:${userName}`,
+  `agent-codes:${userName}`,
 ];
+const agentSignInPrefix = (userName: string) => `signin:${userName}@`;
 
 const view = (a: AgentView) => ({
   userName: a.user_name,
@@ -63,7 +70,7 @@ export function registerAgents(routes: ConsoleRoutes, c: ConsoleContext): void {
     const a = await agent(userNameOf(request));
     const at = now();
     const sessions = await store.agentSessions(a.id, at);
-    const limits = await store.attempts(agentLimitKeys(a.user_name), at);
+    const limits = await store.attempts(agentLimitKeys(a.user_name), agentSignInPrefix(a.user_name), at);
     return {
       ...view(a),
       sessions: sessions.map((s) => ({
@@ -156,7 +163,10 @@ export function registerAgents(routes: ConsoleRoutes, c: ConsoleContext): void {
       await tx.store.setAgentPassword(a.id, hash);
       const ended = await tx.endAgentSessions(a.id);
       // Wrong guesses of the old password no longer count against the new one.
-      await tx.clearAttemptKeys([`password:${a.user_name}`]);
+      await tx.clearAttemptKeys(
+        [`password:${a.user_name}`, `signin-user:${a.user_name}`],
+        agentSignInPrefix(a.user_name),
+      );
       await audit(tx, request, staff, 'agent.password_reset', `agent:${a.user_name}`, undefined, {
         sessionsEnded: ended,
       });
@@ -168,8 +178,8 @@ export function registerAgents(routes: ConsoleRoutes, c: ConsoleContext): void {
     const a = await agent(userNameOf(request));
     const keys = agentLimitKeys(a.user_name);
     await store.atomically(async (tx) => {
-      const before = await tx.attempts(keys, now());
-      await tx.clearAttemptKeys(keys);
+      const before = await tx.attempts(keys, agentSignInPrefix(a.user_name), now());
+      await tx.clearAttemptKeys(keys, agentSignInPrefix(a.user_name));
       await audit(
         tx,
         request,

@@ -3,13 +3,16 @@ import {
   type ConsoleContext,
   ConsoleError,
   type ConsoleRoutes,
+  checkStaffPassword,
   invalid,
   type StaffSessions,
+  staffPasswordKey,
   stringsBody,
 } from '../api.js';
 import { audit } from '../audit.js';
 import { permissionsOf } from '../roles.js';
 import { staffPasswordProblem } from '../secrets.js';
+import type { StaffRow } from '../store.js';
 
 // A brake per address in this instance; the per-name limit in the database is the real guard.
 const SIGN_INS_PER_MINUTE = 60;
@@ -32,15 +35,15 @@ export function registerSession(routes: ConsoleRoutes, c: ConsoleContext, sessio
     async (request, reply) => {
       const { name, password } = request.body as { name: string; password: string };
       if (name === '' || password === '') throw invalid(name === '' ? 'name' : 'password');
-      const key = `staff-password:${name}`;
       const now = c.ctx.now();
-      const reserved = await c.ctx.store.reserveAttempts(
-        [{ key, max: c.limits.passwordFailures, windowMs }],
-        now,
-      );
-      if (!reserved) {
-        const staff = await store.staffByName(name);
-        if (staff)
+      const found: { staff?: StaffRow } = {};
+      const ok = await checkStaffPassword(c, name, async () => {
+        found.staff = await store.staffByName(name);
+        return (await verifySecret(password, found.staff?.password_hash)) && found.staff?.disabled === 0;
+      });
+      const { staff } = found;
+      if (ok === undefined) {
+        if (await store.staffByName(name))
           await store.insertAuditOnce(
             {
               at: now,
@@ -56,11 +59,8 @@ export function registerSession(routes: ConsoleRoutes, c: ConsoleContext, sessio
           );
         throw new ConsoleError(429, 'LIMITED');
       }
-      const staff = await store.staffByName(name);
-      const ok = await verifySecret(password, staff?.password_hash);
-      if (!ok || !staff || staff.disabled === 1) throw new ConsoleError(401, 'BAD_SIGN_IN');
-      await c.ctx.store.releaseAttempts(reserved);
-      await c.ctx.store.clearAttempts(key);
+      if (!ok || !staff) throw new ConsoleError(401, 'BAD_SIGN_IN');
+      await c.ctx.store.clearAttempts(staffPasswordKey(name));
       await sessions.start(request, reply, staff.id);
       await store.atomically((tx) => audit(tx, request, staff, 'staff.sign_in', `staff:${staff.name}`));
       return me(staff);
@@ -83,14 +83,9 @@ export function registerSession(routes: ConsoleRoutes, c: ConsoleContext, sessio
     'self',
     async (request, _reply, staff) => {
       const { current, password } = request.body as { current: string; password: string };
-      const key = `staff-password:${staff.name}`;
-      const reserved = await c.ctx.store.reserveAttempts(
-        [{ key, max: c.limits.passwordFailures, windowMs }],
-        c.ctx.now(),
-      );
-      if (!reserved) throw new ConsoleError(429, 'LIMITED');
-      if (!(await verifySecret(current, staff.password_hash))) throw invalid('current', 'BAD_PASSWORD');
-      await c.ctx.store.releaseAttempts(reserved);
+      const ok = await checkStaffPassword(c, staff.name, () => verifySecret(current, staff.password_hash));
+      if (ok === undefined) throw new ConsoleError(429, 'LIMITED');
+      if (!ok) throw invalid('current', 'BAD_PASSWORD');
       const problem = staffPasswordProblem(password, staff.name);
       if (problem) throw invalid('password', problem);
       if (await verifySecret(password, staff.password_hash)) throw invalid('password', 'SAME_PASSWORD');
