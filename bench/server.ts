@@ -15,6 +15,7 @@ import { actionQuery, endpoints } from '../protocol/index.ts';
 import { startPostgres } from '../scripts/postgres.mjs';
 import { DEMO_DATA } from '../server/src/demo.ts';
 import { seededAgentName } from '../server/src/seed.ts';
+import { auditorCookie, consoleListLatency } from './consoleLists.ts';
 import { root, type Started, startBackOffice, stopper, waitForUrl } from './processes.ts';
 import { interleaved, Report } from './report.ts';
 
@@ -361,6 +362,27 @@ export async function benchServer(report: Report): Promise<void> {
                 target: 2,
               });
             }
+            // The operator's console: a page of the day's transactions, the whole ledger being today's.
+            const today = new Date().toISOString().slice(0, 10);
+            const [largeStaff, smallStaff] = [
+              await auditorCookie(large.url, dbs.large),
+              await auditorCookie(small.url, dbs.small),
+            ];
+            const dayPage = `/books/${today}/transactions?limit=50`;
+            const day = await interleaved(
+              RUNS,
+              () => consoleListLatency(large.url, dayPage, largeStaff, ROUND_SECONDS),
+              () => consoleListLatency(small.url, dayPage, smallStaff, ROUND_SECONDS),
+            );
+            report.add({
+              section: SECTION,
+              name: `${store}: console, a page of the day's transactions at ${LARGE} transactions, mean latency`,
+              unit: 'ms',
+              baseline: `the same at ${SMALL} transactions`,
+              samples: day.samples,
+              baselineSamples: day.baselineSamples,
+              target: 2,
+            });
             // The header's tail while half the connections ask for the blocked list of the long ledger.
             const mixed = async () => {
               const [header] = await Promise.all([

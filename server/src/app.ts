@@ -9,6 +9,8 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import { INVALID_REQUEST, LOGIN_REFUSED, OK, Refusal } from '../../protocol/index.js';
+import { registerConsole } from './console/index.js';
+import type { ConsoleSettings } from './console/settings.js';
 import { type Context, NOTES_ACCOUNT_NUMBER } from './context.js';
 import type { DatabaseConfig } from './db.js';
 import { seedDemo } from './demo.js';
@@ -55,6 +57,8 @@ export interface ServerOptions {
   allowedOrigins?: readonly string[];
   /** How long after its arrival a confirmation may still move money (default 20 s: the app waits 30 s). */
   confirmBudgetMs?: number;
+  /** The operator's console: session lengths and the folder of its built page. */
+  console?: Partial<ConsoleSettings>;
   /** How long a session lasts without use and at most. */
   sessions?: SessionLifetime;
   /** Deadlines of a request, of its headers, and of an idle kept-alive connection. */
@@ -311,6 +315,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
 
   registerApi(app, ctx, opts.publicOrigin);
+  await registerConsole(app, ctx, {
+    settings: opts.console,
+    limits: { ...DEFAULT_LIMITS, ...opts.limits },
+    secureCookies: opts.secureCookies,
+  });
   registerPages(app, ctx, opts.appDir);
   return app;
 }

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { buildServer } from './app.js';
+import { readConsoleSettings } from './console/settings.js';
 import { DEMO_DATA } from './demo.js';
-import { readSettings } from './settings.js';
+import { readSettings, repoRoot } from './settings.js';
 import { formatAmount, groupBlocks } from './wire.js';
 
 const settings = readSettings();
@@ -21,6 +22,7 @@ const app = await buildServer({
   sessions: settings.sessions,
   timeouts: settings.timeouts,
   publicOrigin: settings.publicOrigin,
+  console: readConsoleSettings(repoRoot),
   https: settings.tls && {
     cert: readFileSync(settings.tls.certFile),
     key: readFileSync(settings.tls.keyFile),
@@ -36,7 +38,10 @@ const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
 const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
 const scheme = settings.tls ? 'https' : 'http';
-const lines = [`Back office listening on ${scheme}://${host}:${port}`];
+const lines = [
+  `Back office listening on ${scheme}://${host}:${port}`,
+  `Operator's console at ${scheme}://${host}:${port}/console/ (first admin: npm run console -- add-admin <name>)`,
+];
 
 if (settings.demo) {
   const { agent, otherAgent, notes } = DEMO_DATA;

@@ -5,6 +5,8 @@
  * types differ (PostgreSQL: BIGINT for amounts and times, identity columns, byte-order collation so
  * that sorting and comparing give what SQLite gives).
  */
+import { CONSOLE_SCHEMA } from './console/schema.js';
+
 export type Step = string | { readonly sqlite: string; readonly postgres: string };
 
 export const MIGRATIONS: readonly Step[] = [
@@ -364,4 +366,6 @@ export const MIGRATIONS: readonly Step[] = [
   ALTER TABLE attempt_limits ADD COLUMN next_at BIGINT NOT NULL DEFAULT 0;
   `,
   },
+  // The operator's console: staff, audit log, money proposals, news texts (see console/schema.ts).
+  CONSOLE_SCHEMA,
 ];

@@ -10,7 +10,7 @@ import { DEFAULT_SESSION_LIFETIME, type SessionLifetime } from './sessions.js';
 const DEFAULT_DEMO_PASSWORD = '246810';
 
 // server/src/settings.ts and the bundle server/dist/main.js are both two levels below the repository root.
-const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 export interface Settings {
   port: number;

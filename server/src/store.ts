@@ -331,12 +331,16 @@ export class Store {
     return this.sql.get<AccountRow>('SELECT * FROM accounts WHERE number = ?', [number]);
   }
   clientByNumber(number: string): Promise<AccountRow | undefined> {
-    return this.sql.get<AccountRow>("SELECT * FROM accounts WHERE kind = 'client' AND number = ?", [number]);
+    return this.sql.get<AccountRow>(
+      "SELECT * FROM accounts WHERE kind = 'client' AND number = ? AND closed = 0",
+      [number],
+    );
   }
   clientByBioCode(bioCode: string): Promise<AccountRow | undefined> {
-    return this.sql.get<AccountRow>("SELECT * FROM accounts WHERE kind = 'client' AND bio_code = ?", [
-      bioCode,
-    ]);
+    return this.sql.get<AccountRow>(
+      "SELECT * FROM accounts WHERE kind = 'client' AND bio_code = ? AND closed = 0",
+      [bioCode],
+    );
   }
   network(agentId: number): Promise<AccountRow[]> {
     return this.sql.all<AccountRow>(NETWORK, [agentId]);
@@ -518,8 +522,14 @@ export class Store {
       undefined
     );
   }
-  news(): Promise<NewsRow[]> {
-    return this.sql.all<NewsRow>('SELECT * FROM news ORDER BY published DESC, id DESC LIMIT 20');
+  /** The shown news in the console's order, with the summary in `language` where the console gave one. */
+  news(language: string): Promise<(NewsRow & { translated: string | null })[]> {
+    return this.sql.all(
+      `SELECT n.*, t.summary AS translated FROM news n
+       LEFT JOIN news_texts t ON t.news_id = n.id AND t.language = ?
+       WHERE n.withdrawn = 0 ORDER BY n.position, n.published DESC, n.id DESC LIMIT 20`,
+      [language],
+    );
   }
   async insertNews(picture: string, summary: string, published: number): Promise<void> {
     await this.sql.run('INSERT INTO news (picture, summary, published) VALUES (?, ?, ?)', [
@@ -550,7 +560,8 @@ export class Store {
   /** The session and its agent in one read: every signed-in request starts with it. */
   session(tokenHash: string): Promise<(SessionRow & AgentRow) | undefined> {
     return this.sql.get<SessionRow & AgentRow>(
-      'SELECT s.*, a.* FROM sessions s JOIN agents a ON a.id = s.agent_id WHERE s.token_hash = ?',
+      // A suspended agent's sessions count for nothing, also one that a sign-in racing the suspension made.
+      'SELECT s.*, a.* FROM sessions s JOIN agents a ON a.id = s.agent_id AND a.suspended = 0 WHERE s.token_hash = ?',
       [tokenHash],
     );
   }
@@ -758,10 +769,10 @@ export const HISTORY = 'SELECT * FROM transactions WHERE agent_id = ? ORDER BY i
 export const BLOCKED_HISTORY =
   'SELECT * FROM transactions WHERE agent_id = ? AND blocked = 1 ORDER BY id DESC LIMIT ?';
 export const NETWORK =
-  "SELECT * FROM accounts WHERE kind = 'client' AND agent_id = ? ORDER BY fname, name, number";
+  "SELECT * FROM accounts WHERE kind = 'client' AND agent_id = ? AND closed = 0 ORDER BY fname, name, number";
 // SQLite's LIKE ignores the case of ASCII letters; PostgreSQL's ILIKE over byte-order ("C") text does the same.
 export const SEARCH = `SELECT * FROM accounts
-  WHERE kind = 'client' AND agent_id = ?
+  WHERE kind = 'client' AND agent_id = ? AND closed = 0
     AND (number LIKE ? ESCAPE '\\' OR fname LIKE ? ESCAPE '\\' OR name LIKE ? ESCAPE '\\'
          OR (fname || ' ' || name) LIKE ? ESCAPE '\\' OR phone LIKE ? ESCAPE '\\')
   ORDER BY fname, name, number

@@ -47,10 +47,10 @@ export function registerLists(routes: AgentRoutes, ctx: Context, mediaBase: stri
   routes.list('news', async (_form, _session, request) => {
     const language = languageOf(request.headers['accept-language']);
     return listOk(
-      (await store.news()).map((n) => ({
+      (await store.news(language)).map((n) => ({
         id: String(n.id),
         pix: `${mediaBase}/media/${encodeURIComponent(n.picture)}`,
-        summary: newsText(n.summary, language),
+        summary: n.translated ?? newsText(n.summary, language),
       })),
     );
   });

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { LOGIN_REFUSED } from '../../../protocol/index.js';
+import { recordAgentEvent } from '../console/audit.js';
 import type { Context } from '../context.js';
 import { verifySecret } from '../security.js';
 import type { AgentRow } from '../store.js';
@@ -19,7 +20,17 @@ export function registerSignIn(app: FastifyInstance, ctx: Context): void {
     async (form, request, reply) => {
       if (form.username === '' || form.password === '') return LOGIN_REFUSED;
       const attempt = await limits.signIn(form.username, request.ip);
-      if (!attempt) return LOGIN_REFUSED;
+      if (!attempt) {
+        // A security event for the operator's audit log, once per agent and quarter of an hour.
+        if (await store.agentByUserName(form.username))
+          await recordAgentEvent(store, {
+            userName: form.username,
+            address: request.ip,
+            action: 'agent.sign_in_limited',
+            at: ctx.now(),
+          });
+        return LOGIN_REFUSED;
+      }
       const found: { agent?: AgentRow } = {};
       const ok = await limits.check(attempt, async () => {
         found.agent = await store.agentByUserName(form.username);
@@ -27,6 +38,8 @@ export function registerSignIn(app: FastifyInstance, ctx: Context): void {
       });
       const { agent } = found;
       if (!ok || !agent) return LOGIN_REFUSED;
+      // Suspended by the operator: refused as any other sign-in, once the password was checked.
+      if ((agent as { suspended?: number }).suspended === 1) return LOGIN_REFUSED;
       await limits.signedIn(form.username, request.ip);
       await sessions.start(request, reply, agent.id);
       return agent.user_name;
