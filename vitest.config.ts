@@ -51,6 +51,9 @@ export default defineConfig({
       {
         test: { name: 'protocol', root: 'protocol', include: ['*.test.ts'], environment: 'node' },
       },
+      {
+        test: { name: 'console', root: 'console', include: ['src/**/*.test.ts'], environment: 'node' },
+      },
       // The back office's tests, once on each store.
       {
         test: {

@@ -15,14 +15,15 @@ import { actionQuery, endpoints } from '../protocol/index.ts';
 import { startPostgres } from '../scripts/postgres.mjs';
 import { DEMO_DATA } from '../server/src/demo.ts';
 import { seededAgentName } from '../server/src/seed.ts';
+import { auditorCookie, consoleListLatency } from './consoleLists.ts';
 import { root, type Started, startBackOffice, stopper, waitForUrl } from './processes.ts';
 import { interleaved, Report } from './report.ts';
 
 const SECTION = 'back office';
-const CONNECTIONS = 50;
+export const CONNECTIONS = 50;
 const ROUND_SECONDS = Number(process.env.BENCH_ROUND_SECONDS) || 3;
-const RUNS = 5;
-const PASSWORD = 'bench-pass-1357';
+export const RUNS = 5;
+export const PASSWORD = 'bench-pass-1357';
 const SMALL = 1_000;
 const LARGE = Number(process.env.BENCH_LARGE) || 1_000_000;
 const AGENTS = CONNECTIONS;
@@ -37,7 +38,10 @@ async function startBaseline(): Promise<Started> {
   return { url: await waitForUrl(child, 'baseline server'), stop: stopper(child) };
 }
 
-function startServer(db: Record<string, string>, extra: Record<string, string> = {}): Promise<Started> {
+export function startServer(
+  db: Record<string, string>,
+  extra: Record<string, string> = {},
+): Promise<Started> {
   return startBackOffice({
     ...db,
     DEMO_PASSWORD: PASSWORD,
@@ -48,7 +52,7 @@ function startServer(db: Record<string, string>, extra: Record<string, string> =
   });
 }
 
-function seed(db: Record<string, string>, transactions: number): Promise<void> {
+export function seed(db: Record<string, string>, transactions: number): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
@@ -80,7 +84,7 @@ function seed(db: Record<string, string>, transactions: number): Promise<void> {
   });
 }
 
-async function signIn(url: string, username: string): Promise<string> {
+export async function signIn(url: string, username: string): Promise<string> {
   const r = await fetch(`${url}${endpoints.login}${actionQuery}`, {
     method: 'POST',
     headers: { 'content-type': FORM },
@@ -91,7 +95,7 @@ async function signIn(url: string, username: string): Promise<string> {
   return cookie;
 }
 
-interface Load {
+export interface Load {
   /** Requests per second answered 2xx. */
   rate: number;
   mean: number;
@@ -103,7 +107,7 @@ interface Load {
 let addressRound = 0;
 
 /** One round of load. `requests` for every connection, or `perConnection` to give each its own. */
-async function load(
+export async function load(
   url: string,
   options: {
     path?: string;
@@ -170,6 +174,38 @@ const signIns = (i: number, done: () => void, address: string): autocannon.Reque
     },
   ];
 };
+
+/**
+ * Each connection is its own seeded agent (signed in with cookies[i]): the entry request of a
+ * deposit to its client, then the password confirmation; only confirmations answered "OK" count.
+ */
+export const fullDeposits =
+  (cookies: readonly string[]) =>
+  (i: number, done: () => void, address: string): autocannon.Request[] => {
+    const username = seededAgentName(i + 1);
+    const headers = { 'content-type': FORM, cookie: cookies[i], 'x-forwarded-for': address };
+    return [
+      {
+        method: 'POST',
+        path: `${endpoints.deposit}${actionQuery}`,
+        headers,
+        body: new URLSearchParams({
+          username,
+          account_no1: `4900${String(i + 1).padStart(12, '0')}`,
+          amount: '1',
+        }).toString(),
+      },
+      {
+        method: 'POST',
+        path: `${endpoints.depositConfirm}${actionQuery}`,
+        headers,
+        body: new URLSearchParams({ username, password: PASSWORD }).toString(),
+        onResponse: (_status: number, body: string) => {
+          if (body === '"OK"') done();
+        },
+      },
+    ];
+  };
 
 const list = (path: string, username: string) => ({
   path,
@@ -261,38 +297,7 @@ export async function benchServer(report: Report): Promise<void> {
               );
               figures.push([
                 'full deposit (entry + confirmation)',
-                () =>
-                  load(small.url, {
-                    perConnection: (i, done, address) => {
-                      const username = seededAgentName(i + 1);
-                      const headers = {
-                        'content-type': FORM,
-                        cookie: cookies[i],
-                        'x-forwarded-for': address,
-                      };
-                      return [
-                        {
-                          method: 'POST',
-                          path: `${endpoints.deposit}${actionQuery}`,
-                          headers,
-                          body: new URLSearchParams({
-                            username,
-                            account_no1: `4900${String(i + 1).padStart(12, '0')}`,
-                            amount: '1',
-                          }).toString(),
-                        },
-                        {
-                          method: 'POST',
-                          path: `${endpoints.depositConfirm}${actionQuery}`,
-                          headers,
-                          body: new URLSearchParams({ username, password: PASSWORD }).toString(),
-                          onResponse: (_status: number, body: string) => {
-                            if (body === '"OK"') done();
-                          },
-                        },
-                      ];
-                    },
-                  }),
+                () => load(small.url, { perConnection: fullDeposits(cookies) }),
                 (l) => l.okRate,
               ]);
             }
@@ -357,6 +362,27 @@ export async function benchServer(report: Report): Promise<void> {
                 target: 2,
               });
             }
+            // The operator's console: a page of the day's transactions, the whole ledger being today's.
+            const today = new Date().toISOString().slice(0, 10);
+            const [largeStaff, smallStaff] = [
+              await auditorCookie(large.url, dbs.large),
+              await auditorCookie(small.url, dbs.small),
+            ];
+            const dayPage = `/books/${today}/transactions?limit=50`;
+            const day = await interleaved(
+              RUNS,
+              () => consoleListLatency(large.url, dayPage, largeStaff, ROUND_SECONDS),
+              () => consoleListLatency(small.url, dayPage, smallStaff, ROUND_SECONDS),
+            );
+            report.add({
+              section: SECTION,
+              name: `${store}: console, a page of the day's transactions at ${LARGE} transactions, mean latency`,
+              unit: 'ms',
+              baseline: `the same at ${SMALL} transactions`,
+              samples: day.samples,
+              baselineSamples: day.baselineSamples,
+              target: 2,
+            });
             // The header's tail while half the connections ask for the blocked list of the long ledger.
             const mixed = async () => {
               const [header] = await Promise.all([

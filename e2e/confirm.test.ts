@@ -164,8 +164,12 @@ test.describe('confirmation and receipt screens', () => {
     {
       member: 'SendConfirmation',
       title: 'Verify Password',
-      typed: [['password', 'Secret-22']],
-      body: 'username=70123456&password=Secret-22',
+      // The debited client's one-time code, sent as `pin` after the password, as a withdrawal's.
+      typed: [
+        ['otp', '582014'],
+        ['password', 'Secret-22'],
+      ],
+      body: 'username=70123456&password=Secret-22&pin=582014',
       status: 200,
     },
     {

@@ -53,6 +53,12 @@ async function startBackOffice(): Promise<{ backOffice: BackOffice; stop: () => 
       DEMO: '1',
       DEMO_PASSWORD: demoPassword,
       APP_DIR: appDir,
+      // One back office serves a worker's tests, which walk the same clients in every language:
+      // the codes and balance answers per client are the back office's own tests' concern.
+      CLIENT_CODES: '100000',
+      AGENT_CODES: '100000',
+      CLIENT_LOW_BALANCE: '100000',
+      AGENT_LOW_BALANCE: '100000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -49,6 +49,19 @@ async function start(page: Page, backOffice: BackOffice): Promise<void> {
   });
 }
 
+/** The newest one-time code sent to the phone since `sent`: the demo outbox stands in for the SMS. */
+async function codeSentTo(page: Page, backOffice: BackOffice, phone: string, sent: number) {
+  const outbox = (await (await page.request.get(`${backOffice.url}/dev/outbox`)).json()) as {
+    to: string;
+    text: string;
+    created: string;
+  }[];
+  const message = outbox
+    .filter((m) => m.to === phone && /code is/.test(m.text) && Date.parse(m.created) >= sent - 60_000)
+    .sort((a, b) => Date.parse(b.created) - Date.parse(a.created))[0];
+  return /\b(\d{6})\b/.exec(message?.text ?? '')?.[1];
+}
+
 async function openEntry(page: Page, tab: string, screen: string): Promise<Locator> {
   await drainMessages(page);
   await bottomBar(page).getByRole('button', { name: tab }).click();
@@ -130,17 +143,8 @@ test.describe('cash operations against the back office', () => {
       `Amount: ${shown(20_000, before.currency)}`,
     ]);
 
-    // The demo outbox stands in for the SMS to the client's phone.
-    const outbox = (await (await page.request.get(`${backOffice.url}/dev/outbox`)).json()) as {
-      to: string;
-      text: string;
-      created: string;
-    }[];
-    const message = outbox
-      .filter((m) => m.to === client.phone && Date.parse(m.created) >= sent - 60_000)
-      .sort((a, b) => Date.parse(b.created) - Date.parse(a.created))[0];
-    const code = /\b(\d{6})\b/.exec(message?.text ?? '')?.[1];
-    expect(code, JSON.stringify(outbox)).toBeDefined();
+    const code = await codeSentTo(page, backOffice, client.phone, sent);
+    expect(code).toBeDefined();
 
     await confirm.getByTestId('otp').fill(code!);
     await confirm.getByTestId('password').fill(backOffice.demoPassword);
@@ -153,7 +157,7 @@ test.describe('cash operations against the back office', () => {
     expect((await headerBalance(page)).amount).toBe(after);
   });
 
-  test('a send between two BioCodes moves the acquirer balance, not the float', async ({
+  test('a send between two BioCodes, with the acquirer’s code, moves the acquirer balance, not the float', async ({
     page,
     backOffice,
   }) => {
@@ -171,12 +175,25 @@ test.describe('cash operations against the back office', () => {
         ['issuerField', issuer.bioCode],
         ['amountField', '15000'],
       ]);
+      const sent = Date.now();
       await entry.getByRole('button', { name: 'Send', exact: true }).click();
       const confirm = topPage(page).getByTestId('confirm-SendConfirmation');
       await expect(confirm).toBeVisible();
       // The send's pending lines are not shown.
       await expect(confirm.getByTestId('summary-table')).toHaveCount(0);
+      const code = await codeSentTo(page, backOffice, acquirer.phone, sent);
+      // The issuer (credited) gets no code.
+      expect(await codeSentTo(page, backOffice, issuer.phone, sent)).toBeUndefined();
       await confirm.getByTestId('password').fill(backOffice.demoPassword);
+      if (i === 0) {
+        // The agent's password alone moves nothing.
+        await drainMessages(page);
+        await confirm.getByRole('button', { name: 'OK', exact: true }).click();
+        await expect(page.getByRole('status').filter({ hasText: '@Verification error!' })).toBeVisible();
+        await expect(confirm).toBeVisible();
+        await page.screenshot({ path: test.info().outputPath('send-confirm.png'), animations: 'disabled' });
+      }
+      await confirm.getByTestId('otp').fill(code!);
       await confirm.getByRole('button', { name: 'OK', exact: true }).click();
 
       const receipt = await finishOnReceipt(page, 'receipt-SendReceipt');

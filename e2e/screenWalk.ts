@@ -1,4 +1,5 @@
 import { expect, type Page, type Request } from '@playwright/test';
+import { actionQuery, endpoints } from '../protocol/index.ts';
 import { DEMO_DATA } from '../server/src/demo.ts';
 import { openLogOutRoute, topPage } from './app.ts';
 import type { BackOffice } from './fixtures.ts';
@@ -159,19 +160,23 @@ export async function walkScreens(
   await expect(topPage(page).getByTestId('summary-table')).toBeVisible();
   await quiet(page);
   await visit({ screen: 'WithdrawalConfirmation', landmarks: page_ });
-  const outbox = (await (await page.request.get(`${backOffice.url}/dev/outbox`)).json()) as {
-    to: string;
-    text: string;
-    created: string;
-  }[];
-  const newest = outbox
-    .filter((m) => m.to === client.phone)
-    .sort((a, b) => Date.parse(b.created) - Date.parse(a.created))[0];
-  const code = /\b(\d{6})\b/.exec(newest?.text ?? '')?.[1];
-  expect(code, 'a one-time code in the outbox').toBeDefined();
+  // The demo outbox stands in for the client's phone.
+  const codeFor = async (phone: string) => {
+    const outbox = (await (await page.request.get(`${backOffice.url}/dev/outbox`)).json()) as {
+      to: string;
+      text: string;
+      created: string;
+    }[];
+    const newest = outbox
+      .filter((m) => m.to === phone && /code is/.test(m.text))
+      .sort((a, b) => Date.parse(b.created) - Date.parse(a.created))[0];
+    const code = /\b(\d{6})\b/.exec(newest?.text ?? '')?.[1];
+    expect(code, 'a one-time code in the outbox').toBeDefined();
+    return code ?? '';
+  };
   await topPage(page)
     .getByTestId('otp')
-    .fill(code ?? '');
+    .fill(await codeFor(client.phone));
   await topPage(page).getByTestId('password').fill(password);
   await topPage(page).getByRole('button', { name: 'OK', exact: true }).click();
   await expect(topPage(page).getByTestId('receipt').getByTestId('summary-table')).toBeVisible();
@@ -190,6 +195,9 @@ export async function walkScreens(
   await expect(topPage(page).getByTestId('confirm-SendConfirmation')).toBeVisible();
   await quiet(page);
   await visit({ screen: 'SendConfirmation', landmarks: page_ });
+  await topPage(page)
+    .getByTestId('otp')
+    .fill(await codeFor(agent.clients[2].phone));
   await topPage(page).getByTestId('password').fill(password);
   await topPage(page).getByRole('button', { name: 'OK', exact: true }).click();
   await expect(topPage(page).getByTestId('receipt').getByTestId('summary-table')).toBeVisible();
@@ -271,7 +279,8 @@ export async function walkScreens(
   await visit({ screen: 'DepositForAccount', landmarks: page_ });
   await backHome(page);
 
-  // The password change, to the same password.
+  // The password change, to another password (the current one is refused), and back for the next walk.
+  const changed = `${password}7`;
   await openMenuEntry(page, 4);
   await expect(topPage(page).getByTestId('old-password')).toBeVisible();
   await visit({ screen: 'PasswordCheck', landmarks: page_ });
@@ -279,13 +288,23 @@ export async function walkScreens(
   await topPage(page).getByRole('button', { name: 'Process', exact: true }).click();
   await expect(topPage(page).getByTestId('new-password')).toBeVisible();
   await quiet(page);
-  await topPage(page).getByTestId('new-password').fill(password);
+  await topPage(page).getByTestId('new-password').fill(changed);
   await quiet(page);
   await visit({ screen: 'NewPassword', landmarks: page_ });
   await topPage(page).getByRole('button', { name: 'Process', exact: true }).click();
   await expect(topPage(page).getByTestId('new-password')).toHaveCount(0);
   await quiet(page);
   await visit({ screen: 'PasswordChanged', landmarks: page_ });
+  // Back to the walk's password through the same two requests, on the page's own session.
+  for (const [path, fields] of [
+    [endpoints.profileCheck, { pass: changed }],
+    [endpoints.profileUpdate, { pass1: password }],
+  ] as const) {
+    const r = await page.request.post(`${backOffice.url}${path}${actionQuery}`, {
+      form: { username: agent.userName, ...fields },
+    });
+    expect(await r.json()).toBe('OK');
+  }
 
   // The phone check, which no screen links to.
   await openLogOutRoute(page);

@@ -60,6 +60,15 @@ async function cashOperation(page: Page, backOffice: BackOffice, kind: 'deposit'
   await entry.getByRole('button', { name: tab, exact: true }).click();
   const confirm = topPage(page).getByTestId(confirmId);
   await expect(confirm).toBeVisible();
+  if (kind === 'send') {
+    // The acquirer's one-time code, from the demo outbox that stands in for the client's phone.
+    const outbox = (await (await page.request.get(`${backOffice.url}/dev/outbox`)).json()) as {
+      to: string;
+      text: string;
+    }[];
+    const text = outbox.find((m) => m.to === agent.clients[4].phone && /code is/.test(m.text))?.text;
+    await confirm.getByTestId('otp').fill(/\b(\d{6})\b/.exec(text ?? '')?.[1] ?? '');
+  }
   await confirm.getByTestId('password').fill(backOffice.demoPassword);
   await confirm.getByRole('button', { name: 'OK', exact: true }).click();
   const receipt = topPage(page).getByTestId(receiptId);

@@ -114,6 +114,8 @@ export const Refusal = {
   error: 'ERROR',
   /** The operation was cancelled unexecuted: nothing moved, and its confirmation never will. */
   cancelled: 'CANCELLED',
+  /** A new password that the password policy refuses. */
+  weakPassword: 'WEAK_PASSWORD',
 } as const;
 
 /**

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 const LIB = '/usr/lib/postgresql';
 
 /** The bin folder of the newest installed server that has initdb and pg_ctl. */
-function findBin() {
+export function findBin() {
   if (!existsSync(LIB)) return undefined;
   const versions = readdirSync(LIB)
     .filter((v) => /^\d+$/.test(v))
@@ -21,7 +21,7 @@ function findBin() {
   return undefined;
 }
 
-function freePort() {
+export function freePort() {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.unref();
@@ -33,9 +33,9 @@ function freePort() {
   });
 }
 
-const isRoot = process.getuid?.() === 0;
+export const isRoot = process.getuid?.() === 0;
 
-function userId(name) {
+export function userId(name) {
   const r = spawnSync('id', ['-u', name], { encoding: 'utf8' });
   return r.status === 0
     ? {
@@ -46,7 +46,7 @@ function userId(name) {
 }
 
 /** initdb and pg_ctl refuse to run as root: as root they run as the `postgres` user. */
-function runAs(command, args) {
+export function runAs(command, args) {
   const [file, argv] = isRoot ? ['runuser', ['-u', 'postgres', '--', command, ...args]] : [command, args];
   const r = spawnSync(file, argv, { encoding: 'utf8' });
   if (r.status !== 0)

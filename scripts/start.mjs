@@ -4,7 +4,7 @@ import { ensureInstalled, forwardSignals, npm, root, signalNumber } from './lib.
 
 await ensureInstalled();
 
-for (const workspace of ['app', 'server']) {
+for (const workspace of ['app', 'server', 'console']) {
   const code = await npm(['run', 'build', '-w', workspace]);
   if (code !== 0) {
     console.error(`Building ${workspace} failed (exit code ${code}).`);

@@ -137,6 +137,7 @@ const steps = [
   ['Fault tests of the back office (Vitest)', () => vitest(['faults', 'faults-pg'], faultsReport)],
   ['Build the app', () => npm(['run', 'build', '-w', 'app'])],
   ['Build the back office', () => npm(['run', 'build', '-w', 'server'])],
+  ["Build the operator's console", () => npm(['run', 'build', '-w', 'console'])],
   ['Android project sync (Capacitor)', () => npm(['run', 'android:sync'])],
   [
     'End-to-end tests (Playwright, Chromium)',

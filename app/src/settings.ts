@@ -16,3 +16,27 @@ export const supportChatLink: string =
 /** Host whose reachability stands for "online" on the balance tab. */
 export const connectivityHost: string =
   (import.meta.env.VITE_CONNECTIVITY_HOST as string | undefined) || new URL(serverOrigin).host;
+
+function seconds(name: string, raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value <= 0)
+    throw new Error(`${name} must be a number of seconds, not ${raw}`);
+  return value;
+}
+
+/** The app locks itself after it has been in the background this long… */
+export const lockAfterBackgroundMs: number =
+  seconds(
+    'VITE_LOCK_AFTER_BACKGROUND_SECONDS',
+    import.meta.env.VITE_LOCK_AFTER_BACKGROUND_SECONDS as string | undefined,
+    60,
+  ) * 1000;
+
+/** …or after this long without a touch or a key on any screen. */
+export const lockAfterIdleMs: number =
+  seconds(
+    'VITE_LOCK_AFTER_IDLE_SECONDS',
+    import.meta.env.VITE_LOCK_AFTER_IDLE_SECONDS as string | undefined,
+    300,
+  ) * 1000;

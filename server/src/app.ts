@@ -9,18 +9,20 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import { INVALID_REQUEST, LOGIN_REFUSED, OK, Refusal } from '../../protocol/index.js';
+import { registerConsole } from './console/index.js';
+import type { ConsoleSettings } from './console/settings.js';
 import { type Context, NOTES_ACCOUNT_NUMBER } from './context.js';
 import type { DatabaseConfig } from './db.js';
 import { seedDemo } from './demo.js';
 import { registerOriginCheck } from './guards.js';
-import { registerSecurityHeaders } from './headers.js';
+import { registerSecurityHeaders, securityHeaders } from './headers.js';
 import { DEFAULT_LIMITS, type LimitSettings, Limits } from './limits.js';
 import { CONFIRM_BUDGET_MS } from './operations.js';
 import type { Shape } from './routes/form.js';
 import { registerApi } from './routes/index.js';
 import { registerPages } from './routes/pages.js';
-import { Sessions } from './sessions.js';
-import { DEFAULT_ALLOWED_ORIGINS } from './settings.js';
+import { type SessionLifetime, Sessions } from './sessions.js';
+import { DEFAULT_ALLOWED_ORIGINS, DEFAULT_TIMEOUTS, type Timeouts } from './settings.js';
 import { openDatabase, Store } from './store.js';
 import { listError, sendJson } from './wire.js';
 
@@ -29,8 +31,13 @@ export interface ServerOptions {
   database: DatabaseConfig;
   /** PostgreSQL only: start although its commits are not synced before they are acknowledged. */
   allowAsyncCommit?: boolean;
-  /** Take the client address from X-Forwarded-For (see the TRUST_PROXY setting); off by default. */
-  trustProxy?: boolean | string;
+  /** Refuse to start unless the database waits for a synchronous standby at each commit. */
+  requireSyncStandby?: boolean;
+  /**
+   * Take the client address from X-Forwarded-For (see the TRUST_PROXY setting): a number of proxy
+   * hops, or the proxies' addresses; off by default.
+   */
+  trustProxy?: number | string | false;
   /** Seed the demo data into an empty database, and expose GET /dev/outbox. */
   demo: boolean;
   /** Password of the demo agents, set when the demo data is seeded. */
@@ -50,12 +57,38 @@ export interface ServerOptions {
   allowedOrigins?: readonly string[];
   /** How long after its arrival a confirmation may still move money (default 20 s: the app waits 30 s). */
   confirmBudgetMs?: number;
+  /** The operator's console: session lengths and the folder of its built page. */
+  console?: Partial<ConsoleSettings>;
+  /** How long a session lasts without use and at most. */
+  sessions?: SessionLifetime;
+  /** Deadlines of a request, of its headers, and of an idle kept-alive connection. */
+  timeouts?: Timeouts;
+  /** The public origin that links to the back office's own pictures start with; relative without it. */
+  publicOrigin?: string;
+}
+
+// Node checks the request and header deadlines on a timer of its own (every 30 s unless told):
+// checked every 5 s, a trickled body is cut within 5 s of its deadline.
+const DEADLINE_CHECK_MS = 5_000;
+
+/**
+ * Fastify's form of the TRUST_PROXY setting. A number is that many hops: the client address is the
+ * one the nearest proxies saw, never an address further left in X-Forwarded-For, which the client
+ * itself may have written.
+ */
+function trustedProxies(
+  setting: ServerOptions['trustProxy'],
+): string | false | ((address: string, hop: number) => boolean) {
+  if (typeof setting !== 'number') return setting ?? false;
+  return (_address, hop) => hop < setting;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** The instance's store, for the commands and tests that run beside it. */
     store: Store;
+    /** The instance's attempt limits, for the tests that take places beside its requests. */
+    limits: Limits;
   }
   interface FastifyRequest {
     /** When the request arrived, by the back office's clock: deadlines count from it. */
@@ -103,22 +136,65 @@ function invalidAnswer(shape: Shape | undefined): unknown {
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const timeouts = opts.timeouts ?? DEFAULT_TIMEOUTS;
+  const deadlines = {
+    requestTimeout: timeouts.requestMs,
+    headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
+    connectionsCheckingInterval: DEADLINE_CHECK_MS,
+  };
+  const tls = opts.https !== undefined;
+  let cutRequests = 0;
   const common: FastifyServerOptions = {
     logger: opts.logger ? { level: 'info', redact: { paths: REDACT, censor: '[redacted]' } } : false,
     bodyLimit: BODY_LIMIT,
-    trustProxy: opts.trustProxy ?? false,
+    trustProxy: trustedProxies(opts.trustProxy),
     ajv: { customOptions: AJV_OPTIONS },
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    // A connection that sends nothing at all for this long is closed as well.
+    connectionTimeout: timeouts.requestMs + timeouts.keepAliveMs,
+    // A malformed URL and the like: answered here, so with the headers of every other answer.
+    frameworkErrors: (error, _request, reply) => {
+      for (const [name, value] of Object.entries(securityHeaders(tls))) reply.header(name, value);
+      return sendJson(
+        reply,
+        Refusal.invalid,
+        error.statusCode && error.statusCode < 500 ? error.statusCode : 400,
+      );
+    },
+    // Errors before a request exists (a body or headers past their deadline, a broken request line).
+    clientErrorHandler: (error: Error & { code?: string }, socket) => {
+      const timedOut = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' || error.code === 'ERR_HTTP_HEADERS_TIMEOUT';
+      if (timedOut) {
+        cutRequests++;
+        app.log.warn(
+          { address: socket.remoteAddress, code: error.code, cutRequests },
+          'request too slow, cut',
+        );
+      }
+      if (!socket.writable) return socket.destroy();
+      const body = JSON.stringify(timedOut ? Refusal.error : Refusal.invalid);
+      const head = [
+        `HTTP/1.1 ${timedOut ? '408 Request Timeout' : '400 Bad Request'}`,
+        'Content-Type: application/json; charset=utf-8',
+        `Content-Length: ${Buffer.byteLength(body)}`,
+        'Connection: close',
+        ...Object.entries(securityHeaders(tls)).map(([name, value]) => `${name}: ${value}`),
+      ];
+      socket.end(`${head.join('\r\n')}\r\n\r\n${body}`);
+    },
   };
   const app = (opts.https
     ? Fastify({
         ...common,
-        https: { cert: opts.https.cert, key: opts.https.key },
+        https: { cert: opts.https.cert, key: opts.https.key, ...deadlines },
       } as FastifyHttpsOptions<Server>)
-    : Fastify(common)) as unknown as FastifyInstance;
+    : Fastify({ ...common, http: deadlines })) as unknown as FastifyInstance;
 
   const store = new Store(
     await openDatabase(opts.database, {
       allowAsyncCommit: opts.allowAsyncCommit,
+      requireSyncStandby: opts.requireSyncStandby,
       onConnectionError: (error) => app.log.warn({ err: error }, 'database connection lost'),
     }),
   );
@@ -130,7 +206,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const notesAccount = await store.systemAccount(NOTES_ACCOUNT_NUMBER, 'Notes in circulation', now());
   const ctx: Context = {
     store,
-    sessions: new Sessions(store, now, opts.secureCookies),
+    sessions: new Sessions(store, now, opts.secureCookies, opts.sessions),
     limits: new Limits(store, now, { ...DEFAULT_LIMITS, ...opts.limits }),
     currency: opts.currency,
     demo: opts.demo,
@@ -139,6 +215,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     notesAccountId: notesAccount,
     confirmBudgetMs: opts.confirmBudgetMs ?? CONFIRM_BUDGET_MS,
   };
+  app.decorate('limits', ctx.limits);
   if (opts.demo && (await store.isEmpty())) {
     // Another instance starting on the same empty database may seed it first.
     await seedDemo(ctx, opts.demoPassword).catch(async (error) => {
@@ -165,8 +242,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
   app.addHook('onSend', async (request, reply, payload) => {
     if (closing) reply.header('connection', 'close');
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'no-referrer');
     if (request.method === 'POST') reply.header('cache-control', 'no-store');
     return payload;
   });
@@ -239,7 +314,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     }
   });
 
-  registerApi(app, ctx, 'localhost');
+  registerApi(app, ctx, opts.publicOrigin);
+  await registerConsole(app, ctx, {
+    settings: opts.console,
+    limits: { ...DEFAULT_LIMITS, ...opts.limits },
+    secureCookies: opts.secureCookies,
+  });
   registerPages(app, ctx, opts.appDir);
   return app;
 }

@@ -26,7 +26,7 @@ const login = (c: Client, username: string, password: string) =>
   c.post(P.login, { username, password, pincode: '1234' });
 
 describe('login', () => {
-  it('answers the user name as JSON and sets a strict, HttpOnly session cookie for 30 days', async () => {
+  it('answers the user name as JSON and sets a strict, HttpOnly session cookie for 7 days', async () => {
     const c = server.client();
     const r = await login(c, AGENT, PASSWORD);
     expect(r.status).toBe(200);
@@ -35,7 +35,7 @@ describe('login', () => {
     const cookie = r.setCookie.find((s) => s.startsWith('bo_session='))!;
     expect(cookie).toMatch(/; HttpOnly/);
     expect(cookie).toMatch(/; SameSite=Strict/);
-    expect(cookie).toMatch(/; Max-Age=2592000/);
+    expect(cookie).toMatch(/; Max-Age=604800/);
     expect(cookie).toMatch(/; Path=\//);
     expect(cookie).not.toMatch(/Secure/);
   });
@@ -100,8 +100,8 @@ describe('login', () => {
   });
 
   it.each([
-    { trustProxy: false, otherAddressLimited: true },
-    { trustProxy: true, otherAddressLimited: false },
+    { trustProxy: false as const, otherAddressLimited: true },
+    { trustProxy: 1, otherAddressLimited: false },
   ])(
     'behind a proxy (TRUST_PROXY $trustProxy) the brake counts per forwarded client address',
     async ({ trustProxy, otherAddressLimited }) => {
@@ -175,16 +175,12 @@ describe('sessions', () => {
     expect(await c.as(P.header, '0')).toEqual({ error: true, errmsg: 'Please sign in again' });
   });
 
-  it('renews the cookie on use and ends a session unused for 30 days', async () => {
+  it('renews the cookie on use up to the end of the session (lifetimes in transport.test.ts)', async () => {
     const advance = clock();
     const c = await server.signIn(AGENT);
     advance(2 * MINUTE);
     const renewed = await c.post(P.header, { username: AGENT });
-    expect(renewed.setCookie.join()).toMatch(/Max-Age=2592000/);
-    advance(29 * 24 * 60 * MINUTE);
-    expect(await c.as(P.header, AGENT)).toMatchObject({ error: false });
-    advance(30 * 24 * 60 * MINUTE + MINUTE);
-    expect(await c.as(P.header, AGENT)).toEqual({ error: true, errmsg: 'Please sign in again' });
+    expect(renewed.setCookie.join()).toMatch(/Max-Age=604680/);
   });
 
   it('ignores a forged cookie', async () => {
@@ -219,17 +215,19 @@ describe('profile', () => {
       const c = await s.signIn(AGENT);
       const elsewhere = await s.signIn(AGENT);
       // The second request alone changes nothing.
-      expect(await change(c, AGENT, '13579')).toBe('EXPIRED');
+      expect(await change(c, AGENT, '135790')).toBe('EXPIRED');
       expect(await check(c, AGENT, 'wrong')).toBe('BAD_PASSWORD');
-      expect(await change(c, AGENT, '13579')).toBe('EXPIRED');
+      expect(await change(c, AGENT, '135790')).toBe('EXPIRED');
       expect(await check(c, AGENT, PASSWORD)).toBe('OK');
       // The window belongs to this session, not to the agent.
-      expect(await change(elsewhere, AGENT, '97531')).toBe('EXPIRED');
-      expect(await change(c, AGENT, '123')).toBe('INVALID');
-      expect(await change(c, AGENT, '13579')).toBe('OK');
+      expect(await change(elsewhere, AGENT, '975310')).toBe('EXPIRED');
+      // The policy's refusals (its cases are in passwords.test.ts) and the current password; the window stays.
+      for (const weak of ['1111', ' '.repeat(64), '123456', PASSWORD])
+        expect(await change(c, AGENT, weak)).toBe('WEAK_PASSWORD');
+      expect(await change(c, AGENT, '135790')).toBe('OK');
       // Single use.
-      expect(await change(c, AGENT, '24680')).toBe('EXPIRED');
-      expect(await signsIn(s, AGENT, '13579')).toBe(true);
+      expect(await change(c, AGENT, '246801')).toBe('EXPIRED');
+      expect(await signsIn(s, AGENT, '135790')).toBe(true);
       expect(await signsIn(s, AGENT, PASSWORD)).toBe(false);
       // Other devices must sign in again; this one stays signed in.
       expect(await elsewhere.as(P.header, AGENT)).toEqual({ error: true, errmsg: 'Please sign in again' });
@@ -246,20 +244,21 @@ describe('profile', () => {
       const c = await s.signIn(AGENT);
       expect(await check(c, AGENT, PASSWORD)).toBe('OK');
       advance(5 * MINUTE + 1000);
-      expect(await change(c, AGENT, '13579')).toBe('EXPIRED');
+      expect(await change(c, AGENT, '135790')).toBe('EXPIRED');
       expect(await signsIn(s, AGENT, PASSWORD)).toBe(true);
     } finally {
       await s.close();
     }
   });
 
-  it('shares the failure limit with the login', async () => {
+  it('counts its failures apart from sign-ins', async () => {
     const s = await TestServer.start();
     try {
       const c = await s.signIn(AGENT);
       for (let i = 0; i < 5; i++) expect(await check(c, AGENT, 'wrong')).toBe('BAD_PASSWORD');
       expect(await check(c, AGENT, PASSWORD)).toBe('LIMITED');
-      expect(await signsIn(s, AGENT, PASSWORD)).toBe(false);
+      // Only a session could have made those guesses: a sign-in is not held back by them.
+      expect(await signsIn(s, AGENT, PASSWORD)).toBe(true);
     } finally {
       await s.close();
     }

@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type Database from 'better-sqlite3';
 import pg from 'pg';
+import { PrimaryFinder, parseDatabaseUrl, primaryClient } from './pgHosts.js';
 
 /**
  * The two stores behind one asynchronous interface. SQL is written once, with `?` placeholders and
@@ -220,9 +221,9 @@ export class PostgresDb implements Db {
     onError?: (error: Error) => void,
   ): PostgresDb {
     const statementTimeout = config.statementTimeoutMs ?? STATEMENT_TIMEOUT_MS;
-    const pool = new pg.Pool({
-      connectionString: config.url,
-      max: config.poolSize ?? 10,
+    const target = parseDatabaseUrl(config.url);
+    const options: pg.ClientConfig = {
+      connectionString: target.url,
       types,
       connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
       // Sent with each connection's start-up, whatever options the URL carries itself.
@@ -234,6 +235,12 @@ export class PostgresDb implements Db {
       keepAlive: true,
       keepAliveInitialDelayMillis: 5_000,
       ...(config.schema && { options: `-c search_path=${config.schema}` }),
+    };
+    const pool = new pg.Pool({
+      ...options,
+      max: config.poolSize ?? 10,
+      // Several hosts: each connection goes to the one that takes writes (server/src/pgHosts.ts).
+      ...(target.followPrimary && { Client: primaryClient(new PrimaryFinder(target.hosts, options)) }),
     });
     const report = onError ?? (() => {});
     // A connection the server drops, idle or checked out, must never end the process: the request

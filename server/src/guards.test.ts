@@ -82,8 +82,8 @@ describe('cross-site request forgery', () => {
   // Behind a TLS proxy the browser's origin is the proxy's: the back office knows it only from the
   // forwarded headers, and only believes them from a trusted proxy.
   it.each([
-    ['trusted proxy', true, 'OK'],
-    ['untrusted proxy', false, 'UNAUTHORIZED'],
+    ['trusted proxy', 1 as number | false, 'OK'],
+    ['untrusted proxy', false as number | false, 'UNAUTHORIZED'],
   ])('behind a %s, takes its own origin from the forwarded headers', async (_case, trustProxy, answer) => {
     const s = await TestServer.start({ trustProxy });
     try {

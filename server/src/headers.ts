@@ -7,6 +7,17 @@ const FRAME_ANCESTORS = "frame-ancestors 'none'";
 // When the built app has no policy of its own: its own files only.
 const FALLBACK_APP_POLICY = "default-src 'self'; object-src 'none'; base-uri 'none'";
 
+/** The headers of every answer, also of those written before a request exists. */
+export function securityHeaders(https: boolean): Record<string, string> {
+  return {
+    'x-frame-options': 'DENY',
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+    'content-security-policy': `default-src 'none'; ${FRAME_ANCESTORS}`,
+    ...(https && { 'strict-transport-security': HSTS }),
+  };
+}
+
 const entities: Record<string, string> = { '&quot;': '"', '&#39;': "'", '&apos;': "'", '&amp;': '&' };
 
 /** The policy of the built app's `<meta http-equiv="Content-Security-Policy">`, undefined without one. */
@@ -20,7 +31,7 @@ export function metaPolicy(html: string): string | undefined {
 
 /**
  * Headers of every answer: no framing (the header and the policy's frame-ancestors, which a meta
- * policy cannot carry), HSTS when served over TLS, and on the app's HTML the app's own policy as a
+ * policy cannot carry), HSTS when served over TLS (here or at a trusted proxy), and on the app's HTML the app's own policy as a
  * header. Pages that set their own policy keep it.
  */
 export function registerSecurityHeaders(app: FastifyInstance, opts: { tls: boolean; appDir?: string }): void {
@@ -37,9 +48,12 @@ export function registerSecurityHeaders(app: FastifyInstance, opts: { tls: boole
     }
     return seen.policy;
   };
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
     reply.header('x-frame-options', 'DENY');
-    if (opts.tls) reply.header('strict-transport-security', HSTS);
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'no-referrer');
+    // Over TLS, or behind a trusted proxy that terminated it (X-Forwarded-Proto: https).
+    if (opts.tls || request.protocol === 'https') reply.header('strict-transport-security', HSTS);
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy'))
       reply.header('content-security-policy', appPolicy());

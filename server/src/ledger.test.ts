@@ -124,7 +124,15 @@ type Kind = keyof typeof CONFIRM;
 
 let server: TestServer;
 beforeEach(async () => {
-  server = await TestServer.start();
+  // The ledger, not the limits, is under test here: random operations would soon use up a client's codes.
+  server = await TestServer.start({
+    limits: {
+      clientCodes: 100_000,
+      agentCodes: 100_000,
+      clientLowBalance: 100_000,
+      agentLowBalance: 100_000,
+    },
+  });
 });
 afterEach(() => server.close());
 
@@ -159,7 +167,7 @@ async function enter(
         bio_code: client.bioCode,
         bio_code1: to.bioCode,
       });
-      return ok === 'OK' ? { password: PASSWORD } : undefined;
+      return ok === 'OK' ? { password: PASSWORD, pin: await server.otpFor(client.phone) } : undefined;
     }
     case 'receive': {
       const note = r.pick(notes);

@@ -4,7 +4,7 @@ import type { OperationKind } from './store.js';
 // the ten languages of the app. The language comes from the request's Accept-Language; what goes
 // on the wire stays a plain text per line.
 
-const lineLanguages = ['en', 'fr', 'es', 'de', 'it', 'nl', 'pt', 'ru', 'tr', 'zh'] as const;
+export const lineLanguages = ['en', 'fr', 'es', 'de', 'it', 'nl', 'pt', 'ru', 'tr', 'zh'] as const;
 export type LineLanguage = (typeof lineLanguages)[number];
 
 const isLineLanguage = (code: string): code is LineLanguage =>

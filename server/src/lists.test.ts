@@ -126,25 +126,32 @@ describe('header and news', () => {
     });
   });
 
-  it('answers four news items with pictures on the request’s own origin', async () => {
-    const news = async (host: string) =>
+  it('answers four news items with pictures relative to the back office, never on the Host a client wrote', async () => {
+    const news = async (host: string, app = server.app, cookie = c.cookie!) =>
       (
-        await server.app.inject({
+        await app.inject({
           method: 'POST',
           url: P.news,
-          headers: { host, cookie: c.cookie!, 'content-type': 'application/x-www-form-urlencoded' },
+          headers: { host, cookie, 'content-type': 'application/x-www-form-urlencoded' },
           payload: `username=${AGENT}`,
         })
       ).json() as Rows;
     const { data } = await news('backoffice.test:8443');
     expect(data).toHaveLength(4);
     expect(allStrings(data)).toBe(true);
-    expect(data.map((n) => n.pix)).toEqual(
-      [1, 2, 3, 4].map((i) => `http://backoffice.test:8443/media/news-${i}.svg`),
-    );
+    expect(data.map((n) => n.pix)).toEqual([1, 2, 3, 4].map((i) => `/media/news-${i}.svg`));
     expect(data[0].summary).toMatch(/^Deposits are free/);
-    // A Host header that is not a host name is not echoed into addresses.
-    expect((await news('evil.test/"><script>')).data[0].pix).toBe('http://localhost/media/news-1.svg');
+    expect((await news('evil.test/"><script>')).data[0].pix).toBe('/media/news-1.svg');
+    // With the public origin set, links start with it, whatever the Host.
+    const s = await TestServer.start({ publicOrigin: 'https://agents.example' });
+    try {
+      const there = await s.signIn();
+      expect((await news('evil.test', s.app, there.cookie!)).data[0].pix).toBe(
+        'https://agents.example/media/news-1.svg',
+      );
+    } finally {
+      await s.close();
+    }
   });
 });
 
@@ -280,7 +287,7 @@ describe('protocol edges', () => {
 });
 
 describe('web pages, media, outbox and the app', () => {
-  it('escapes what the account page echoes', async () => {
+  it('names only a well-formed user name on the account page, escaped', async () => {
     const r = await server.app.inject({
       method: 'GET',
       url: `/tarvekaccount/directEng?username=${encodeURIComponent('<script>alert("x")</script>')}`,
@@ -288,12 +295,20 @@ describe('web pages, media, outbox and the app', () => {
     expect(r.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(r.headers['content-security-policy']).toContain("default-src 'none'");
     expect(r.body).not.toContain('<script>');
-    expect(r.body).toContain('&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;');
+    expect(r.body).not.toContain('alert');
     const plain = await server.app.inject({
       method: 'GET',
       url: `/tarvekaccount/directEng?username=${AGENT}`,
     });
     expect(plain.body).toContain(`<strong>${AGENT}</strong>`);
+    // Only a user name is named: other text in the link is not printed as if the page said it.
+    const spoofed = await server.app.inject({
+      method: 'GET',
+      url: `/tarvekaccount/directEng?username=${encodeURIComponent('Call 0800 123 to verify your account')}`,
+    });
+    expect(spoofed.statusCode).toBe(200);
+    expect(spoofed.body).not.toContain('Call 0800');
+    expect(spoofed.body).not.toContain('Agent:');
   });
 
   it('serves the support page and refuses media names outside the store', async () => {

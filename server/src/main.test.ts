@@ -1,65 +1,24 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { actionQuery, endpoints } from '../../protocol/index.js';
 import { buildServer } from './app.js';
 import { DEMO_DATA } from './demo.js';
 import { readSettings } from './settings.js';
-import { databaseEnv, freshDatabase, TEST_OPTIONS } from './test/harness.js';
+import {
+  databaseEnv,
+  freshDatabase,
+  type StartedBackOffice,
+  startMain,
+  TEST_OPTIONS,
+} from './test/harness.js';
 
-const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const PASSWORD = 'pw-never-logged-8642';
 const WRONG_PIN = '918273';
 
-interface Started {
-  child: ChildProcess;
-  origin: string;
-  output(): string;
-  stop(): Promise<void>;
-}
-
-/** Starts the back office as `npm start` does, from source, on a free port. */
-async function startMain(env: Record<string, string>): Promise<Started> {
-  const { DEMO: _demo, DATABASE_URL: _url, DB_FILE: _file, ...inherited } = process.env;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: { ...inherited, PORT: '0', HOST: '127.0.0.1', LOG: '1', APP_DIR: join(dir, 'none'), ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout!.on('data', (b: Buffer) => {
-    output += b.toString();
-  });
-  child.stderr!.on('data', (b: Buffer) => {
-    output += b.toString();
-  });
-  const origin = await new Promise<string>((resolve, reject) => {
-    const timer = setInterval(() => {
-      const m = /Back office listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (m) {
-        clearInterval(timer);
-        resolve(m[1]);
-      }
-    }, 50);
-    child.once('exit', (code) => {
-      clearInterval(timer);
-      reject(new Error(`server exited with ${code}: ${output}`));
-    });
-  });
-  const stop = async () => {
-    if (child.exitCode !== null) return;
-    const exited = new Promise((resolve) => child.once('exit', resolve));
-    child.kill('SIGTERM');
-    await exited;
-  };
-  return { child, origin, output: () => output, stop };
-}
-
 const dir = mkdtempSync(join(tmpdir(), 'backoffice-main-'));
-let demo: Started;
+let demo: StartedBackOffice;
 let origin = '';
 let output = '';
 let dropDatabase: () => Promise<void>;
@@ -67,7 +26,12 @@ let dropDatabase: () => Promise<void>;
 beforeAll(async () => {
   const { database, drop } = await freshDatabase();
   dropDatabase = drop;
-  demo = await startMain({ ...databaseEnv(database), DEMO: '1', DEMO_PASSWORD: PASSWORD });
+  demo = await startMain({
+    ...databaseEnv(database),
+    DEMO: '1',
+    DEMO_PASSWORD: PASSWORD,
+    APP_DIR: join(dir, 'none'),
+  });
   origin = demo.origin;
 });
 
@@ -171,7 +135,7 @@ describe('the back office without DEMO', () => {
     const { database, drop } = await freshDatabase();
     const seeded = await buildServer({ ...TEST_OPTIONS, demoPassword: PASSWORD, database });
     await seeded.close();
-    const plain = await startMain(databaseEnv(database));
+    const plain = await startMain({ ...databaseEnv(database), APP_DIR: join(dir, 'none') });
     try {
       expect(plain.output()).not.toMatch(/demo/i);
       expect(plain.output()).not.toContain('/dev/outbox');

@@ -1,13 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { buildServer } from './app.js';
+import { readConsoleSettings } from './console/settings.js';
 import { DEMO_DATA } from './demo.js';
-import { readSettings } from './settings.js';
+import { readSettings, repoRoot } from './settings.js';
 import { formatAmount, groupBlocks } from './wire.js';
 
 const settings = readSettings();
 const app = await buildServer({
   database: settings.database,
   allowAsyncCommit: settings.allowAsyncCommit,
+  requireSyncStandby: settings.requireSyncStandby,
   trustProxy: settings.trustProxy,
   demo: settings.demo,
   demoPassword: settings.demoPassword,
@@ -17,6 +19,10 @@ const app = await buildServer({
   logger: settings.logger,
   limits: settings.limits,
   allowedOrigins: settings.allowedOrigins,
+  sessions: settings.sessions,
+  timeouts: settings.timeouts,
+  publicOrigin: settings.publicOrigin,
+  console: readConsoleSettings(repoRoot),
   https: settings.tls && {
     cert: readFileSync(settings.tls.certFile),
     key: readFileSync(settings.tls.keyFile),
@@ -32,7 +38,10 @@ const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
 const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
 const scheme = settings.tls ? 'https' : 'http';
-const lines = [`Back office listening on ${scheme}://${host}:${port}`];
+const lines = [
+  `Back office listening on ${scheme}://${host}:${port}`,
+  `Operator's console at ${scheme}://${host}:${port}/console/ (first admin: npm run console -- add-admin <name>)`,
+];
 
 if (settings.demo) {
   const { agent, otherAgent, notes } = DEMO_DATA;
@@ -49,7 +58,7 @@ if (settings.demo) {
       (n) =>
         `  ${groupBlocks(n.currencyNo)}  /  ${n.publicKey}  ${formatAmount(n.amount, settings.currency)}`,
     ),
-    `Withdrawal one-time codes appear here, as [outbox] lines, and at ${scheme}://${host}:${port}/dev/outbox`,
+    `Withdrawal and send one-time codes appear here, as [outbox] lines, and at ${scheme}://${host}:${port}/dev/outbox`,
   );
 }
 console.log(lines.join('\n'));

@@ -5,6 +5,8 @@
  * types differ (PostgreSQL: BIGINT for amounts and times, identity columns, byte-order collation so
  * that sorting and comparing give what SQLite gives).
  */
+import { CONSOLE_SCHEMA } from './console/schema.js';
+
 export type Step = string | { readonly sqlite: string; readonly postgres: string };
 
 export const MIGRATIONS: readonly Step[] = [
@@ -338,4 +340,32 @@ export const MIGRATIONS: readonly Step[] = [
   );
   CREATE INDEX operation_keys_created ON operation_keys (created);
   `,
+  // Leases of checks in progress: a check holds its places until it ends, and a lease whose process
+  // died lapses by itself, so only a check that ran and failed is counted. next_at paces a key.
+  {
+    sqlite: `
+  CREATE TABLE attempt_holds (
+    hold_id TEXT NOT NULL,
+    key TEXT NOT NULL,
+    until INTEGER NOT NULL,
+    PRIMARY KEY (hold_id, key)
+  );
+  CREATE INDEX attempt_holds_key ON attempt_holds (key, until);
+  CREATE INDEX attempt_holds_until ON attempt_holds (until);
+  ALTER TABLE attempt_limits ADD COLUMN next_at INTEGER NOT NULL DEFAULT 0;
+  `,
+    postgres: `
+  CREATE TABLE attempt_holds (
+    hold_id TEXT COLLATE "C" NOT NULL,
+    key TEXT COLLATE "C" NOT NULL,
+    until BIGINT NOT NULL,
+    PRIMARY KEY (hold_id, key)
+  );
+  CREATE INDEX attempt_holds_key ON attempt_holds (key, until);
+  CREATE INDEX attempt_holds_until ON attempt_holds (until);
+  ALTER TABLE attempt_limits ADD COLUMN next_at BIGINT NOT NULL DEFAULT 0;
+  `,
+  },
+  // The operator's console: staff, audit log, money proposals, news texts (see console/schema.ts).
+  CONSOLE_SCHEMA,
 ];

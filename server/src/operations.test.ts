@@ -190,32 +190,54 @@ describe('cash operations', () => {
     );
   });
 
-  it('withdrawal: the third wrong code cancels the operation; a new request makes a new code', async () => {
-    expect(await withdraw(c, grouped(fatou.accountNo), '1,000')).toBe('OK');
-    const first = await server.otpFor(fatou.phone);
-    expect(await withdraw(c, grouped(fatou.accountNo), '1,000')).toBe('OK');
-    const otp = await server.otpFor(fatou.phone);
-    const wrong = [first, '111111', '222222', '333333'].filter((x) => x !== otp).slice(0, 3);
-    const before = await server.moneyState();
-    for (const code of wrong) expect(await confirm(c, P.withdrawalConfirm, PASSWORD, code)).toBe('BAD_OTP');
-    expect(await confirm(c, P.withdrawalConfirm, PASSWORD, otp)).toBe('NOT_FOUND');
-    expect(await server.moneyState()).toBe(before);
-  });
+  // The operations that debit a client, each with its one-time code sent to the debited client.
+  const debiting = [
+    {
+      kind: 'withdrawal',
+      enter: (c: Client) => withdraw(c, grouped(fatou.accountNo), '1,000'),
+      path: P.withdrawalConfirm,
+      debited: fatou,
+    },
+    {
+      kind: 'send',
+      enter: (c: Client) => send(c, '1,000', grouped(abdoulaye.bioCode), grouped(khady.bioCode)),
+      path: P.sendConfirm,
+      debited: abdoulaye,
+    },
+  ] as const;
 
-  it('withdrawal: the code expires after 5 minutes', async () => {
+  it.each(debiting)(
+    '$kind: the third wrong code cancels the operation; a new request makes a new code',
+    async ({ enter, path, debited }) => {
+      expect(await enter(c)).toBe('OK');
+      const first = await server.otpFor(debited.phone);
+      expect(await enter(c)).toBe('OK');
+      const otp = await server.otpFor(debited.phone);
+      const wrong = [first, '111111', '222222', '333333'].filter((x) => x !== otp).slice(0, 3);
+      const before = await server.moneyState();
+      for (const code of wrong) expect(await confirm(c, path, PASSWORD, code)).toBe('BAD_OTP');
+      expect(await confirm(c, path, PASSWORD, otp)).toBe('NOT_FOUND');
+      expect(await server.moneyState()).toBe(before);
+    },
+  );
+
+  it.each(debiting)('$kind: the code expires after 5 minutes', async ({ enter, path, debited }) => {
     let t = Date.now();
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(t);
-    expect(await withdraw(c, grouped(fatou.accountNo), '1,000')).toBe('OK');
-    const otp = await server.otpFor(fatou.phone);
+    expect(await enter(c)).toBe('OK');
+    const otp = await server.otpFor(debited.phone);
     t += 5 * MINUTE + 1000;
     vi.setSystemTime(t);
     const before = await server.moneyState();
-    expect(await confirm(c, P.withdrawalConfirm, PASSWORD, otp)).toBe('EXPIRED');
+    expect(await confirm(c, path, PASSWORD, otp)).toBe('EXPIRED');
     expect(await server.moneyState()).toBe(before);
   });
 
-  it('send: acquirer to issuer, the float untouched', async () => {
+  const outbox = async () =>
+    (await server.app.inject({ method: 'GET', url: '/dev/outbox' })).json() as { to: string; text: string }[];
+
+  it('send: acquirer to issuer with the acquirer’s code, the float untouched, both clients told', async () => {
     const float = await server.floatOf(AGENT);
     const [from, to] = [await server.balanceOf(abdoulaye.accountNo), await server.balanceOf(khady.accountNo)];
     expect(await send(c, '15,000', grouped(abdoulaye.bioCode), grouped(khady.bioCode))).toBe('OK');
@@ -224,40 +246,66 @@ describe('cash operations', () => {
       `Acquirer: Abdoulaye Mbaye (${abdoulaye.bioCode.slice(0, 4)} …${abdoulaye.bioCode.slice(-4)})`,
       `Issuer: Khady Gueye (${khady.bioCode.slice(0, 4)} …${khady.bioCode.slice(-4)})`,
       'Amount: 15,000 XOF',
+      `One-time code sent to …${abdoulaye.phone.slice(-4)}`,
     ]);
-    expect(await confirm(c, P.sendConfirm, 'wrong')).toBe('BAD_PASSWORD');
-    expect(await confirm(c, P.sendConfirm)).toBe('OK');
-    expect(await confirm(c, P.sendConfirm)).toBe('NOT_FOUND');
+    // The code goes to the client whose money leaves, never to the one credited.
+    const otp = await server.otpFor(abdoulaye.phone);
+    await expect(server.otpFor(khady.phone)).rejects.toThrow();
+    expect(await confirm(c, P.sendConfirm, 'wrong', otp)).toBe('BAD_PASSWORD');
+    // The agent's password alone moves nothing.
+    expect(await confirm(c, P.sendConfirm)).toBe('BAD_OTP');
+    expect(await confirm(c, P.sendConfirm, PASSWORD, otp)).toBe('OK');
+    expect(await confirm(c, P.sendConfirm, PASSWORD, otp)).toBe('NOT_FOUND');
     expect(await server.balanceOf(abdoulaye.accountNo)).toBe(from - 15_000);
     expect(await server.balanceOf(khady.accountNo)).toBe(to + 15_000);
     expect(await server.floatOf(AGENT)).toBe(float);
+    const told = await outbox();
+    expect(told.find((m) => m.to === abdoulaye.phone)?.text).toContain(
+      `was debited 15,000 XOF (Send, ticket `,
+    );
+    expect(told.find((m) => m.to === abdoulaye.phone)?.text).toContain(
+      `New balance: ${(from - 15_000).toLocaleString('en-US')} XOF`,
+    );
+    expect(told.find((m) => m.to === khady.phone)?.text).toContain('was credited 15,000 XOF (Send');
+  });
+
+  it.each([
+    ['deposit', P.depositConfirm, 'credited'],
+    ['withdrawal', P.withdrawalConfirm, 'debited'],
+  ] as const)('%s: the client is told of the movement', async (kind, path, verb) => {
+    const enter = kind === 'deposit' ? deposit : (cl: Client, a: string, m: string) => withdraw(cl, a, m);
+    expect(await enter(c, grouped(amadou.accountNo), '2,000')).toBe('OK');
+    const pin = kind === 'withdrawal' ? await server.otpFor(amadou.phone) : undefined;
+    expect(await confirm(c, path, PASSWORD, pin)).toBe('OK');
+    expect((await outbox()).find((m) => m.to === amadou.phone)?.text).toContain(`was ${verb} 2,000 XOF`);
   });
 
   it('a balance that fell between entry and confirmation refuses, changes nothing and keeps the operation', async () => {
     const all = await server.balanceOf(ibrahima.accountNo);
     expect(await send(c, String(all), ibrahima.bioCode, khady.bioCode)).toBe('OK');
+    const sendCode = await server.otpFor(ibrahima.phone);
     const other = await server.signIn(OTHER);
     expect(await withdraw(other, ibrahima.accountNo, '1', OTHER)).toBe('OK');
     const otp = await server.otpFor(ibrahima.phone);
     expect(await confirm(other, P.withdrawalConfirm, PASSWORD, otp, OTHER)).toBe('OK');
     const before = await server.moneyState();
-    expect(await confirm(c, P.sendConfirm)).toBe('LOW_BALANCE');
+    expect(await confirm(c, P.sendConfirm, PASSWORD, sendCode)).toBe('LOW_BALANCE');
     expect(await server.moneyState()).toBe(before);
     expect((await server.pendingOf(AGENT))?.kind).toBe('send');
   });
 
-  it('receive: redeems the note once, shows the acquirer with a picture from this origin', async () => {
+  it('receive: redeems the note once, shows the acquirer with a picture of the back office', async () => {
     const float = await server.floatOf(AGENT);
     expect(await receive(c, grouped(note2.currencyNo), note2.publicKey)).toBe('OK');
     const items = (await memory(c)) as { data: { id: string; pix: string; summary: string }[] };
     expect(items.data).toEqual([
       {
         id: '1',
-        pix: 'http://localhost:80/media/acquirer-md.svg',
+        pix: '/media/acquirer-md.svg',
         summary: `${note2.acquirer.name}, ${note2.acquirer.phone}, 100,000 XOF`,
       },
     ]);
-    const picture = await server.app.inject({ method: 'GET', url: new URL(items.data[0].pix).pathname });
+    const picture = await server.app.inject({ method: 'GET', url: items.data[0].pix });
     expect(picture.headers['content-type']).toBe('image/svg+xml');
     expect(picture.body).toContain('>MD</text>');
     expect(await confirm(c, P.receiveConfirm, '')).toBe('OK');
@@ -288,13 +336,13 @@ describe('cash operations', () => {
     expect((await server.floatOf(AGENT)) + (await server.floatOf(OTHER))).toBe(total + note1.amount);
   });
 
-  it('confirmations share the failure limit with the login', async () => {
+  it('confirmations count their failures apart from sign-ins', async () => {
     expect(await deposit(c, amadou.accountNo, '1,000')).toBe('OK');
     for (let i = 0; i < 5; i++) expect(await confirm(c, P.depositConfirm, 'wrong')).toBe('BAD_PASSWORD');
     expect(await confirm(c, P.depositConfirm)).toBe('LIMITED');
     expect(
       (await server.client().post(P.login, { username: AGENT, password: PASSWORD, pincode: '' })).body,
-    ).toBe('');
+    ).toBe(AGENT);
   });
 
   it('memory and receipt answer an error envelope when there is nothing to show', async () => {

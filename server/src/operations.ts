@@ -4,7 +4,7 @@ import { post } from './ledger.js';
 import type { Attempt } from './limits.js';
 import { type LineLanguage, lineTexts } from './lineTexts.js';
 import { newOpId, newOtp, otpHash, sameHash, verifySecret } from './security.js';
-import type { AccountRow, AgentRow, OperationKind, PendingRow, Store } from './store.js';
+import type { AccountRow, AgentRow, NoteRow, OperationKind, PendingRow, Store } from './store.js';
 import {
   formatAmount,
   formatDateTime,
@@ -34,7 +34,7 @@ const LABEL: Record<OperationKind, string> = {
   receive: 'Receive',
 };
 
-const NO_CHECK: Attempt = { release: async () => undefined };
+const NO_CHECK: Attempt = { count: async () => undefined, release: async () => undefined };
 
 /** What a keyed request is deduplicated within: an operation's entry request, or its confirmation. */
 type KeyScope = 'entry' | 'confirm';
@@ -146,6 +146,74 @@ export class Operations {
     return this.settle(agent, address, answer);
   }
 
+  /**
+   * The entry request of an operation that debits a client (withdrawal, send): the client whose
+   * money leaves gets a one-time code, their consent. Two things would tell an agent about any
+   * client: LOW_BALANCE answers (a balance found by halving) and the codes themselves (a phone
+   * flooded with messages), so both are limited per agent and per client; a code's place is held
+   * while the request runs and counted only once the code is sent.
+   */
+  private async debitEntry(
+    agent: AgentRow,
+    address: string,
+    wellFormed: boolean,
+    amount: number | undefined,
+    find: (s: Store) => Promise<{ debited: AccountRow; refusal?: ActionAnswer } | ActionAnswer>,
+    pending: (
+      tx: Store,
+      debited: AccountRow,
+      amount: number,
+      otp: { opId: string; code: string; expires: number },
+    ) => Promise<string>,
+  ): Promise<ActionAnswer> {
+    const { store, limits } = this.ctx;
+    const open = await this.lookupOpen(agent, address, wellFormed);
+    // Read once before the transaction, to know whose limits apply; the transaction reads again.
+    const before = wellFormed && open ? await find(store) : undefined;
+    const client = typeof before === 'object' && !before.refusal ? before.debited : undefined;
+    const balanceOpen = client !== undefined && (await limits.balanceOpen(agent.user_name, client.id));
+    const code = client && balanceOpen ? await limits.code(agent.user_name, client.id) : undefined;
+    let message: { to: string; text: string } | undefined;
+    let answer: ActionAnswer;
+    try {
+      answer = await store.atomically(async (tx): Promise<ActionAnswer> => {
+        message = undefined;
+        await tx.clearPending(agent.id);
+        if (!wellFormed || amount === undefined) return Refusal.invalid;
+        if (!open) return Refusal.limited;
+        const found = await find(tx);
+        if (typeof found === 'string') return found;
+        if (found.refusal) return found.refusal;
+        if (found.debited.id !== client?.id) return Refusal.notFound;
+        // Used up for this agent or this client: refused whatever the balance, so it tells nothing.
+        if (!balanceOpen || !code) return Refusal.limited;
+        if (found.debited.balance < amount) return Refusal.lowBalance;
+        const opId = newOpId();
+        const otp = { opId, code: newOtp(), expires: this.ctx.now() + OTP_TTL_MS };
+        const text = await pending(tx, found.debited, amount, otp);
+        const now = this.ctx.now();
+        // The code itself is kept in clear only where the outbox stands in for the phone (the demo).
+        await tx.addOutbox(
+          found.debited.phone,
+          this.ctx.demo ? text : text.replace(otp.code, '******'),
+          now,
+          now - OUTBOX_KEEP_MS,
+        );
+        message = { to: found.debited.phone, text };
+        return OK;
+      });
+    } catch (error) {
+      await code?.release().catch(() => {});
+      throw error;
+    }
+    if (code) await (answer === OK ? code.count() : code.release());
+    // Only the demo prints messages to the console: it stands in for the SMS gateway there.
+    if (answer === OK && message && this.ctx.demo) console.log(`[outbox] to ${message.to}: ${message.text}`);
+    if (answer === Refusal.lowBalance && client && !(await limits.lowBalance(agent.user_name, client.id)))
+      return Refusal.limited;
+    return this.settle(agent, address, answer);
+  }
+
   async withdrawal(
     agent: AgentRow,
     accountText: string,
@@ -155,52 +223,47 @@ export class Operations {
     key: string | null = null,
   ): Promise<ActionAnswer> {
     const w = lineTexts(language);
-    type Outcome = [ActionAnswer, { to: string; text: string }?];
     const number = parseNumber(accountText);
     const amount = parseAmount(amountText);
-    const open = await this.lookupOpen(agent, address, number !== undefined && amount !== undefined);
-    const [answer, message] = await this.ctx.store.atomically(async (tx): Promise<Outcome> => {
-      await tx.clearPending(agent.id);
-      if (number === undefined || amount === undefined) return [Refusal.invalid];
-      if (!open) return [Refusal.limited];
-      const client = await tx.clientByNumber(number);
-      if (!client) return [Refusal.notFound];
-      if (client.balance < amount) return [Refusal.lowBalance];
-      const opId = newOpId();
-      const otp = newOtp();
-      const now = this.ctx.now();
-      await this.keep(
-        tx,
-        {
-          op_id: opId,
-          agent_id: agent.id,
-          kind: 'withdrawal',
-          debit_account_id: client.id,
-          credit_account_id: agent.float_account_id,
-          amount,
-          note_id: null,
-          otp_hash: otpHash(opId, otp),
-          otp_expires: now + OTP_TTL_MS,
-          picture: null,
-          summary: JSON.stringify([
-            w.kind.withdrawal,
-            w.line(w.client, fullName(client)),
-            w.line(w.account, groupBlocks(client.number)),
-            w.line(w.amount, this.fmt(amount)),
-            w.otpSentTo(maskPhone(client.phone)),
-          ]),
-        },
-        key,
-      );
-      const text =
-        `Your withdrawal code is ${otp} for ${this.fmt(amount)} with agent ${agent.display_name}. ` +
-        'It is valid for 5 minutes. Never share it with anyone else.';
-      await tx.addOutbox(client.phone, text, now, now - OUTBOX_KEEP_MS);
-      return [OK, { to: client.phone, text }];
-    });
-    // Only the demo prints messages to the console: it stands in for the SMS gateway there.
-    if (message && this.ctx.demo) console.log(`[outbox] to ${message.to}: ${message.text}`);
-    return this.settle(agent, address, answer);
+    return this.debitEntry(
+      agent,
+      address,
+      number !== undefined && amount !== undefined,
+      amount,
+      async (s) => {
+        const client = number === undefined ? undefined : await s.clientByNumber(number);
+        return client ? { debited: client } : Refusal.notFound;
+      },
+      async (tx, client, amount, otp) => {
+        await this.keep(
+          tx,
+          {
+            op_id: otp.opId,
+            agent_id: agent.id,
+            kind: 'withdrawal',
+            debit_account_id: client.id,
+            credit_account_id: agent.float_account_id,
+            amount,
+            note_id: null,
+            otp_hash: otpHash(otp.opId, otp.code),
+            otp_expires: otp.expires,
+            picture: null,
+            summary: JSON.stringify([
+              w.kind.withdrawal,
+              w.line(w.client, fullName(client)),
+              w.line(w.account, groupBlocks(client.number)),
+              w.line(w.amount, this.fmt(amount)),
+              w.otpSentTo(maskPhone(client.phone)),
+            ]),
+          },
+          key,
+        );
+        return (
+          `Your withdrawal code is ${otp.code} for ${this.fmt(amount)} with agent ${agent.display_name}. ` +
+          'It is valid for 5 minutes. Never share it with anyone else.'
+        );
+      },
+    );
   }
 
   async send(
@@ -216,42 +279,52 @@ export class Operations {
     const amount = parseAmount(amountText);
     const acquirerCode = parseNumber(acquirerText);
     const issuerCode = parseNumber(issuerText);
-    const wellFormed = amount !== undefined && acquirerCode !== undefined && issuerCode !== undefined;
-    const open = await this.lookupOpen(agent, address, wellFormed);
-    const answer = await this.ctx.store.atomically(async (tx) => {
-      await tx.clearPending(agent.id);
-      if (amount === undefined || acquirerCode === undefined || issuerCode === undefined)
-        return Refusal.invalid;
-      if (!open) return Refusal.limited;
-      const acquirer = await tx.clientByBioCode(acquirerCode);
-      const issuer = await tx.clientByBioCode(issuerCode);
-      if (!acquirer || !issuer) return Refusal.notFound;
-      if (acquirer.id === issuer.id) return Refusal.sameAccount;
-      if (acquirer.balance < amount) return Refusal.lowBalance;
-      await this.keep(
-        tx,
-        {
-          agent_id: agent.id,
-          kind: 'send',
-          debit_account_id: acquirer.id,
-          credit_account_id: issuer.id,
-          amount,
-          note_id: null,
-          otp_hash: null,
-          otp_expires: null,
-          picture: null,
-          summary: JSON.stringify([
-            w.kind.send,
-            w.line(w.acquirer, `${fullName(acquirer)} (${maskNumber(acquirerCode)})`),
-            w.line(w.issuer, `${fullName(issuer)} (${maskNumber(issuerCode)})`),
-            w.line(w.amount, this.fmt(amount)),
-          ]),
-        },
-        key,
-      );
-      return OK;
-    });
-    return this.settle(agent, address, answer);
+    let issuer: AccountRow | undefined;
+    // The acquirer (bio_code) is debited and gives consent with the code; the issuer is credited.
+    return this.debitEntry(
+      agent,
+      address,
+      amount !== undefined && acquirerCode !== undefined && issuerCode !== undefined,
+      amount,
+      async (s) => {
+        const acquirer = acquirerCode === undefined ? undefined : await s.clientByBioCode(acquirerCode);
+        issuer = issuerCode === undefined ? undefined : await s.clientByBioCode(issuerCode);
+        if (!acquirer || !issuer) return Refusal.notFound;
+        return acquirer.id === issuer.id
+          ? { debited: acquirer, refusal: Refusal.sameAccount }
+          : { debited: acquirer };
+      },
+      async (tx, acquirer, amount, otp) => {
+        const credited = issuer!;
+        await this.keep(
+          tx,
+          {
+            op_id: otp.opId,
+            agent_id: agent.id,
+            kind: 'send',
+            debit_account_id: acquirer.id,
+            credit_account_id: credited.id,
+            amount,
+            note_id: null,
+            otp_hash: otpHash(otp.opId, otp.code),
+            otp_expires: otp.expires,
+            picture: null,
+            summary: JSON.stringify([
+              w.kind.send,
+              w.line(w.acquirer, `${fullName(acquirer)} (${maskNumber(acquirer.bio_code ?? '')})`),
+              w.line(w.issuer, `${fullName(credited)} (${maskNumber(credited.bio_code ?? '')})`),
+              w.line(w.amount, this.fmt(amount)),
+              w.otpSentTo(maskPhone(acquirer.phone)),
+            ]),
+          },
+          key,
+        );
+        return (
+          `Your code is ${otp.code} to send ${this.fmt(amount)} from your account to ${fullName(credited)} ` +
+          `with agent ${agent.display_name}. It is valid for 5 minutes. Never share it with anyone else.`
+        );
+      },
+    );
   }
 
   async receive(
@@ -269,14 +342,17 @@ export class Operations {
     // agent and per address. An unknown Currency No counts as a wrong key.
     const attempt = await limits.publicKey(agent.user_name, currencyNo, address);
     if (!attempt) return Refusal.limited;
-    const note = await store.noteByCurrencyNo(currencyNo);
+    const found: { note?: NoteRow } = {};
+    const ok = await limits.check(attempt, async () => {
+      const n = await store.noteByCurrencyNo(currencyNo);
+      found.note = n;
+      // A redeemed note's key is not checked: nothing counts.
+      return n !== undefined && (Boolean(n.redeemed) || verifySecret(publicKey, n.key_hash));
+    });
+    const { note } = found;
     if (!note) return Refusal.notFound;
-    if (note.redeemed) {
-      await attempt.release();
-      return Refusal.redeemed;
-    }
-    if (!(await verifySecret(publicKey, note.key_hash))) return Refusal.badKey;
-    await attempt.release();
+    if (note.redeemed) return Refusal.redeemed;
+    if (!ok) return Refusal.badKey;
     return store.atomically(async (tx) => {
       if ((await tx.note(note.id))?.redeemed) return Refusal.redeemed;
       await this.keep(
@@ -423,11 +499,13 @@ export class Operations {
       await store.consumePending(agent.id, seen.op_id);
       return Refusal.expired;
     }
-    if (kind !== 'receive') {
-      const fresh = await store.agentById(agent.id);
-      if (!(await verifySecret(password, fresh?.password_hash))) return Refusal.badPassword;
-      await attempt.release();
-    }
+    if (
+      kind !== 'receive' &&
+      !(await limits.check(attempt, async () =>
+        verifySecret(password, (await store.agentById(agent.id))?.password_hash),
+      ))
+    )
+      return Refusal.badPassword;
     if (this.ctx.now() > deadline) return Refusal.error;
     try {
       return await store.atomically(async (tx): Promise<ActionAnswer> => {
@@ -461,7 +539,8 @@ export class Operations {
       await tx.consumePending(agent.id, p.op_id);
       return Refusal.expired;
     }
-    if (kind === 'withdrawal') {
+    // The debited client's consent: the one-time code sent to their phone by the entry request.
+    if (kind === 'withdrawal' || kind === 'send') {
       if (p.otp_expires === null || p.otp_expires <= now) {
         await tx.consumePending(agent.id, p.op_id);
         return Refusal.expired;
@@ -513,6 +592,21 @@ export class Operations {
     }
     if (!(await tx.consumePending(agent.id, p.op_id)))
       throw new Error('pending operation vanished inside a write transaction');
+    // Every client whose account moved hears of it, whoever asked for the movement.
+    const notices: [AccountRow, string, number][] = [
+      [debit, 'debited', posted.debitBalance],
+      [credit, 'credited', posted.creditBalance],
+    ];
+    for (const [account, verb, balance] of notices)
+      if (account.kind === 'client')
+        await tx.addOutbox(
+          account.phone,
+          `Your account ${maskNumber(account.number)} was ${verb} ${this.fmt(p.amount)} ` +
+            `(${LABEL[p.kind]}, ticket ${posted.ticketNo}, agent ${agent.display_name}). ` +
+            `New balance: ${this.fmt(balance)}.`,
+          now,
+          now - OUTBOX_KEEP_MS,
+        );
     const lines = [w.line(w.ticketNo, posted.ticketNo), w.kind[p.kind]];
     switch (p.kind) {
       case 'deposit':

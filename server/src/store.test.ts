@@ -73,7 +73,11 @@ describe(`start-up (${STORE})`, () => {
       const db = lookInto(database);
       try {
         expect(await db.get('SELECT COUNT(*) AS n FROM agents')).toEqual({ n: 2 });
-        expect(await db.get("SELECT COUNT(*) AS n FROM accounts WHERE kind = 'system'")).toEqual({ n: 1 });
+        expect(await db.all("SELECT number FROM accounts WHERE kind = 'system' ORDER BY number")).toEqual([
+          { number: 'SYSTEM-ADJUSTMENTS' },
+          { number: 'SYSTEM-NOTES' },
+          { number: 'SYSTEM-TREASURY' },
+        ]);
       } finally {
         await db.close();
       }

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { type DatabaseConfig, type Db, isPostgres, PostgresDb, type Sql, SqliteDb } from './db.js';
 import { MIGRATIONS } from './migrations.js';
+import { missingSyncStandby } from './pgHosts.js';
 
 /**
  * The storage layer: every SQL statement of the back office lives here, always with bound parameters.
@@ -115,13 +116,12 @@ export interface AttemptLimit {
   windowMs: number;
 }
 
-/** An attempt taken: its key and the end of the window it was counted in. */
-export interface Reservation {
-  key: string;
-  expires: number;
-}
-
 class LimitReached extends Error {}
+
+// One order of counter rows for every transaction that locks several: two requests locking shared
+// keys never wait on each other in a circle (PostgreSQL would find a deadlock only after a second).
+const sortedByKey = (limits: readonly AttemptLimit[]) =>
+  [...limits].sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
 
 export type NewAccount = Omit<AccountRow, 'id' | 'balance'> & { created: number };
 export type NewTransaction = Omit<TransactionRow, 'id' | 'blocked'>;
@@ -130,6 +130,8 @@ export type NewNote = Omit<NoteRow, 'id' | 'redeemed'> & { created: number };
 export interface OpenOptions {
   /** PostgreSQL only: start although the server acknowledges commits before they are on disk. */
   allowAsyncCommit?: boolean;
+  /** Refuse to start unless each commit is also on a synchronous standby before it is acknowledged. */
+  requireSyncStandby?: boolean;
   /** PostgreSQL: told of every connection the server dropped (the request on it fails, nothing else). */
   onConnectionError?: (error: Error) => void;
 }
@@ -196,6 +198,10 @@ export async function durability(db: Db): Promise<Record<string, string>> {
  */
 export async function openDatabase(config: DatabaseConfig, options: OpenOptions = {}): Promise<Db> {
   if (!isPostgres(config)) {
+    if (options.requireSyncStandby)
+      throw new Error(
+        'REQUIRE_SYNC_STANDBY is set, but a SQLite file has no standby: use PostgreSQL (DATABASE_URL)',
+      );
     const raw = new Database(config.file);
     raw.pragma('journal_mode = WAL');
     raw.pragma('synchronous = FULL');
@@ -215,6 +221,12 @@ export async function openDatabase(config: DatabaseConfig, options: OpenOptions 
           'in a crash after its "OK". Turn it on in the server, or set ALLOW_ASYNC_COMMIT=1 to accept that risk.',
       );
     }
+    const missing = options.requireSyncStandby ? await missingSyncStandby(db) : undefined;
+    if (missing)
+      throw new Error(
+        `REQUIRE_SYNC_STANDBY is set, but PostgreSQL does not wait for a synchronous standby: ${missing}. ` +
+          'An "OK" would be on one machine only.',
+      );
     await migratePostgres(db);
     return db;
   } catch (error) {
@@ -319,12 +331,16 @@ export class Store {
     return this.sql.get<AccountRow>('SELECT * FROM accounts WHERE number = ?', [number]);
   }
   clientByNumber(number: string): Promise<AccountRow | undefined> {
-    return this.sql.get<AccountRow>("SELECT * FROM accounts WHERE kind = 'client' AND number = ?", [number]);
+    return this.sql.get<AccountRow>(
+      "SELECT * FROM accounts WHERE kind = 'client' AND number = ? AND closed = 0",
+      [number],
+    );
   }
   clientByBioCode(bioCode: string): Promise<AccountRow | undefined> {
-    return this.sql.get<AccountRow>("SELECT * FROM accounts WHERE kind = 'client' AND bio_code = ?", [
-      bioCode,
-    ]);
+    return this.sql.get<AccountRow>(
+      "SELECT * FROM accounts WHERE kind = 'client' AND bio_code = ? AND closed = 0",
+      [bioCode],
+    );
   }
   network(agentId: number): Promise<AccountRow[]> {
     return this.sql.all<AccountRow>(NETWORK, [agentId]);
@@ -506,8 +522,14 @@ export class Store {
       undefined
     );
   }
-  news(): Promise<NewsRow[]> {
-    return this.sql.all<NewsRow>('SELECT * FROM news ORDER BY published DESC, id DESC LIMIT 20');
+  /** The shown news in the console's order, with the summary in `language` where the console gave one. */
+  news(language: string): Promise<(NewsRow & { translated: string | null })[]> {
+    return this.sql.all(
+      `SELECT n.*, t.summary AS translated FROM news n
+       LEFT JOIN news_texts t ON t.news_id = n.id AND t.language = ?
+       WHERE n.withdrawn = 0 ORDER BY n.position, n.published DESC, n.id DESC LIMIT 20`,
+      [language],
+    );
   }
   async insertNews(picture: string, summary: string, published: number): Promise<void> {
     await this.sql.run('INSERT INTO news (picture, summary, published) VALUES (?, ?, ?)', [
@@ -538,7 +560,8 @@ export class Store {
   /** The session and its agent in one read: every signed-in request starts with it. */
   session(tokenHash: string): Promise<(SessionRow & AgentRow) | undefined> {
     return this.sql.get<SessionRow & AgentRow>(
-      'SELECT s.*, a.* FROM sessions s JOIN agents a ON a.id = s.agent_id WHERE s.token_hash = ?',
+      // A suspended agent's sessions count for nothing, also one that a sign-in racing the suspension made.
+      'SELECT s.*, a.* FROM sessions s JOIN agents a ON a.id = s.agent_id AND a.suspended = 0 WHERE s.token_hash = ?',
       [tokenHash],
     );
   }
@@ -575,64 +598,132 @@ export class Store {
     await this.sql.run('DELETE FROM profile_windows WHERE token_hash = ?', [tokenHash]);
   }
 
-  // Attempt limits: one counter row per key and window. Taking an attempt is one conditional UPDATE,
-  // so parallel requests (and instances) count one by one and never pass the maximum.
+  // Attempt limits: one counter row per key and window, `count` the failures counted in it. A check
+  // in progress holds a lease (a row of attempt_holds) that takes one place of every limit until the
+  // check ends: a failure turns it into a count, anything else gives it back, and a lease whose
+  // process died lapses by itself. Taking a place locks the counter row first (one UPDATE), so
+  // parallel requests (and instances) take places one by one and never pass the maximum.
 
   /**
-   * Takes one attempt of every limit, all or none, in one transaction; undefined when any limit is
-   * used up. A window opens with the first attempt of its key and lasts `windowMs`.
+   * Takes one place of every limit, all or none, in one transaction; undefined when any limit is
+   * used up (failures counted plus leases held). With `lease`, the places are held under its id until
+   * `settleHold`; without, they are counted at once (a lookup that found nothing is its own failure).
+   * A window opens with the first attempt of its key and lasts `windowMs`.
    *
    * On PostgreSQL this runs at READ COMMITTED: the UPDATE waits for a concurrent holder of the row's
-   * lock and then re-checks `count < max` on the row as that holder left it, so a burst on any number
-   * of instances is counted one by one without serialization failures to retry, and a used-up limit
-   * is a refusal, never an error.
+   * lock, and the statements after it see what that holder committed, so a burst on any number of
+   * instances is counted one by one without serialization failures to retry.
    */
-  async reserveAttempts(limits: readonly AttemptLimit[], now: number): Promise<Reservation[] | undefined> {
-    const reserve = async (tx: Sql) => {
+  async takeAttempts(
+    limits: readonly AttemptLimit[],
+    now: number,
+    lease?: { id: string; until: number },
+  ): Promise<boolean> {
+    const sorted = sortedByKey(limits);
+    const take = async (tx: Sql) => {
       await tx.run('DELETE FROM attempt_limits WHERE expires <= ?', [now]);
-      const reserved: Reservation[] = [];
-      for (const { key, max, windowMs } of limits) {
+      await tx.run('DELETE FROM attempt_holds WHERE until <= ?', [now]);
+      for (const { key, max, windowMs } of sorted) {
         await tx.run(
           'INSERT INTO attempt_limits (key, expires, count) VALUES (?, ?, 0) ON CONFLICT (key) DO NOTHING',
           [key, now + windowMs],
         );
-        const taken = await tx.get<{ expires: number }>(
-          'UPDATE attempt_limits SET count = count + 1 WHERE key = ? AND count < ? RETURNING expires',
-          [key, max],
+        const row = await tx.get<{ count: number }>(
+          'UPDATE attempt_limits SET count = count WHERE key = ? RETURNING count',
+          [key],
         );
-        if (!taken) throw new LimitReached();
-        reserved.push({ key, expires: taken.expires });
+        const held = await tx.get<{ n: number }>(
+          'SELECT COUNT(*) AS n FROM attempt_holds WHERE key = ? AND until > ?',
+          [key, now],
+        );
+        if (!row || row.count + Number(held?.n ?? 0) >= max) throw new LimitReached();
+        if (lease)
+          await tx.run('INSERT INTO attempt_holds (hold_id, key, until) VALUES (?, ?, ?)', [
+            lease.id,
+            key,
+            lease.until,
+          ]);
+        else await tx.run('UPDATE attempt_limits SET count = count + 1 WHERE key = ?', [key]);
       }
-      return reserved;
+      return true;
     };
     try {
       // Its own transaction, so that a refusal rolls back only what it took.
-      if (this.inTransaction) throw new Error('attempts are reserved outside other transactions');
-      return await this.db.transaction(reserve, 'read committed');
+      if (this.inTransaction) throw new Error('attempts are taken outside other transactions');
+      return await this.db.transaction(take, 'read committed');
     } catch (error) {
-      if (error instanceof LimitReached) return undefined;
+      if (error instanceof LimitReached) return false;
       throw error;
     }
   }
+
+  /**
+   * Ends a lease: with `failed`, its places become counted failures (in the window in force, or a
+   * new one when it has passed meanwhile); otherwise they are given back. One transaction.
+   */
+  async settleHold(id: string, limits: readonly AttemptLimit[], failed: boolean, now: number): Promise<void> {
+    await this.db.transaction(async (tx) => {
+      const gone = await tx.all<{ key: string }>(
+        'DELETE FROM attempt_holds WHERE hold_id = ? RETURNING key',
+        [id],
+      );
+      if (!failed) return;
+      // Counted even when the lease lapsed meanwhile: the check did run and fail.
+      const keys = new Set(gone.map((g) => g.key));
+      for (const { key, windowMs } of sortedByKey(limits)) {
+        if (gone.length > 0 && !keys.has(key)) continue;
+        await tx.run(
+          `INSERT INTO attempt_limits (key, expires, count) VALUES (?, ?, 1)
+           ON CONFLICT (key) DO UPDATE SET
+             count = CASE WHEN attempt_limits.expires <= ? THEN 1 ELSE attempt_limits.count + 1 END,
+             expires = CASE WHEN attempt_limits.expires <= ? THEN excluded.expires ELSE attempt_limits.expires END`,
+          [key, now + windowMs, now, now],
+        );
+      }
+    }, 'read committed');
+  }
+
   /** Whether any of the limits is used up in its current window (reads only). */
   async usedUp(limits: readonly AttemptLimit[], now: number): Promise<boolean> {
     for (const { key, max } of limits) {
-      const row = await this.sql.get<{ count: number }>(
-        'SELECT count FROM attempt_limits WHERE key = ? AND expires > ?',
-        [key, now],
+      const row = await this.sql.get<{ count: number; held: number }>(
+        `SELECT count, (SELECT COUNT(*) FROM attempt_holds h WHERE h.key = l.key AND h.until > ?) AS held
+         FROM attempt_limits l WHERE key = ? AND expires > ?`,
+        [now, key, now],
       );
-      if (row && row.count >= max) return true;
+      if (row && row.count + Number(row.held) >= max) return true;
     }
     return false;
   }
-  /** Gives reserved attempts back (the check they were taken for succeeded); a passed window is left alone. */
-  async releaseAttempts(reserved: readonly Reservation[]): Promise<void> {
-    for (const r of reserved)
-      await this.sql.run(
-        'UPDATE attempt_limits SET count = count - 1 WHERE key = ? AND expires = ? AND count > 0',
-        [r.key, r.expires],
-      );
+
+  /** Failures counted under the key in its current window. */
+  async failures(key: string, now: number): Promise<number> {
+    const row = await this.sql.get<{ count: number }>(
+      'SELECT count FROM attempt_limits WHERE key = ? AND expires > ?',
+      [key, now],
+    );
+    return row?.count ?? 0;
   }
+
+  /**
+   * Books the next turn of a paced key: the turn is `delayMs` after the later of now and the turn
+   * booked before it. Undefined (nothing booked) when that turn would come more than `maxWaitMs`
+   * from now.
+   */
+  async bookTurn(key: string, delayMs: number, maxWaitMs: number, now: number): Promise<number | undefined> {
+    return this.db.transaction(async (tx) => {
+      const row = await tx.get<{ next_at: number }>(
+        'UPDATE attempt_limits SET next_at = next_at WHERE key = ? AND expires > ? RETURNING next_at',
+        [key, now],
+      );
+      if (!row) return now;
+      const turn = Math.max(now, Number(row.next_at)) + delayMs;
+      if (turn - now > maxWaitMs) return undefined;
+      await tx.run('UPDATE attempt_limits SET next_at = ? WHERE key = ?', [turn, key]);
+      return turn;
+    }, 'read committed');
+  }
+
   async clearAttempts(key: string): Promise<void> {
     await this.sql.run('DELETE FROM attempt_limits WHERE key = ?', [key]);
   }
@@ -678,10 +769,10 @@ export const HISTORY = 'SELECT * FROM transactions WHERE agent_id = ? ORDER BY i
 export const BLOCKED_HISTORY =
   'SELECT * FROM transactions WHERE agent_id = ? AND blocked = 1 ORDER BY id DESC LIMIT ?';
 export const NETWORK =
-  "SELECT * FROM accounts WHERE kind = 'client' AND agent_id = ? ORDER BY fname, name, number";
+  "SELECT * FROM accounts WHERE kind = 'client' AND agent_id = ? AND closed = 0 ORDER BY fname, name, number";
 // SQLite's LIKE ignores the case of ASCII letters; PostgreSQL's ILIKE over byte-order ("C") text does the same.
 export const SEARCH = `SELECT * FROM accounts
-  WHERE kind = 'client' AND agent_id = ?
+  WHERE kind = 'client' AND agent_id = ? AND closed = 0
     AND (number LIKE ? ESCAPE '\\' OR fname LIKE ? ESCAPE '\\' OR name LIKE ? ESCAPE '\\'
          OR (fname || ' ' || name) LIKE ? ESCAPE '\\' OR phone LIKE ? ESCAPE '\\')
   ORDER BY fname, name, number

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import type { ListEnvelope, ListRecord } from '../../protocol/index.js';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -82,13 +82,4 @@ export function escapeHtml(text: string): string {
 /** Escapes LIKE wildcards so that a query matches only literally (used with ESCAPE '\'). */
 export function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`);
-}
-
-const HOST_PATTERN = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
-
-/** The request's own origin (protocol and Host header), for addresses the app loads back from us. */
-export function requestOrigin(request: FastifyRequest, fallbackHost: string): string {
-  const host = request.headers.host;
-  const safeHost = host && HOST_PATTERN.test(host) ? host : fallbackHost;
-  return `${request.protocol}://${safeHost}`;
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { serverOrigin } from '../settings';
 import {
   AcquirerItem,
   Client,
@@ -119,5 +120,16 @@ describe('SearchSuggestion.fromJSON', () => {
 
   it.each([[null], [[]], ['1234']])('rejects %o as a whole', (bad) => {
     expect(() => SearchSuggestion.fromJSON(bad)).toThrow(MalformedRecordError);
+  });
+});
+
+describe('picture addresses', () => {
+  it.each([
+    ['/media/news-1.svg', `${serverOrigin}/media/news-1.svg`],
+    ['media/a.png', `${serverOrigin}/media/a.png`],
+    ['https://cdn.example/p.png', 'https://cdn.example/p.png'],
+  ])('reads %j as %j, on the back office when relative', (pix, url) => {
+    expect(NewsItem.fromJSON({ id: '1', pix, summary: 'N' }).pix).toBe(url);
+    expect(AcquirerItem.fromJSON({ id: '1', pix, summary: 'A' }).pix).toBe(url);
   });
 });

@@ -1,3 +1,4 @@
+import { serverOrigin } from '../settings';
 import { asObject, optionalString, requireString } from './recordReading';
 
 export { MalformedRecordError } from './recordReading';
@@ -46,6 +47,18 @@ export class HistoryRow {
   }
 }
 
+/**
+ * A picture's address: as given when absolute, else on the back office (a relative link would
+ * otherwise resolve against the app's own origin, which on Android is the phone).
+ */
+function pictureUrl(pix: string): string {
+  try {
+    return new URL(pix, `${serverOrigin}/`).href;
+  } catch {
+    return pix;
+  }
+}
+
 /** One news item. */
 export class NewsItem {
   constructor(
@@ -56,7 +69,10 @@ export class NewsItem {
   static fromJSON(json: unknown): NewsItem {
     const o = asObject('NewsItem', json);
     requireString('NewsItem', o, 'id');
-    return new NewsItem(requireString('NewsItem', o, 'pix'), requireString('NewsItem', o, 'summary'));
+    return new NewsItem(
+      pictureUrl(requireString('NewsItem', o, 'pix')),
+      requireString('NewsItem', o, 'summary'),
+    );
   }
 }
 
@@ -71,7 +87,7 @@ export class AcquirerItem {
     const o = asObject('AcquirerItem', json);
     requireString('AcquirerItem', o, 'id');
     return new AcquirerItem(
-      requireString('AcquirerItem', o, 'pix'),
+      pictureUrl(requireString('AcquirerItem', o, 'pix')),
       requireString('AcquirerItem', o, 'summary'),
     );
   }

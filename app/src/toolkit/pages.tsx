@@ -40,6 +40,8 @@ interface PushOptions {
   readonly modal?: boolean;
   /** Scope of the new page, which then starts a shell; by default the pushing page's. */
   readonly scope?: PageScope;
+  /** While this answers true, Back does not leave the page (a lock over the app). */
+  readonly holds?: () => boolean;
 }
 
 export interface Navigator {
@@ -59,6 +61,7 @@ interface Page {
   readonly scope: PageScope;
   /** Pushed with a scope of its own. */
   readonly startsShell: boolean;
+  readonly holds?: () => boolean;
 }
 
 /**
@@ -177,8 +180,13 @@ export function PageStack(props: { readonly first: ReactNode; readonly scope: Pa
         history.go(current.first - index);
         return;
       }
-      history.replaceState({ pageIndex: index, firstIndex: current.first } satisfies HistoryState, '');
       const top = current.first + current.pages.length - 1;
+      if (index < top && current.pages[current.pages.length - 1].holds?.()) {
+        // Back under a holding page (the lock): return to its entry, nothing beneath changes.
+        history.go(top - index);
+        return;
+      }
+      history.replaceState({ pageIndex: index, firstIndex: current.first } satisfies HistoryState, '');
       if (index >= top) return;
       const next = { first: current.first, pages: current.pages.slice(0, index - current.first + 1) };
       stackRef.current = next;
@@ -195,6 +203,7 @@ export function PageStack(props: { readonly first: ReactNode; readonly scope: Pa
       modal: options?.modal ?? false,
       scope: options?.scope ?? scope,
       startsShell: options?.scope !== undefined,
+      holds: options?.holds,
     });
     const commit = (pages: readonly Page[], write: typeof history.pushState) => {
       const next = trimmed({ first: stackRef.current.first, pages });

@@ -37,11 +37,7 @@ function withKey(
  * The cash operations, each an entry request that checks and stores the pending operation, then a
  * confirmation that executes it; between them the memory lines, after them the receipt.
  */
-export function registerCash(
-  routes: AgentRoutes,
-  ctx: Context,
-  originOf: (r: FastifyRequest) => string,
-): void {
+export function registerCash(routes: AgentRoutes, ctx: Context, mediaBase: string): void {
   const ops = new Operations(ctx);
 
   // Lines are composed when the operation is asked for and when it is executed, in the language
@@ -84,9 +80,8 @@ export function registerCash(
   const memoryOrReceipt = (
     form: FormOf<'memory' | 'receipt'>,
     { agent }: Session,
-    request: FastifyRequest,
   ): Promise<ListEnvelope> | ListEnvelope => {
-    if (form.option === options.memory) return ops.memory(agent, originOf(request));
+    if (form.option === options.memory) return ops.memory(agent, mediaBase);
     if (form.option === options.receipt) return ops.receipt(agent);
     return listError(INVALID_REQUEST);
   };

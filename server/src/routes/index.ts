@@ -1,6 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
-import { requestOrigin } from '../wire.js';
 import { registerBlocking } from './blocking.js';
 import { registerCash } from './cash.js';
 import { agentRoutes } from './form.js';
@@ -10,14 +9,18 @@ import { registerPhoneCheck } from './phone.js';
 import { registerProfile } from './profile.js';
 import { registerSignIn } from './signin.js';
 
-/** Every endpoint the app posts to, by resource. */
-export function registerApi(app: FastifyInstance, ctx: Context, fallbackHost: string): void {
-  const originOf = (request: FastifyRequest) => requestOrigin(request, fallbackHost);
+/**
+ * Every endpoint the app posts to, by resource. Links to the back office's own pictures start with
+ * the configured public origin, or are relative to the back office: never built from the request's
+ * Host, which the client writes.
+ */
+export function registerApi(app: FastifyInstance, ctx: Context, publicOrigin: string | undefined): void {
+  const mediaBase = publicOrigin ?? '';
   const routes = agentRoutes(app, ctx);
   registerSignIn(app, ctx);
   registerPhoneCheck(app, ctx);
-  registerLists(routes, ctx, originOf);
-  registerCash(routes, ctx, originOf);
+  registerLists(routes, ctx, mediaBase);
+  registerCash(routes, ctx, mediaBase);
   registerBlocking(routes, ctx);
   registerNetwork(routes, ctx);
   registerProfile(routes, ctx);

@@ -1,4 +1,3 @@
-import type { FastifyRequest } from 'fastify';
 import type { ListRecord } from '../../../protocol/index.js';
 import type { Context } from '../context.js';
 import { languageOf, newsText } from '../lineTexts.js';
@@ -28,11 +27,7 @@ export function transactionRecord(currency: string): (t: TransactionRow) => List
 }
 
 /** What the balance tab shows: the header line, the history, the news. */
-export function registerLists(
-  routes: AgentRoutes,
-  ctx: Context,
-  originOf: (r: FastifyRequest) => string,
-): void {
+export function registerLists(routes: AgentRoutes, ctx: Context, mediaBase: string): void {
   const { store } = ctx;
   const record = transactionRecord(ctx.currency);
 
@@ -50,13 +45,12 @@ export function registerLists(
   );
 
   routes.list('news', async (_form, _session, request) => {
-    const base = originOf(request);
     const language = languageOf(request.headers['accept-language']);
     return listOk(
-      (await store.news()).map((n) => ({
+      (await store.news(language)).map((n) => ({
         id: String(n.id),
-        pix: `${base}/media/${encodeURIComponent(n.picture)}`,
-        summary: newsText(n.summary, language),
+        pix: `${mediaBase}/media/${encodeURIComponent(n.picture)}`,
+        summary: n.translated ?? newsText(n.summary, language),
       })),
     );
   });

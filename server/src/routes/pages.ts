@@ -28,12 +28,16 @@ function cacheControlOf(path: string): string {
   return HASHED_ASSET.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
+// User names are digits (see the agents table); the demo's have eight.
+const USER_NAME = /^\d{1,16}$/;
+
 export function registerPages(app: FastifyInstance, ctx: Context, appDir: string | undefined): void {
   // How to open a new client account; opened from the app's menu with the agent's user name.
   app.get<{ Querystring: { username?: string | string[] } }>(webPages.account, (request, reply) => {
     const raw = request.query.username;
     const userName = (Array.isArray(raw) ? raw[0] : raw) ?? '';
-    const agent = escapeHtml(userName.slice(0, 64));
+    // Only a well-formed user name is named: any other text would be the link-maker's words in our page.
+    const agent = USER_NAME.test(userName) ? escapeHtml(userName) : '';
     return page(
       reply,
       'Open a new client account',

@@ -1,11 +1,10 @@
 import { OK, Refusal } from '../../../protocol/index.js';
 import type { Context } from '../context.js';
+import { passwordWeakness } from '../passwords.js';
 import { hashSecret, verifySecret } from '../security.js';
 import type { AgentRoutes } from './form.js';
 
 const PROFILE_WINDOW_MS = 5 * 60 * 1000;
-const MIN_PASSWORD = 4;
-const MAX_PASSWORD = 64;
 
 /**
  * The password change: the check of the current password opens a window, bound to this session, in
@@ -17,11 +16,13 @@ export function registerProfile(routes: AgentRoutes, ctx: Context): void {
   routes.action('profileCheck', async (form, { agent, tokenHash }) => {
     const attempt = await limits.password(agent.user_name);
     if (!attempt) return Refusal.limited;
-    if (!(await verifySecret(form.pass, (await store.agentById(agent.id))?.password_hash))) {
+    const ok = await limits.check(attempt, async () =>
+      verifySecret(form.pass, (await store.agentById(agent.id))?.password_hash),
+    );
+    if (!ok) {
       await store.closeProfileWindow(tokenHash);
       return Refusal.badPassword;
     }
-    await attempt.release();
     await store.openProfileWindow(tokenHash, agent.id, ctx.now() + PROFILE_WINDOW_MS);
     return OK;
   });
@@ -32,7 +33,10 @@ export function registerProfile(routes: AgentRoutes, ctx: Context): void {
       if (window) await store.closeProfileWindow(tokenHash);
       return Refusal.expired;
     }
-    if (form.pass1.length < MIN_PASSWORD || form.pass1.length > MAX_PASSWORD) return Refusal.invalid;
+    if (passwordWeakness(form.pass1) !== undefined) return Refusal.weakPassword;
+    // The window proves the current password was just given: the new one must differ from it.
+    if (await verifySecret(form.pass1, (await store.agentById(agent.id))?.password_hash))
+      return Refusal.weakPassword;
     const hash = await hashSecret(form.pass1);
     return store.atomically(async (tx) => {
       // Re-checked in the transaction: two racing requests change the password once.

@@ -1,7 +1,9 @@
+import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
@@ -95,6 +97,8 @@ export class Client {
   cookie: string | undefined;
   /** Sent as Accept-Language when set, as a browser sends its preferred languages. */
   acceptLanguage: string | undefined;
+  /** The client's address as the server sees it (the socket's), when set. */
+  address: string | undefined;
 
   constructor(private readonly app: FastifyInstance) {}
 
@@ -111,6 +115,7 @@ export class Client {
         ...headers,
       },
       payload: new URLSearchParams(fields).toString(),
+      ...(this.address && { remoteAddress: this.address }),
     });
     const raw = r.headers['set-cookie'];
     const setCookie = raw === undefined ? [] : Array.isArray(raw) ? raw : [raw];
@@ -143,6 +148,8 @@ export class HttpClient {
         ...(this.cookie && { cookie: this.cookie }),
       },
       body: new URLSearchParams(fields),
+      // As the app gives up on a request: a server that never answers fails the test, not hangs it.
+      signal: AbortSignal.timeout(30_000),
     });
     const session = r.headers.getSetCookie().find((c) => c.startsWith('bo_session='));
     if (session) this.cookie = session.split(';')[0];
@@ -174,8 +181,10 @@ export class TestServer {
     return buildServer({ ...TEST_OPTIONS, database: this.database, ...opts });
   }
 
-  client(app = this.app): Client {
-    return new Client(app);
+  client(app = this.app, address?: string): Client {
+    const c = new Client(app);
+    c.address = address;
+    return c;
   }
 
   /** Listens on a free loopback port; the origin to reach it over real HTTP. */
@@ -244,4 +253,50 @@ export class TestServer {
     await this.app.close();
     await this.drop();
   }
+}
+
+export interface StartedBackOffice {
+  child: ChildProcess;
+  origin: string;
+  output(): string;
+  stop(): Promise<void>;
+}
+
+const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/** Starts the back office as `npm start` does, from source, on a free port; `env` sets its settings. */
+export async function startMain(env: Record<string, string>): Promise<StartedBackOffice> {
+  const { DEMO: _demo, DATABASE_URL: _url, DB_FILE: _file, ...inherited } = process.env;
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: { ...inherited, PORT: '0', HOST: '127.0.0.1', LOG: '1', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout!.on('data', (b: Buffer) => {
+    output += b.toString();
+  });
+  child.stderr!.on('data', (b: Buffer) => {
+    output += b.toString();
+  });
+  const origin = await new Promise<string>((resolve, reject) => {
+    const timer = setInterval(() => {
+      const m = /Back office listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+      if (m) {
+        clearInterval(timer);
+        resolve(m[1]);
+      }
+    }, 50);
+    child.once('exit', (code) => {
+      clearInterval(timer);
+      reject(new Error(`server exited with ${code}: ${output}`));
+    });
+  });
+  const stop = async () => {
+    if (child.exitCode !== null) return;
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await exited;
+  };
+  return { child, origin, output: () => output, stop };
 }

@@ -52,8 +52,11 @@ interface Confirmation {
 interface Member {
   readonly title: (t: AppLocalizations) => string;
   readonly memory: MemoryView;
-  /** Inputs of the form; ReceiveCompletion has none and sends an empty password. */
-  readonly otp: boolean;
+  /**
+   * Inputs of the form; ReceiveCompletion has none and sends an empty password. The one-time code
+   * of a send is not required here: a back office that sends none still takes the confirmation.
+   */
+  readonly otp: 'required' | 'optional' | null;
   readonly password: ((t: AppLocalizations) => string) | null;
   /** null: no confirmation here (ReceiveAcquirer leads on to ReceiveCompletion). */
   readonly confirmation: Confirmation | null;
@@ -63,7 +66,7 @@ const members: Readonly<Record<ConfirmVariant, Member>> = {
   DepositConfirmation: {
     title: (t) => t.passwordVerify,
     memory: 'summary',
-    otp: false,
+    otp: null,
     password: (t) => t.password,
     confirmation: {
       kind: 'deposit',
@@ -75,7 +78,7 @@ const members: Readonly<Record<ConfirmVariant, Member>> = {
   WithdrawalConfirmation: {
     title: (t) => t.verifyOTP,
     memory: 'summary',
-    otp: true,
+    otp: 'required',
     password: () => 'Please verify your password',
     confirmation: {
       kind: 'withdrawal',
@@ -87,7 +90,7 @@ const members: Readonly<Record<ConfirmVariant, Member>> = {
   SendConfirmation: {
     title: (t) => t.verifyPassword,
     memory: 'hidden',
-    otp: false,
+    otp: 'optional',
     password: (t) => t.password,
     confirmation: {
       kind: 'send',
@@ -99,14 +102,14 @@ const members: Readonly<Record<ConfirmVariant, Member>> = {
   ReceiveAcquirer: {
     title: (t) => t.verifyAcquirer,
     memory: 'acquirer',
-    otp: false,
+    otp: null,
     password: null,
     confirmation: null,
   },
   ReceiveCompletion: {
     title: (t) => t.tapToComplete,
     memory: 'none',
-    otp: false,
+    otp: null,
     password: null,
     confirmation: {
       kind: 'receive',
@@ -180,7 +183,7 @@ function ConfirmScreen(props: ConfirmProps & { readonly variant: ConfirmVariant 
   const press = usePress();
   const alive = useAlive();
   const whenLoaded = useUserNameForRequests();
-  const otpField = useTextField(form, member.otp ? required(t.otp) : undefined);
+  const otpField = useTextField(form, member.otp === 'required' ? required(t.otp) : undefined);
   const passwordMessage = member.password?.(t);
   const passwordField = useTextField(form, passwordMessage ? required(passwordMessage) : undefined);
   // The operation this page confirms: the latest of its kind when the page opened, never a later one.
@@ -210,14 +213,14 @@ function ConfirmScreen(props: ConfirmProps & { readonly variant: ConfirmVariant 
     }
   };
 
-  // Posts to the member's path: username, password, then the one-time code (withdrawal).
+  // Posts to the member's path: username, password, then the one-time code (withdrawal, send).
   const confirm = async (confirmation: Confirmation) => {
     const userName = whenLoaded.now() ?? (await whenLoaded());
     const fields: [string, string][] = [
       ['username', userName],
       ['password', member.password ? passwordField.text : ''],
     ];
-    if (member.otp) fields.push(['pin', otpField.text]);
+    if (member.otp !== null) fields.push(['pin', otpField.text]);
     const checking = () => setOutcome('checking');
     settle(
       confirmation,
@@ -273,7 +276,7 @@ function ConfirmScreen(props: ConfirmProps & { readonly variant: ConfirmVariant 
   } else {
     controls = (
       <ConfirmForm
-        otpField={member.otp ? otpField : null}
+        otpField={member.otp !== null ? otpField : null}
         passwordField={passwordField}
         onOk={() => press(form, () => confirm(confirmation))}
       />

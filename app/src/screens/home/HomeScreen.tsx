@@ -25,6 +25,7 @@ import { endpoints, readEnvelope, webPages } from '../../net';
 import { launchUrl } from '../../platform/urlLauncher';
 import { serverOrigin } from '../../settings';
 import { darkBlue, useNavigator, useUserName } from '../../toolkit';
+import { useAutoLock } from '../../toolkit/autoLock';
 import { FitText } from '../../toolkit/FitText';
 import { unreadableAnswerText, useListLoader } from '../../toolkit/list';
 import { BalanceTab } from '../balance/BalanceTab';
@@ -89,6 +90,7 @@ function MenuText(props: { readonly children: string }): ReactNode {
 export function HomeScreen(): ReactNode {
   const t = useL10n();
   const nav = useNavigator();
+  useAutoLock();
   const { userName } = useUserName();
   const [headerVisible, setHeaderVisible] = useState(true);
   const [selectedTab, setSelectedTab] = useState(0);
