@@ -1,18 +1,19 @@
 // npm run bench: every figure a ratio against a baseline measured in the same run. Prints a
 // table and writes bench/results/latest.json.
-//   --only=frontend[,shells,server,outcomes,failover]   the sections to run (default: all); or BENCH_ONLY
+//   --only=frontend[,operations,shells,server,outcomes,failover]   the sections to run (default: all); or BENCH_ONLY
 //   --runs=N                          runs per figure (default 5, the least that counts)
 //   --home-seconds=S                  how long Home is watched at rest (default 120)
 //   --frontend=first-screen,typing…   parts of the front-end section
 import { benchFailover } from './failover.ts';
 import { benchFrontend, type FrontendPart, frontendParts } from './frontend.ts';
+import { benchOperations } from './operations.ts';
 import { benchOutcomes } from './outcomes.ts';
 import { Report } from './report.ts';
 import { benchServer } from './server.ts';
 import { benchShells } from './shells.ts';
 
-type Section = 'frontend' | 'shells' | 'server' | 'outcomes' | 'failover';
-const sections: readonly Section[] = ['frontend', 'shells', 'server', 'outcomes', 'failover'];
+type Section = 'frontend' | 'operations' | 'shells' | 'server' | 'outcomes' | 'failover';
+const sections: readonly Section[] = ['frontend', 'operations', 'shells', 'server', 'outcomes', 'failover'];
 
 function option(name: string): string | undefined {
   const prefix = `--${name}=`;
@@ -46,6 +47,7 @@ async function main(): Promise<void> {
         { runs, homeSeconds: numberOption('home-seconds', 120) },
         listOption<FrontendPart>(option('frontend'), frontendParts, 'front-end part'),
       ),
+    operations: () => benchOperations(report, runs),
     shells: () => benchShells(report),
     server: () => benchServer(report),
     outcomes: () => benchOutcomes(report, runs),

@@ -29,7 +29,7 @@ export interface FrontendOptions {
   readonly homeSeconds: number;
 }
 
-interface Network {
+export interface Network {
   readonly name: string;
   /** CDP Network.emulateNetworkConditions, or null for plain loopback. */
   readonly conditions: { latency: number; downloadThroughput: number; uploadThroughput: number } | null;
@@ -41,6 +41,9 @@ const slow4g: Network = {
   // 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up (Lighthouse's slow 4G).
   conditions: { latency: 150, downloadThroughput: (1.6e6 / 8) * 0.9, uploadThroughput: (750e3 / 8) * 0.9 },
 };
+
+/** The two networks every front-end figure is taken on. */
+export const networks: readonly Network[] = [loopback, slow4g];
 
 // ---------------------------------------------------------------------------------------------
 // What serves the pages: the real back office for the app, a static server for the baselines
@@ -66,6 +69,42 @@ async function buildBaselines(dir: string): Promise<void> {
   writeCompressed(dir, filesUnder(dir));
 }
 
+/** The pre-compressed baseline pages, served the way the back office serves the app. */
+async function serveStatic(dir: string): Promise<{ url: string; close(): Promise<void> }> {
+  const statics = Fastify();
+  await statics.register(fastifyStatic, {
+    root: dir,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply, path) =>
+      reply.header(
+        'cache-control',
+        /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      ),
+  });
+  return { url: await statics.listen({ port: 0, host: '127.0.0.1' }), close: () => statics.close() };
+}
+
+export interface BaselinePages {
+  /** The minimal React + MUI page. */
+  readonly reactMui: string;
+  close(): Promise<void>;
+}
+
+/** The baseline pages alone, for sections that run the app against back offices of their own. */
+export async function startBaselinePages(): Promise<BaselinePages> {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-baselines-'));
+  await buildBaselines(dir);
+  const server = await serveStatic(dir);
+  return {
+    reactMui: `${server.url}/react-mui/`,
+    async close() {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
 async function startServers(): Promise<Servers> {
   const dir = mkdtempSync(join(tmpdir(), 'bench-frontend-'));
   const [backOffice] = await Promise.all([
@@ -76,18 +115,8 @@ async function startServers(): Promise<Servers> {
     }),
     buildBaselines(join(dir, 'pages')),
   ]);
-  const statics = Fastify();
-  await statics.register(fastifyStatic, {
-    root: join(dir, 'pages'),
-    preCompressed: true,
-    cacheControl: false,
-    setHeaders: (reply, path) =>
-      reply.header(
-        'cache-control',
-        /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
-      ),
-  });
-  const baselines = await statics.listen({ port: 0, host: '127.0.0.1' });
+  const statics = await serveStatic(join(dir, 'pages'));
+  const baselines = statics.url;
   return {
     app: backOffice.url,
     baselines,
@@ -148,16 +177,21 @@ interface Load {
   readonly scriptBytes: number;
 }
 
+/** 4× CPU and the network's conditions on the page of `cdp` (which has its Network domain on). */
+export async function throttle(cdp: CDPSession, network: Network): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  if (network.conditions)
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network.conditions });
+}
+
 async function throttledPage(
   context: BrowserContext,
   network: Network,
 ): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   await cdp.send('Network.enable');
-  if (network.conditions)
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network.conditions });
+  await throttle(cdp, network);
   return { page, cdp };
 }
 

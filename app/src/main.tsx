@@ -7,7 +7,7 @@ import { preferences } from './platform/preferences';
 import { keepStartScreen } from './platform/pwa';
 import { startPlatform } from './platform/start';
 import { AppRoot } from './root';
-import { preloadUnlockScreen } from './routes';
+import { preloadHomeScreen, preloadUnlockScreen } from './routes';
 import { followSystemBarBackdrops, keepFocusedFieldInView, preloadMessageBar, userNameKey } from './toolkit';
 
 async function main(): Promise<void> {
@@ -46,6 +46,7 @@ async function main(): Promise<void> {
   setTimeout(() => {
     preloadMessageBar();
     void preloadUnlockScreen();
+    void preloadHomeScreen();
   }, 1000);
 }
 

@@ -14,8 +14,11 @@ const unlockScreen = preloadable(() => import('./screens/signin/UnlockScreen').t
 export const preloadUnlockScreen = unlockScreen.preload;
 const UnlockScreen = unlockScreen.Component;
 
-// Everything past sign-in loads when the first shell opens: start-up fetches only the sign-in screens.
-const HomeScreen = lazy(() => import('./screens/home/HomeScreen').then((m) => ({ default: m.HomeScreen })));
+// Everything past sign-in loads apart: start-up fetches only the sign-in screens, and the rest
+// comes a second later (`preloadHomeScreen`), so that the PIN opens Home without waiting for it.
+const homeScreen = preloadable(() => import('./screens/home/HomeScreen').then((m) => m.HomeScreen));
+export const preloadHomeScreen = homeScreen.preload;
+const HomeScreen = homeScreen.Component;
 const PhoneCheckScreen = lazy(() =>
   import('./screens/signin/PhoneCheckScreen').then((m) => ({ default: m.PhoneCheckScreen })),
 );

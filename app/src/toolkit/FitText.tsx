@@ -1,4 +1,3 @@
-import { Box } from '@mui/material';
 import { Fragment, type ReactNode, useLayoutEffect, useRef } from 'react';
 
 /** Hidden from sight, kept for screen readers (labels the design does not draw). */
@@ -53,13 +52,19 @@ export function FitText(props: {
       text.style.width = mode === 'line' ? 'max-content' : 'min-content';
       const width = text.getBoundingClientRect().width;
       text.style.width = '';
-      text.style.maxWidth = '';
+      text.style.maxWidth = innerStyle.maxWidth;
       return width;
     };
+    // Half a pixel to spare: layout rounds widths that measuring does not.
+    const roomOf = () => box.getBoundingClientRect().width - 0.5;
     const fit = () => {
+      // Text at its own size that overflows nothing fits: read without a style write, so that a
+      // page's texts cost one layout between them, not two each.
+      if (!text.style.fontSize && text.scrollWidth + 1 <= roomOf()) return;
+      // The room is measured with the text at its own size: a box that shrinks with a scaled
+      // text would otherwise shrink it again at every resize.
       text.style.fontSize = '';
-      // Half a pixel to spare: layout rounds widths that measuring does not.
-      const room = box.getBoundingClientRect().width - 0.5;
+      const room = roomOf();
       const natural = needed();
       if (natural <= room || natural === 0) return;
       // Glyph widths do not scale exactly: step down until it fits.
@@ -71,7 +76,12 @@ export function FitText(props: {
       text.style.fontSize = `${minScale}em`;
     };
     fit();
-    const observer = new ResizeObserver(fit);
+    // A page that is covered (display: none) measures nothing: fitting it then would cost a layout
+    // per text at every push, and undo the fit it has. It fits again when it shows.
+    const observer = new ResizeObserver((entries) => {
+      if (entries.every((entry) => entry.contentRect.width === 0)) return;
+      fit();
+    });
     observer.observe(box);
     if (em.current) observer.observe(em.current);
     // A changed font setting comes with a resize of the window; fit at once rather than at the
@@ -83,24 +93,19 @@ export function FitText(props: {
     };
   }, [mode, minScale]);
 
+  // Plain inline styles: a screen draws many of these, and each styled box would cost a style
+  // serialization per draw and its CSS text kept per element.
   return (
-    <Box
-      component="span"
-      ref={outer}
-      sx={{ display: 'block', width: '100%', minWidth: 0, position: 'relative' }}
-    >
-      <Box
-        component="span"
-        ref={em}
-        sx={{ position: 'absolute', width: '1em', height: 0, visibility: 'hidden' }}
-      />
-      <Box
-        component="span"
-        ref={inner}
-        sx={{ display: 'inline-block', maxWidth: '100%', whiteSpace: mode === 'line' ? 'pre' : 'normal' }}
-      >
+    <span ref={outer} style={outerStyle}>
+      <span ref={em} style={emStyle} />
+      <span ref={inner} style={mode === 'line' ? lineInnerStyle : innerStyle}>
         {props.children}
-      </Box>
-    </Box>
+      </span>
+    </span>
   );
 }
+
+const outerStyle = { display: 'block', width: '100%', minWidth: 0, position: 'relative' } as const;
+const emStyle = { position: 'absolute', width: '1em', height: 0, visibility: 'hidden' } as const;
+const innerStyle = { display: 'inline-block', maxWidth: '100%', whiteSpace: 'normal' } as const;
+const lineInnerStyle = { ...innerStyle, whiteSpace: 'pre' } as const;

@@ -9,17 +9,16 @@ export {
 export { keepFocusedFieldInView } from './keyboard';
 export { CentredColumn } from './layout';
 export { useAlive, useTimers } from './lifecycle';
-export {
-  ListSection,
-  ProportionalTable,
-  type StackedRows,
-  unreadableAnswerText,
-  useListLoader,
-} from './list';
 export { MessageHost, preloadMessageBar, showMessage } from './messages';
 export { type Navigator, PageStack, useNavigator, usePageScope } from './pages';
 export { useAction, usePress } from './press';
 export { bleedIntoSafeArea } from './safeArea';
 export { followSystemBarBackdrops } from './systemBars';
 export { blue, darkBlue, rootTheme, shellTheme } from './theme';
-export { forgetUserName, storeUserName, userNameKey, useUserName } from './userName';
+export {
+  forgetUserName,
+  storeUserName,
+  userNameKey,
+  useUserName,
+  useUserNameForRequests,
+} from './userName';

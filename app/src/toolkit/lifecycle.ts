@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { usePageShown } from './pages';
+import { usePageShownWatch } from './pages';
 
 /** `alive()` is false once the component is gone: late answers check it and are dropped. */
 export function useAlive(): () => boolean {
@@ -103,11 +103,15 @@ export class PageTimers {
  * is covered (see `PageTimers`).
  */
 export function useTimers(): PageTimers {
-  const shown = usePageShown();
+  // Followed, not read while drawing: covering a page must not draw its screens again.
+  const watch = usePageShownWatch();
   const timers = useRef<PageTimers | null>(null);
-  timers.current ??= new PageTimers(shown);
+  timers.current ??= new PageTimers(watch.shown());
   const current = timers.current;
-  useEffect(() => current.setShown(shown), [current, shown]);
+  useEffect(() => {
+    current.setShown(watch.shown());
+    return watch.subscribe(() => current.setShown(watch.shown()));
+  }, [current, watch]);
   useEffect(() => () => current.clear(), [current]);
   return current;
 }

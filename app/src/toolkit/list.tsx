@@ -1,9 +1,11 @@
-import { Box, Typography } from '@mui/material';
+import { ClassNames } from '@emotion/react';
+import { Typography } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { type Fields, postList, readEnvelope } from '../net';
+import { type Fields, type Outcome, postList, readEnvelope } from '../net';
+import type { InFlight } from './inFlight';
 import { useAlive, useTimers } from './lifecycle';
 import { CentredProgress } from './pages';
-import { useUserName } from './userName';
+import { useUserNameForRequests } from './userName';
 
 export interface ListLoaderOptions {
   readonly path: string;
@@ -13,6 +15,8 @@ export interface ListLoaderOptions {
   readonly delayMs?: number;
   /** Period of the refresh timer; none when absent. */
   readonly refreshMs?: number;
+  /** The first load, already sent by the step that opened the screen (with the same fields). */
+  readonly first?: InFlight;
 }
 
 export interface ListState {
@@ -30,20 +34,45 @@ export interface ListState {
  * while it is covered are kept; timers die with the screen and answers after it are dropped.
  */
 export function useListLoader(options: ListLoaderOptions): ListState {
-  const [state, setState] = useState<{ answer: unknown; isLoaded: boolean }>({
-    answer: undefined,
-    isLoaded: false,
+  // An answer that came before the screen is drawn in its first frame.
+  const [initial] = useState(() => {
+    const settled = options.first?.settled();
+    return settled && isDrawable(settled) ? settled.value : undefined;
   });
-  const { whenLoaded } = useUserName();
+  const [state, setState] = useState<{ answer: unknown; isLoaded: boolean }>({
+    answer: initial,
+    isLoaded: initial !== undefined,
+  });
+  const whenLoaded = useUserNameForRequests();
   const alive = useAlive();
   const timers = useTimers();
   const optionsRef = useRef(options);
   optionsRef.current = options;
   const waiting = useRef(0);
   // The last answer drawn, as JSON: a refresh that brings the same answer draws nothing again.
-  const drawn = useRef<string | undefined>(undefined);
+  const drawn = useRef<string | undefined>(initial === undefined ? undefined : JSON.stringify(initial));
+  // The request sent before the screen, until it stands for the first load.
+  const first = useRef(initial === undefined ? options.first : undefined);
+  const skipFirst = useRef(initial !== undefined);
 
   const load = useRef(() => {
+    const accept = (outcome: Outcome) => {
+      if (!alive() || !isDrawable(outcome)) return;
+      const json = JSON.stringify(outcome.value);
+      if (drawn.current !== undefined && json === drawn.current) return;
+      drawn.current = json;
+      setState({ answer: outcome.value, isLoaded: true });
+    };
+    if (skipFirst.current) {
+      skipFirst.current = false;
+      return;
+    }
+    const sent = first.current;
+    if (sent) {
+      first.current = undefined;
+      void sent.outcome.then(accept);
+      return;
+    }
     const { path, fields, delayMs = 0 } = optionsRef.current;
     waiting.current += 1;
     timers.after(delayMs, () => {
@@ -51,12 +80,7 @@ export function useListLoader(options: ListLoaderOptions): ListState {
       void (async () => {
         const userName = await whenLoaded();
         if (!alive()) return;
-        const outcome = await postList(path, fields(userName));
-        if (!alive() || outcome.kind !== 'answer' || outcome.status !== 200) return;
-        const json = JSON.stringify(outcome.value);
-        if (drawn.current !== undefined && json === drawn.current) return;
-        drawn.current = json;
-        setState({ answer: outcome.value, isLoaded: true });
+        accept(await postList(path, fields(userName)));
       })();
     });
   }).current;
@@ -71,6 +95,11 @@ export function useListLoader(options: ListLoaderOptions): ListState {
   }, [load, timers]);
 
   return state;
+}
+
+/** An answer that a list draws: status 200. */
+function isDrawable(outcome: Outcome): outcome is Extract<Outcome, { kind: 'answer' }> {
+  return outcome.kind === 'answer' && outcome.status === 200;
 }
 
 /** Shown in a list area whose answer cannot be read. */
@@ -133,64 +162,65 @@ export function ProportionalTable(props: {
   const border = bordered ? '1px solid rgba(0,0,0,0.3)' : 'none';
   // The table is the container that the query measures; its width never depends on its rows.
   const whenStacked = stacked && `@container (max-width: ${stacked.belowRem}rem)`;
+  // One class per column, not styles per cell: a history of many rows draws (and keeps) each
+  // column's CSS once.
   return (
-    <Box
-      role="table"
-      data-testid={props.testId}
-      sx={{
-        width: '100%',
-        borderTop: border,
-        borderLeft: border,
-        ...(stacked && { containerType: 'inline-size' }),
-      }}
-    >
-      {props.rows.map((cells, r) => (
-        <Box
-          // biome-ignore lint/suspicious/noArrayIndexKey: rows have no identity beyond their place
-          key={r}
-          role="row"
-          sx={{
+    <ClassNames>
+      {({ css }) => {
+        const table = css({
+          width: '100%',
+          borderTop: border,
+          borderLeft: border,
+          ...(stacked && { containerType: 'inline-size' }),
+        });
+        const row = css({
+          display: 'flex',
+          flexWrap: props.wrap ? 'wrap' : 'nowrap',
+          alignItems: 'stretch',
+          backgroundColor: props.rowBackground,
+          // One framed block per row, no rules inside it.
+          ...(whenStacked && {
+            [whenStacked]: {
+              display: 'grid',
+              gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
+              gridTemplateAreas: stacked.lines.map(([a, b]) => `"c${a} c${b}"`).join(' '),
+              borderRight: border,
+              borderBottom: border,
+            },
+          }),
+        });
+        const columns = Math.max(props.flex.length, ...props.rows.map((cells) => cells.length));
+        const cells = Array.from({ length: columns }, (_, c) => props.flex[c] ?? 1).map((flex, c) =>
+          css({
+            flex: flex === 'auto' ? '0 0 auto' : `${flex} 1 0`,
+            minWidth: props.wrap ? 'min-content' : 0,
             display: 'flex',
-            flexWrap: props.wrap ? 'wrap' : 'nowrap',
-            alignItems: 'stretch',
-            bgcolor: props.rowBackground,
-            // One framed block per row, no rules inside it.
-            ...(whenStacked && {
-              [whenStacked]: {
-                display: 'grid',
-                gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
-                gridTemplateAreas: stacked.lines.map(([a, b]) => `"c${a} c${b}"`).join(' '),
-                borderRight: border,
-                borderBottom: border,
-              },
-            }),
-          }}
-        >
-          {cells.map((cell, c) => (
-            <Box
-              // biome-ignore lint/suspicious/noArrayIndexKey: cells are positional
-              key={c}
-              role="cell"
-              sx={{
-                flex: props.flex[c] === 'auto' ? '0 0 auto' : `${props.flex[c] ?? 1} 1 0`,
-                minWidth: props.wrap ? 'min-content' : 0,
-                display: 'flex',
-                alignItems: 'center',
-                borderRight: border,
-                borderBottom: border,
-                py: 0.5,
-                px: props.narrow ? 0.25 : 0.5,
-                // Text in a cell wraps within it rather than pushing into the next one; a button
-                // keeps its 48 px (whichever of the two rules the page happens to insert last).
-                '& > :not(.MuiButtonBase-root)': { minWidth: 0 },
-                ...(whenStacked && { [whenStacked]: { gridArea: `c${c}`, minWidth: 0, border: 'none' } }),
-              }}
-            >
-              {cell}
-            </Box>
-          ))}
-        </Box>
-      ))}
-    </Box>
+            alignItems: 'center',
+            borderRight: border,
+            borderBottom: border,
+            padding: props.narrow ? '4px 2px' : '4px',
+            // Text in a cell wraps within it rather than pushing into the next one; a button
+            // keeps its 48 px (whichever of the two rules the page happens to insert last).
+            '& > :not(.MuiButtonBase-root)': { minWidth: 0 },
+            ...(whenStacked && { [whenStacked]: { gridArea: `c${c}`, minWidth: 0, border: 'none' } }),
+          }),
+        );
+        return (
+          <div role="table" data-testid={props.testId} className={table}>
+            {props.rows.map((rowCells, r) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: rows have no identity beyond their place
+              <div key={r} role="row" className={row}>
+                {rowCells.map((cell, c) => (
+                  // biome-ignore lint/suspicious/noArrayIndexKey: cells are positional
+                  <div key={c} role="cell" className={cells[c]}>
+                    {cell}
+                  </div>
+                ))}
+              </div>
+            ))}
+          </div>
+        );
+      }}
+    </ClassNames>
   );
 }

@@ -133,8 +133,11 @@ describe('page stack: pages kept', () => {
 // Covered pages are quiet.
 
 const answer = (value: unknown): Outcome => ({ kind: 'answer', status: 200, value });
+/** How often each Poller was drawn. */
+const drawsOf = new Map<string, number>();
 
 function Poller(props: { readonly name: string; readonly delayMs?: number }): ReactNode {
+  drawsOf.set(props.name, (drawsOf.get(props.name) ?? 0) + 1);
   navs.set(props.name, useNavigator());
   const { answer, isLoaded } = useListLoader({
     path: `/${props.name}`,
@@ -200,6 +203,19 @@ describe('page stack: covered pages', () => {
       expect(times('/home')).toEqual([...before, ...after]);
     },
   );
+
+  it('draws nothing of a covered page again, and still pauses its timers', async () => {
+    render(<PageStack first={<Poller name="counted" />} scope={{ theme: rootTheme }} />);
+    await advance(20_000);
+    const before = drawsOf.get('counted');
+    act(() => navs.get('counted')!.push(<Poller name="other" />));
+    await advance(20_000);
+    expect(drawsOf.get('counted')).toBe(before);
+    act(() => window.dispatchEvent(new PopStateEvent('popstate', { state: { pageIndex: 0 } })));
+    await advance(1);
+    // Covered, it sent nothing; shown again, it refreshed at once.
+    expect(times('/counted')).toEqual([0, 15_001, 40_000]);
+  });
 
   it('sends a covered page’s waiting first request once, when it is shown again', async () => {
     render(<PageStack first={<Poller name="home" delayMs={1000} />} scope={{ theme: rootTheme }} />);

@@ -2,11 +2,13 @@ import { Box, CircularProgress } from '@mui/material';
 import { type Theme, ThemeProvider } from '@mui/material/styles';
 import {
   createContext,
+  memo,
   type ReactNode,
   Suspense,
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -84,7 +86,35 @@ interface HistoryState {
 const NavigatorContext = createContext<Navigator | null>(null);
 const ScopeContext = createContext<PageScope | null>(null);
 const PageActiveContext = createContext<boolean>(true);
-const PageShownContext = createContext<boolean>(true);
+
+/**
+ * Whether the page is shown, for what only acts on it (timers): read and followed without
+ * drawing the reader again, so that covering a page redraws none of it.
+ */
+export interface ShownWatch {
+  shown(): boolean;
+  /** Called after each change; returns the unsubscribe. */
+  subscribe(listener: () => void): () => void;
+}
+
+function createShownWatch(initial: boolean): ShownWatch & { set(shown: boolean): void } {
+  let shown = initial;
+  const listeners = new Set<() => void>();
+  return {
+    shown: () => shown,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    set(next) {
+      if (next === shown) return;
+      shown = next;
+      for (const listener of [...listeners]) listener();
+    },
+  };
+}
+
+const ShownWatchContext = createContext<ShownWatch>(createShownWatch(true));
 
 export function useNavigator(): Navigator {
   const nav = useContext(NavigatorContext);
@@ -103,9 +133,12 @@ export function usePageActive(): boolean {
   return useContext(PageActiveContext);
 }
 
-/** True while the page can be seen: the top one, or the one right under a modal top. */
-export function usePageShown(): boolean {
-  return useContext(PageShownContext);
+/**
+ * Whether the page can be seen (the top one, or the one right under a modal top), followed
+ * without drawing the caller again.
+ */
+export function usePageShownWatch(): ShownWatch {
+  return useContext(ShownWatchContext);
 }
 
 function pageIndexOf(state: unknown): number {
@@ -219,7 +252,8 @@ export function PageStack(props: { readonly first: ReactNode; readonly scope: Pa
   );
 }
 
-function PageFrame(props: {
+// A push or a Back draws again only the pages whose state changes.
+const PageFrame = memo(function PageFrame(props: {
   readonly page: Page;
   readonly active: boolean;
   readonly visible: boolean;
@@ -227,12 +261,14 @@ function PageFrame(props: {
 }): ReactNode {
   const { page, active, visible, navigator } = props;
   const nav = useMemo(() => navigator(page.scope), [navigator, page.scope]);
+  const [watch] = useState(() => createShownWatch(visible));
+  useLayoutEffect(() => watch.set(visible), [watch, visible]);
   return (
     <NavigatorContext.Provider value={nav}>
       <ScopeContext.Provider value={page.scope}>
         <ThemeProvider theme={page.scope.theme}>
           <PageActiveContext.Provider value={active}>
-            <PageShownContext.Provider value={visible}>
+            <ShownWatchContext.Provider value={watch}>
               <Box
                 data-page={page.id}
                 inert={!active}
@@ -248,15 +284,25 @@ function PageFrame(props: {
                   ...safeAreaPadding(),
                 }}
               >
-                <Suspense fallback={<CentredProgress />}>{page.element}</Suspense>
+                <Suspense fallback={<CentredProgress />}>
+                  <PageContent element={page.element} />
+                </Suspense>
               </Box>
-            </PageShownContext.Provider>
+            </ShownWatchContext.Provider>
           </PageActiveContext.Provider>
         </ThemeProvider>
       </ScopeContext.Provider>
     </NavigatorContext.Provider>
   );
-}
+});
+
+/**
+ * The page's screen, drawn again only by its own state: a covered or uncovered page changes its
+ * frame, never what the screen shows.
+ */
+const PageContent = memo(function PageContent(props: { readonly element: ReactNode }): ReactNode {
+  return props.element;
+});
 
 export function CentredProgress(): ReactNode {
   return (

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { type ReactNode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Outcome } from '../net';
+import { type InFlight, sendList } from './inFlight';
 import { LockView } from './LockView';
 import { useListLoader } from './list';
 import { currentMessage, messageDurationMs, resetMessages, showMessage } from './messages';
@@ -31,14 +32,22 @@ function Counter(props: { readonly name: string; readonly next?: ReactNode }): R
   );
 }
 
-function Probe(props: { readonly delayMs?: number; readonly refreshMs?: number }): ReactNode {
+function Probe(props: {
+  readonly delayMs?: number;
+  readonly refreshMs?: number;
+  readonly first?: InFlight;
+  readonly onDraw?: (text: string) => void;
+}): ReactNode {
   const { answer, isLoaded } = useListLoader({
     path: '/list',
     fields: (user) => [['username', user]],
     delayMs: props.delayMs,
     refreshMs: props.refreshMs,
+    first: props.first,
   });
-  return <span data-testid="answer">{isLoaded ? JSON.stringify(answer) : 'loading'}</span>;
+  const text = isLoaded ? JSON.stringify(answer) : 'loading';
+  props.onDraw?.(text);
+  return <span data-testid="answer">{text}</span>;
 }
 
 afterEach(() => {
@@ -119,6 +128,43 @@ describe('list loader', () => {
     unmount();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(times).toHaveLength(3);
+  });
+
+  // A list sent by the step that opened the screen stands for the screen's first load.
+  it.each([
+    {
+      what: 'answered before the screen: drawn in its first frame',
+      settled: true,
+      first: answer(200, { n: 0 }),
+    },
+    { what: 'still on its way: drawn when it comes', settled: false, first: answer(200, { n: 0 }) },
+    { what: 'refused with status 500: the screen keeps loading', settled: false, first: answer(500, 'no') },
+  ])('the list sent ahead, $what; sent once, and the refresh goes on', async ({ settled, first }) => {
+    let release: (outcome: Outcome) => void = () => {};
+    postList.mockImplementationOnce(() => new Promise<Outcome>((resolve) => (release = resolve)));
+    const sent = sendList('/list', [['username', '70123456']]);
+    if (settled) {
+      release(first);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(0);
+      });
+    }
+    const draws: string[] = [];
+    postList.mockResolvedValue(answer(200, { n: 1 }));
+    render(<Probe first={sent} refreshMs={15000} onDraw={(text) => draws.push(text)} />);
+    const shownFirst = first.kind === 'answer' && first.status === 200 ? '{"n":0}' : 'loading';
+    expect(draws[0]).toBe(settled ? shownFirst : 'loading');
+    if (!settled) release(first);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(10);
+    });
+    expect(screen.getByTestId('answer').textContent).toBe(shownFirst);
+    expect(postList).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(15000);
+    });
+    expect(postList).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('answer').textContent).toBe('{"n":1}');
   });
 
   it('keeps the last good answer when a later one is not status 200 or fails', async () => {

@@ -28,10 +28,37 @@ function userNameText(userName: UserName): string {
   return String(userName);
 }
 
+/** What a screen that sends the user name reads it with. */
+interface UserNameForRequests {
+  /** Waits for the read, so that a request never goes out without the stored name. */
+  (): Promise<string>;
+  /**
+   * The name once read (just after the screen appears), else null: a press sends its request at
+   * once, before anything it draws.
+   */
+  now(): string | null;
+}
+
 /**
- * Reads the user name when the screen appears. `userName` is
- * null until read; `whenLoaded` lets a request wait for it so that it never goes out
- * without the stored name.
+ * Reads the user name when the screen appears, for a screen that only sends it. Nothing is
+ * drawn again when it has been read.
+ */
+export function useUserNameForRequests(): UserNameForRequests {
+  const reader = useRef<UserNameForRequests | null>(null);
+  if (!reader.current) {
+    let known: string | null = null;
+    const loading = readUserName().then((value) => {
+      known = userNameText(value);
+      return known;
+    });
+    reader.current = Object.assign(() => loading, { now: () => known });
+  }
+  return reader.current;
+}
+
+/**
+ * Reads the user name when the screen appears, for a screen that shows it. `userName` is
+ * null until read; `whenLoaded` as in `useUserNameForRequests`.
  */
 export function useUserName(): {
   readonly userName: UserName | null;

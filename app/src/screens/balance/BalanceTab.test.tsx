@@ -3,7 +3,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { endpoints } from '../../net';
 import { preferences } from '../../platform/preferences';
 import { serverOrigin } from '../../settings';
-import { PageStack, rootTheme, unreadableAnswerText } from '../../toolkit';
+import { PageStack, rootTheme } from '../../toolkit';
+import { unreadableAnswerText } from '../../toolkit/list';
 import { BalanceTab } from './BalanceTab';
 
 // The server is the only thing replaced: every request goes through a scripted global fetch.

@@ -6,17 +6,8 @@ import { HistoryRow, NewsItem } from '../../model/records';
 import { endpoints } from '../../net';
 import { connectivity } from '../../platform/connectivity';
 import { connectivityHost } from '../../settings';
-import {
-  blue,
-  darkBlue,
-  ListSection,
-  ProportionalTable,
-  type StackedRows,
-  useAlive,
-  useListLoader,
-  useNavigator,
-  useUserName,
-} from '../../toolkit';
+import { blue, darkBlue, useAlive, useNavigator, useUserName } from '../../toolkit';
+import { ListSection, ProportionalTable, type StackedRows, useListLoader } from '../../toolkit/list';
 import { NetImage } from '../../toolkit/NetImage';
 import { QrCode } from '../../toolkit/QrCode';
 import { TypewriterText } from '../../toolkit/TypewriterText';
@@ -96,8 +87,10 @@ const sectionSx = {
   bgcolor: '#fff',
 } as const;
 
+// The tab draws again with each list answer; the sections that do not show it are kept (memo).
+
 /** The agent's QR code and account number, and the scan button. */
-function IdentityCard(props: { readonly userText: string }): ReactNode {
+const IdentityCard = memo(function IdentityCard(props: { readonly userText: string }): ReactNode {
   const t = useL10n();
   const { userText } = props;
   // A scan from the balance tab always opens the withdrawal form.
@@ -157,10 +150,10 @@ function IdentityCard(props: { readonly userText: string }): ReactNode {
       </Paper>
     </Box>
   );
-}
+});
 
 /** The four cash operations, each opening its form as a page of its own. */
-function QuickActions(): ReactNode {
+const QuickActions = memo(function QuickActions(): ReactNode {
   const t = useL10n();
   const nav = useNavigator();
   const actions: readonly (readonly [string, ComponentType, ReactNode])[] = [
@@ -195,7 +188,7 @@ function QuickActions(): ReactNode {
       ))}
     </Box>
   );
-}
+});
 
 /**
  * The news: built from the news answer alone (memo), so history refreshes leave it and its
@@ -231,7 +224,10 @@ const historyStacked: StackedRows = {
 };
 
 /** The transaction history, each row with a button that blocks the transaction. */
-function HistoryList(props: { readonly isLoaded: boolean; readonly answer: unknown }): ReactNode {
+const HistoryList = memo(function HistoryList(props: {
+  readonly isLoaded: boolean;
+  readonly answer: unknown;
+}): ReactNode {
   const t = useL10n();
   const nav = useNavigator();
   return (
@@ -262,4 +258,4 @@ function HistoryList(props: { readonly isLoaded: boolean; readonly answer: unkno
       )}
     </ListSection>
   );
-}
+});

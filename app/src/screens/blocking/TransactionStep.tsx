@@ -8,7 +8,7 @@ import {
   useAction,
   useNavigator,
   usePress,
-  useUserName,
+  useUserNameForRequests,
 } from '../../toolkit';
 import { FitText } from '../../toolkit/FitText';
 import { ShellButton } from '../home/ShellButton';
@@ -25,12 +25,12 @@ export function TransactionRequest(props: {
 }): ReactNode {
   const t = useL10n();
   const nav = useNavigator();
-  const { whenLoaded } = useUserName();
+  const whenLoaded = useUserNameForRequests();
   const press = usePress();
   const action = useAction();
 
   const submit = async () => {
-    const userName = await whenLoaded();
+    const userName = whenLoaded.now() ?? (await whenLoaded());
     await action(props.path, [['username', userName], props.field], {
       ok: () => {
         showMessage(t.success);

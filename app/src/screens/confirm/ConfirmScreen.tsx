@@ -9,26 +9,27 @@ import { askOutcome, confirmOperation, type Resolution } from '../../net/confirm
 import {
   AppTextField,
   darkBlue,
-  ListSection,
-  ProportionalTable,
   required,
   showMessage,
   type TextFieldState,
   useAlive,
   useForm,
-  useListLoader,
   useNavigator,
   usePress,
   useTextField,
-  useUserName,
+  useUserNameForRequests,
 } from '../../toolkit';
 import { FitText } from '../../toolkit/FitText';
+import type { InFlight } from '../../toolkit/inFlight';
+import { ListSection, ProportionalTable, useListLoader } from '../../toolkit/list';
 import { ZoomablePicture } from '../../toolkit/ZoomablePicture';
 import { DepositReceipt, ReceiveReceipt, SendReceipt, WithdrawalReceipt } from '../receipt/ReceiptScreen';
 import { largeType, OperationColumn, SummaryTable } from './OperationLayout';
+import { memoryFields, sendReceipt } from './prefetch';
 
 // One confirmation screen, five members. The pending operation is found on the server by
-// the user name alone, so no member takes an argument.
+// the user name alone, so no member takes one; a member may get the memory request that the
+// entry which opened it has already sent.
 
 type ConfirmVariant =
   | 'DepositConfirmation'
@@ -43,7 +44,8 @@ type MemoryView = 'summary' | 'acquirer' | 'hidden' | 'none';
 interface Confirmation {
   readonly kind: OperationKind;
   readonly path: string;
-  readonly receipt: () => ReactNode;
+  /** `sent`: the receipt request, already on its way. */
+  readonly receipt: (sent?: InFlight) => ReactNode;
   readonly failure: (t: AppLocalizations) => string;
 }
 
@@ -69,7 +71,7 @@ const members: Readonly<Record<ConfirmVariant, Member>> = {
     confirmation: {
       kind: 'deposit',
       path: endpoints.depositConfirm,
-      receipt: () => <DepositReceipt />,
+      receipt: (sent) => <DepositReceipt receipt={sent} />,
       failure: (t) => t.error,
     },
   },
@@ -81,7 +83,7 @@ const members: Readonly<Record<ConfirmVariant, Member>> = {
     confirmation: {
       kind: 'withdrawal',
       path: endpoints.withdrawalConfirm,
-      receipt: () => <WithdrawalReceipt />,
+      receipt: (sent) => <WithdrawalReceipt receipt={sent} />,
       failure: (t) => t.error,
     },
   },
@@ -93,7 +95,7 @@ const members: Readonly<Record<ConfirmVariant, Member>> = {
     confirmation: {
       kind: 'send',
       path: endpoints.sendConfirm,
-      receipt: () => <SendReceipt />,
+      receipt: (sent) => <SendReceipt receipt={sent} />,
       failure: (t) => t.verifyError,
     },
   },
@@ -112,7 +114,7 @@ const members: Readonly<Record<ConfirmVariant, Member>> = {
     confirmation: {
       kind: 'receive',
       path: endpoints.receiveConfirm,
-      receipt: () => <ReceiveReceipt />,
+      receipt: (sent) => <ReceiveReceipt receipt={sent} />,
       failure: (t) => t.error,
     },
   },
@@ -123,13 +125,14 @@ const pictureSize = 200;
 const actionSx = { mt: 2, borderRadius: 8, py: 1.5, px: 6, bgcolor: darkBlue, color: '#fff' } as const;
 
 /** The memory request's list area: summary lines, acquirer pictures, or nothing shown. */
-function MemoryList(props: { readonly view: Exclude<MemoryView, 'none'> }): ReactNode {
+function MemoryList(props: {
+  readonly view: Exclude<MemoryView, 'none'>;
+  readonly sent: InFlight | undefined;
+}): ReactNode {
   const { answer, isLoaded } = useListLoader({
     path: endpoints.memory,
-    fields: (userName) => [
-      ['username', userName],
-      ['option', 'memory'],
-    ],
+    fields: memoryFields,
+    first: props.sent,
   });
   if (props.view === 'hidden') return null;
   const list =
@@ -167,14 +170,19 @@ function MemoryList(props: { readonly view: Exclude<MemoryView, 'none'> }): Reac
   );
 }
 
-function ConfirmScreen(props: { readonly variant: ConfirmVariant }): ReactNode {
+/** `memory`: the memory request, when the entry that opened the screen has already sent it. */
+interface ConfirmProps {
+  readonly memory?: InFlight;
+}
+
+function ConfirmScreen(props: ConfirmProps & { readonly variant: ConfirmVariant }): ReactNode {
   const member = members[props.variant];
   const t = useL10n();
   const nav = useNavigator();
   const form = useForm();
   const press = usePress();
   const alive = useAlive();
-  const { whenLoaded } = useUserName();
+  const whenLoaded = useUserNameForRequests();
   const otpField = useTextField(form, member.otp === 'required' ? required(t.otp) : undefined);
   const passwordMessage = member.password?.(t);
   const passwordField = useTextField(form, passwordMessage ? required(passwordMessage) : undefined);
@@ -182,13 +190,19 @@ function ConfirmScreen(props: { readonly variant: ConfirmVariant }): ReactNode {
   const [key] = useState(() => (member.confirmation ? operationKey(member.confirmation.kind) : undefined));
   const [outcome, setOutcome] = useState<OutcomeState>('none');
 
+  // The receipt's lines leave with the answer that settles the operation, before its page is drawn.
+  const receiptRequest = () => {
+    const userName = whenLoaded.now();
+    return userName === null ? undefined : sendReceipt(userName);
+  };
+
   const settle = (confirmation: Confirmation, resolution: Resolution) => {
     if (!alive()) return;
     switch (resolution.kind) {
       case 'done':
         setOutcome('none');
         showMessage(t.success);
-        nav.push(confirmation.receipt());
+        nav.push(confirmation.receipt(receiptRequest()));
         return;
       case 'refused':
         setOutcome('none');
@@ -201,7 +215,7 @@ function ConfirmScreen(props: { readonly variant: ConfirmVariant }): ReactNode {
 
   // Posts to the member's path: username, password, then the one-time code (withdrawal, send).
   const confirm = async (confirmation: Confirmation) => {
-    const userName = await whenLoaded();
+    const userName = whenLoaded.now() ?? (await whenLoaded());
     const fields: [string, string][] = [
       ['username', userName],
       ['password', member.password ? passwordField.text : ''],
@@ -278,7 +292,7 @@ function ConfirmScreen(props: { readonly variant: ConfirmVariant }): ReactNode {
       >
         <FitText mode="words">{member.title(t)}</FitText>
       </Typography>
-      {member.memory !== 'none' ? <MemoryList view={member.memory} /> : null}
+      {member.memory !== 'none' ? <MemoryList view={member.memory} sent={props.memory} /> : null}
       {controls}
     </OperationColumn>
   );
@@ -371,17 +385,17 @@ function ConfirmForm(props: {
   );
 }
 
-export function DepositConfirmation(): ReactNode {
-  return <ConfirmScreen variant="DepositConfirmation" />;
+export function DepositConfirmation(props: ConfirmProps): ReactNode {
+  return <ConfirmScreen variant="DepositConfirmation" memory={props.memory} />;
 }
-export function WithdrawalConfirmation(): ReactNode {
-  return <ConfirmScreen variant="WithdrawalConfirmation" />;
+export function WithdrawalConfirmation(props: ConfirmProps): ReactNode {
+  return <ConfirmScreen variant="WithdrawalConfirmation" memory={props.memory} />;
 }
-export function SendConfirmation(): ReactNode {
-  return <ConfirmScreen variant="SendConfirmation" />;
+export function SendConfirmation(props: ConfirmProps): ReactNode {
+  return <ConfirmScreen variant="SendConfirmation" memory={props.memory} />;
 }
-export function ReceiveAcquirer(): ReactNode {
-  return <ConfirmScreen variant="ReceiveAcquirer" />;
+export function ReceiveAcquirer(props: ConfirmProps): ReactNode {
+  return <ConfirmScreen variant="ReceiveAcquirer" memory={props.memory} />;
 }
 function ReceiveCompletion(): ReactNode {
   return <ConfirmScreen variant="ReceiveCompletion" />;

@@ -1,7 +1,8 @@
 import { Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { SummaryLine } from '../../model/records';
-import { CentredColumn, ProportionalTable } from '../../toolkit';
+import { CentredColumn } from '../../toolkit';
+import { ProportionalTable } from '../../toolkit/list';
 import { ShellButton } from '../home/ShellButton';
 
 // Shared by the confirmation and the receipt screens.

@@ -19,9 +19,10 @@ import {
   useNavigator,
   usePress,
   useTextField,
-  useUserName,
+  useUserNameForRequests,
 } from '../../toolkit';
 import { FitText, visuallyHidden } from '../../toolkit/FitText';
+import { sendMemory } from '../confirm/prefetch';
 import { ShellButton } from '../home/ShellButton';
 import { useQrScan } from './qrScan';
 import { entryVariants, type FieldId, type FieldSpec, sentFields, type VariantName } from './variants';
@@ -78,7 +79,7 @@ export function EntryScreen(props: { readonly variant: VariantName; readonly tex
   const press = usePress();
   const action = useAction();
   // The user name is read when the screen appears.
-  const { whenLoaded } = useUserName();
+  const whenLoaded = useUserNameForRequests();
   const form = useForm();
   const fields = useEntryFields(form, variant.fields, t);
   // DepositForAccount's `account_no3`: a field that is never shown, so always empty.
@@ -89,7 +90,7 @@ export function EntryScreen(props: { readonly variant: VariantName; readonly tex
   const text = props.text ?? '';
 
   const request = async () => {
-    const userName = await whenLoaded();
+    const userName = whenLoaded.now() ?? (await whenLoaded());
     const shown: Partial<Record<FieldId, string>> = {};
     for (const [spec, field] of fields) shown[spec.id] = field.text;
     const sent = sentFields(variant, { userName, text, spareField: spareField.text, fields: shown });
@@ -105,8 +106,10 @@ export function EntryScreen(props: { readonly variant: VariantName; readonly tex
       sent,
       {
         ok: () => {
+          // The confirmation's lines travel while it is drawn.
+          const memory = sendMemory(userName);
           showMessage(variant.ok.message(t));
-          nav.push(variant.ok.next());
+          nav.push(variant.ok.next(memory));
         },
         refused: () => showMessage(variant.refused(t)),
       },

@@ -12,6 +12,7 @@ import {
 import type { ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import { endpoints, type OperationKind } from '../../net';
+import type { InFlight } from '../../toolkit/inFlight';
 import {
   DepositConfirmation,
   ReceiveAcquirer,
@@ -74,7 +75,8 @@ export interface EntryVariant {
   /** On the wire, in this order. */
   readonly sent: ReadonlyArray<readonly [name: string, source: Source]>;
   readonly action: { readonly label: Text; readonly icon: ReactNode };
-  readonly ok: { readonly message: Text; readonly next: () => ReactNode };
+  /** `next` gets the memory request, sent the moment the entry is accepted (none from the shortcut). */
+  readonly ok: { readonly message: Text; readonly next: (memory?: InFlight) => ReactNode };
   readonly refused: Text;
 }
 
@@ -134,7 +136,7 @@ const deposit = {
     ['account_no1', 'accountField'],
     ['amount', 'amountField'],
   ],
-  ok: { message: (t) => t.clientVerify, next: () => <DepositConfirmation /> },
+  ok: { message: (t) => t.clientVerify, next: (memory) => <DepositConfirmation memory={memory} /> },
   refused: (t) => t.clientNotFound,
 } satisfies Partial<EntryVariant>;
 
@@ -150,7 +152,7 @@ const withdrawal = {
     ['account_no1', 'accountField'],
     ['amount', 'amountField'],
   ],
-  ok: { message: (t) => t.clientVerify, next: () => <WithdrawalConfirmation /> },
+  ok: { message: (t) => t.clientVerify, next: (memory) => <WithdrawalConfirmation memory={memory} /> },
   refused: (t) => t.clientNotFound,
 } satisfies Partial<EntryVariant>;
 
@@ -168,7 +170,7 @@ const send = {
     ['bio_code', 'acquirerField'],
     ['bio_code1', 'issuerField'],
   ],
-  ok: { message: (t) => t.passwordVerify, next: () => <SendConfirmation /> },
+  ok: { message: (t) => t.passwordVerify, next: (memory) => <SendConfirmation memory={memory} /> },
   refused: (t) => t.lowBalanceOrNoBioCode,
 } satisfies Partial<EntryVariant>;
 
@@ -184,7 +186,7 @@ const receive = {
     ['currency_no', 'currencyNoField'],
     ['public', 'publicKeyField'],
   ],
-  ok: { message: (t) => t.verifyAcquirer, next: () => <ReceiveAcquirer /> },
+  ok: { message: (t) => t.verifyAcquirer, next: (memory) => <ReceiveAcquirer memory={memory} /> },
   refused: (t) => t.fakeNote,
 } satisfies Partial<EntryVariant>;
 

@@ -4,15 +4,9 @@ import type { ReactNode } from 'react';
 import { useL10n } from '../../l10n/react';
 import { Client } from '../../model/records';
 import { endpoints } from '../../net';
-import {
-  darkBlue,
-  ListSection,
-  ProportionalTable,
-  type StackedRows,
-  useListLoader,
-  useNavigator,
-} from '../../toolkit';
+import { darkBlue, useNavigator } from '../../toolkit';
 import { FitText } from '../../toolkit/FitText';
+import { ListSection, ProportionalTable, type StackedRows, useListLoader } from '../../toolkit/list';
 import { DepositForAccount } from '../deposit/DepositScreens';
 import { ShellButton } from '../home/ShellButton';
 import { ClientSearch } from './ClientSearch';

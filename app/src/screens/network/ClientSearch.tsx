@@ -5,8 +5,9 @@ import { useL10n } from '../../l10n/react';
 import { SearchSuggestion } from '../../model/records';
 import { endpoints, postList, readDataOnly } from '../../net';
 import { debugLog } from '../../platform/debug';
-import { blue, unreadableAnswerText, useAlive, useNavigator, useTimers, useUserName } from '../../toolkit';
+import { blue, useAlive, useNavigator, useTimers, useUserNameForRequests } from '../../toolkit';
 import { FitText } from '../../toolkit/FitText';
+import { unreadableAnswerText } from '../../toolkit/list';
 import { DepositForAccount } from '../deposit/DepositScreens';
 import { ShellButton } from '../home/ShellButton';
 
@@ -93,7 +94,7 @@ function SuggestionCard(props: { readonly suggestion: SearchSuggestion; readonly
 function useSuggestionSearch(): { readonly answer: unknown; readonly search: (query: string) => void } {
   const alive = useAlive();
   const timers = useTimers();
-  const { whenLoaded } = useUserName();
+  const whenLoaded = useUserNameForRequests();
   const [answer, setAnswer] = useState<unknown>(undefined);
   const queryText = useRef('');
   const sent = useRef(0);

@@ -14,7 +14,7 @@ import {
   useNavigator,
   usePress,
   useTextField,
-  useUserName,
+  useUserNameForRequests,
 } from '../../toolkit';
 import { FitText } from '../../toolkit/FitText';
 import { minDigitsRule, minLengthRule, PasswordStrengthChecker } from '../../toolkit/PasswordStrengthChecker';
@@ -43,14 +43,14 @@ function ProcessButton(props: { readonly onClick: () => void }): ReactNode {
 export function PasswordCheck(): ReactNode {
   const t = useL10n();
   const nav = useNavigator();
-  const { whenLoaded } = useUserName();
+  const whenLoaded = useUserNameForRequests();
   const form = useForm();
   const oldPasswordField = useTextField(form, required(t.oldPassword));
   const press = usePress();
   const action = useAction();
 
   const checkPassword = async () => {
-    const userName = await whenLoaded();
+    const userName = whenLoaded.now() ?? (await whenLoaded());
     await action(
       endpoints.profileCheck,
       [
@@ -90,7 +90,7 @@ export function PasswordCheck(): ReactNode {
 export function NewPassword(): ReactNode {
   const t = useL10n();
   const nav = useNavigator();
-  const { whenLoaded } = useUserName();
+  const whenLoaded = useUserNameForRequests();
   const form = useForm();
   const newPasswordField = useTextField(form);
   const press = usePress();
@@ -98,7 +98,7 @@ export function NewPassword(): ReactNode {
 
   // The strength rules only advise: the server decides on what is posted.
   const submitNewPassword = async () => {
-    const userName = await whenLoaded();
+    const userName = whenLoaded.now() ?? (await whenLoaded());
     await action(
       endpoints.profileUpdate,
       [

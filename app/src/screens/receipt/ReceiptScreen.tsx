@@ -2,8 +2,10 @@ import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import { SummaryLine } from '../../model/records';
 import { endpoints } from '../../net';
-import { ListSection, useListLoader } from '../../toolkit';
+import type { InFlight } from '../../toolkit/inFlight';
+import { ListSection, useListLoader } from '../../toolkit/list';
 import { OperationColumn, SummaryTable } from '../confirm/OperationLayout';
+import { receiptFields } from '../confirm/prefetch';
 
 // One receipt screen for the four operations; they differ only in vertical spacing. The
 // server finds the receipt by the user name alone.
@@ -18,13 +20,16 @@ const spacing: Readonly<Record<ReceiptVariant, number>> = {
   ReceiveReceipt: 2,
 };
 
-function Receipt(props: { readonly variant: ReceiptVariant }): ReactNode {
+/** `receipt`: the receipt request, when the confirmation has already sent it. */
+interface ReceiptProps {
+  readonly receipt?: InFlight;
+}
+
+function Receipt(props: ReceiptProps & { readonly variant: ReceiptVariant }): ReactNode {
   const { answer, isLoaded } = useListLoader({
     path: endpoints.receipt,
-    fields: (userName) => [
-      ['username', userName],
-      ['option', 'receipt'],
-    ],
+    fields: receiptFields,
+    first: props.receipt,
   });
   return (
     <OperationColumn gap={spacing[props.variant]} testId={`receipt-${props.variant}`}>
@@ -37,15 +42,15 @@ function Receipt(props: { readonly variant: ReceiptVariant }): ReactNode {
   );
 }
 
-export function DepositReceipt(): ReactNode {
-  return <Receipt variant="DepositReceipt" />;
+export function DepositReceipt(props: ReceiptProps): ReactNode {
+  return <Receipt variant="DepositReceipt" receipt={props.receipt} />;
 }
-export function WithdrawalReceipt(): ReactNode {
-  return <Receipt variant="WithdrawalReceipt" />;
+export function WithdrawalReceipt(props: ReceiptProps): ReactNode {
+  return <Receipt variant="WithdrawalReceipt" receipt={props.receipt} />;
 }
-export function SendReceipt(): ReactNode {
-  return <Receipt variant="SendReceipt" />;
+export function SendReceipt(props: ReceiptProps): ReactNode {
+  return <Receipt variant="SendReceipt" receipt={props.receipt} />;
 }
-export function ReceiveReceipt(): ReactNode {
-  return <Receipt variant="ReceiveReceipt" />;
+export function ReceiveReceipt(props: ReceiptProps): ReactNode {
+  return <Receipt variant="ReceiveReceipt" receipt={props.receipt} />;
 }

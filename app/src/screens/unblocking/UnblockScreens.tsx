@@ -4,8 +4,9 @@ import type { ReactNode } from 'react';
 import { useL10n } from '../../l10n/react';
 import { HistoryRow } from '../../model/records';
 import { endpoints } from '../../net';
-import { ListSection, ProportionalTable, type StackedRows, useListLoader, useNavigator } from '../../toolkit';
+import { useNavigator } from '../../toolkit';
 import { FitText } from '../../toolkit/FitText';
+import { ListSection, ProportionalTable, type StackedRows, useListLoader } from '../../toolkit/list';
 import { TransactionDone, TransactionRequest } from '../blocking/TransactionStep';
 import { ShellButton } from '../home/ShellButton';
 
