@@ -131,7 +131,7 @@ const steps = [
   ['Lint and format (Biome), dead code (knip)', () => npm(['run', 'lint'])],
   [
     'Unit and back-office tests on SQLite and PostgreSQL (Vitest)',
-    () => vitest(['app', 'protocol', 'server', 'server-pg'], vitestReport),
+    () => vitest(['app', 'protocol', 'console', 'server', 'server-pg'], vitestReport),
   ],
   // Apart and after: they kill instances and restart databases under load.
   ['Fault tests of the back office (Vitest)', () => vitest(['faults', 'faults-pg'], faultsReport)],
