@@ -717,14 +717,9 @@ export const frontendParts: readonly FrontendPart[] = [
   'service-worker',
 ];
 
-/** Needs the built app (app/dist). */
-export async function benchFrontend(
-  report: Report,
-  options: FrontendOptions,
-  parts: readonly FrontendPart[] = frontendParts,
-): Promise<void> {
-  const servers = await startServers();
-  const browser = await chromium.launch({
+/** Debian's Chromium (or CHROMIUM_PATH), with nothing of its own that reaches the network. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     args: [
       '--disable-gpu',
@@ -733,6 +728,16 @@ export async function benchFrontend(
       '--disable-component-update',
     ],
   });
+}
+
+/** Needs the built app (app/dist). */
+export async function benchFrontend(
+  report: Report,
+  options: FrontendOptions,
+  parts: readonly FrontendPart[] = frontendParts,
+): Promise<void> {
+  const servers = await startServers();
+  const browser = await launchChromium();
   try {
     const { runs } = options;
     if (parts.includes('first-screen')) await firstScreen(browser, servers, report, runs);

@@ -10,10 +10,17 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from '@playwright/test';
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { endpoints } from '../protocol/index.ts';
 import { DEMO_DATA } from '../server/src/demo.ts';
-import { type BaselinePages, type Network, networks, startBaselinePages, throttle } from './frontend.ts';
+import {
+  type BaselinePages,
+  launchChromium,
+  type Network,
+  networks,
+  startBaselinePages,
+  throttle,
+} from './frontend.ts';
 import { startBackOffice } from './processes.ts';
 import type { Report } from './report.ts';
 
@@ -680,15 +687,7 @@ function addStep(
 
 export async function benchOperations(report: Report, runs: number): Promise<void> {
   const baselines = await startBaselinePages();
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
+  const browser = await launchChromium();
   try {
     const results: RunResult[] = [];
     for (let run = 0; run < runs; run++) {

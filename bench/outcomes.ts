@@ -6,11 +6,12 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Browser, chromium, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { startLossyProxy } from '../e2e/lossyProxy.ts';
 import { actionQuery, endpoints, IDEMPOTENCY_KEY, OK } from '../protocol/index.ts';
 import { DEMO_DATA } from '../server/src/demo.ts';
 import { seededAgentName } from '../server/src/seed.ts';
+import { launchChromium, networks, throttle } from './frontend.ts';
 import { root, startBackOffice } from './processes.ts';
 import { interleaved, percentile, type Report } from './report.ts';
 
@@ -129,7 +130,7 @@ async function keyCost(report: Report, runs: number): Promise<void> {
   }
 }
 
-const slow4g = { latency: 150, downloadThroughput: (1.6e6 / 8) * 0.9, uploadThroughput: (750e3 / 8) * 0.9 };
+const slow4g = networks.find((n) => n.name === 'slow 4G')!;
 
 /** In a throttled page behind the proxy: a deposit up to its confirmation; ms from OK to the receipt's lines. */
 async function confirmToReceipt(browser: Browser, url: string, dropAnswer: boolean): Promise<number> {
@@ -160,9 +161,8 @@ async function confirmToReceipt(browser: Browser, url: string, dropAnswer: boole
     await confirm.getByTestId('password').fill(PASSWORD);
 
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...slow4g });
+    await throttle(cdp, slow4g);
     proxy.fault = dropAnswer ? 'drop-answer' : null;
     // From the press's own event to the first frame with the receipt's lines.
     // A string, not a function: the bundler's helpers that wrap named functions do not exist in the page.
@@ -191,15 +191,7 @@ async function droppedAnswer(report: Report, runs: number): Promise<void> {
     APP_DIR: join(root, 'app', 'dist'),
     DB_FILE: join(dir, 'back-office.sqlite'),
   });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
+  const browser = await launchChromium();
   try {
     const { samples, baselineSamples } = await interleaved(
       runs,
