@@ -439,8 +439,13 @@ export class Operations {
     return tx.putKeyAnswer(agent.id, scope, key, row, now, now - KEY_KEEP_MS);
   }
 
-  /** The final answer kept for a confirmation's key, if it has one. */
-  private async keptConfirmation(tx: Store, agent: AgentRow, key: string): Promise<ActionAnswer | undefined> {
+  /** The final answer kept for a confirmation's key, if it has one (a keyless one has none). */
+  private async keptConfirmation(
+    tx: Store,
+    agent: AgentRow,
+    key: string | null,
+  ): Promise<ActionAnswer | undefined> {
+    if (key === null) return undefined;
     const kept = await tx.keyAnswer(agent.id, 'confirm', key);
     return kept && (JSON.parse(kept.answer) as ActionAnswer);
   }
@@ -480,10 +485,8 @@ export class Operations {
     deadline = Number.POSITIVE_INFINITY,
   ): Promise<ActionAnswer> {
     const { store, limits } = this.ctx;
-    if (key !== null) {
-      const kept = await this.keptConfirmation(store, agent, key);
-      if (kept) return kept;
-    }
+    const kept = await this.keptConfirmation(store, agent, key);
+    if (kept) return kept;
     const ours = (p: PendingRow | undefined): p is PendingRow =>
       p !== undefined && p.kind === kind && (key === null || p.op_key === key);
     // The receive needs no password: the PublicKey checked by its entry request is the proof.
@@ -492,7 +495,7 @@ export class Operations {
     const seen = await store.pending(agent.id);
     if (!ours(seen)) {
       await attempt.release();
-      return (key !== null && (await this.keptConfirmation(store, agent, key))) || Refusal.notFound;
+      return (await this.keptConfirmation(store, agent, key)) ?? Refusal.notFound;
     }
     if (this.isExpired(seen)) {
       await attempt.release();
@@ -511,7 +514,7 @@ export class Operations {
       return await store.atomically(async (tx): Promise<ActionAnswer> => {
         const p = await tx.pending(agent.id);
         if (!ours(p) || p.op_id !== seen.op_id)
-          return (key !== null && (await this.keptConfirmation(tx, agent, key))) || Refusal.notFound;
+          return (await this.keptConfirmation(tx, agent, key)) ?? Refusal.notFound;
         const answer = await this.decide(tx, agent, kind, p, pin, language);
         if (key !== null && (answer === OK || FINAL_REFUSALS.has(answer) || !(await tx.pending(agent.id))))
           await this.keepAnswer(tx, agent, 'confirm', key, '', answer);
