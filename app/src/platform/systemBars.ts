@@ -12,7 +12,7 @@ export type SystemBar = 'status' | 'navigation';
 export async function fitSystemBar(bar: SystemBar, under: Backdrop): Promise<void> {
   if (!isNativePlatform()) return;
   try {
-    const { SystemBars, SystemBarsStyle, SystemBarType } = await import('@capacitor/core');
+    const { SystemBars, SystemBarsStyle, SystemBarType } = await import('./systemBars.plugin');
     await SystemBars.setStyle({
       bar: bar === 'status' ? SystemBarType.StatusBar : SystemBarType.NavigationBar,
       // The plugin names a style after the backdrop it suits: Dark = light icons.

@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
-import { create } from 'qrcode';
 import { type ReactNode, useMemo } from 'react';
+import { encode } from 'uqr';
 
 /**
  * One SVG path of the dark modules, in module units: each run of dark modules in a row
@@ -8,23 +8,24 @@ import { type ReactNode, useMemo } from 'react';
  * Null when the text cannot be encoded (empty, or too long for any version).
  */
 function qrModulesPath(text: string): { readonly count: number; readonly path: string } | null {
-  let modules: { size: number; data: Uint8Array };
+  if (text === '') return null;
+  let size: number;
+  let data: boolean[][];
   try {
-    modules = create(text, { errorCorrectionLevel: 'L' }).modules;
+    ({ size, data } = encode(text, { ecc: 'L', border: 0 }));
   } catch {
     return null;
   }
-  const { size, data } = modules;
   let path = '';
   for (let y = 0; y < size; y++) {
     let x = 0;
     while (x < size) {
-      if (!data[y * size + x]) {
+      if (!data[y][x]) {
         x++;
         continue;
       }
       const start = x;
-      while (x < size && data[y * size + x]) x++;
+      while (x < size && data[y][x]) x++;
       path += `M${start} ${y}h${x - start}v1h${start - x}z`;
     }
   }
