@@ -280,10 +280,17 @@ const stepNames = [
 ] as const;
 type StepName = (typeof stepNames)[number];
 
+/** The agent's password as the passes change it. */
+interface Secret {
+  current: string;
+  changes: number;
+}
+
 async function operationsPass(
   session: Session,
   url: string,
   note: (typeof DEMO_DATA.notes)[number],
+  secret: Secret,
 ): Promise<Pass> {
   const { page } = session;
   const pass: Pass = new Map();
@@ -307,7 +314,7 @@ async function operationsPass(
     [endpoints.deposit, endpoints.memory],
     () => press(session, '[data-testid="entry-submit"]'),
   );
-  await top(page).getByTestId('password').fill(password);
+  await top(page).getByTestId('password').fill(secret.current);
   await step(
     'deposit: confirmation → receipt',
     [`[data-testid="receipt-DepositReceipt"] ${summaryRows}`],
@@ -336,7 +343,7 @@ async function operationsPass(
   await top(page)
     .getByTestId('otp')
     .fill(await oneTimeCode(page, url, payer.phone, sent));
-  await top(page).getByTestId('password').fill(password);
+  await top(page).getByTestId('password').fill(secret.current);
   await step(
     'withdrawal: confirmation → receipt',
     [`[data-testid="receipt-WithdrawalReceipt"] ${summaryRows}`],
@@ -345,19 +352,24 @@ async function operationsPass(
   );
   await backHome(page);
 
-  // Send on its tab: its confirmation shows no lines, only the password.
+  // Send on its tab: its confirmation shows no lines, only the one-time code and the password.
   await openTab(page, 'Send', 'entry-SendTab');
   const send = top(page).getByTestId('entry-SendTab');
   await send.getByTestId('acquirerField').fill(agent.clients[8].bioCode);
   await send.getByTestId('issuerField').fill(agent.clients[7].bioCode);
   await send.getByTestId('amountField').fill('1000');
+  const sentCode = Date.now();
   await step(
     'send: entry → confirmation',
     ['[data-testid="confirm-SendConfirmation"] [data-testid="password"]'],
     [endpoints.send],
     () => press(session, '[data-testid="entry-submit"]'),
   );
-  await top(page).getByTestId('password').fill(password);
+  // The acquirer's one-time code: the agent's password alone moves nothing.
+  await top(page)
+    .getByTestId('otp')
+    .fill(await oneTimeCode(page, url, agent.clients[8].phone, sentCode));
+  await top(page).getByTestId('password').fill(secret.current);
   await step(
     'send: confirmation → receipt',
     [`[data-testid="receipt-SendReceipt"] ${summaryRows}`],
@@ -438,21 +450,24 @@ async function operationsPass(
   );
   await top(page).getByRole('button', { name: 'Back' }).first().click();
 
-  // The password change, to the same password (the next pass signs nothing in again).
+  // The password change, to a new one each pass (the policy refuses the same one again); the next
+  // pass signs nothing in again and confirms with the new one.
   await bar(page).waitFor();
   await top(page).getByRole('button', { name: 'menu' }).click();
   await page.getByRole('menuitem', { name: 'My Profile' }).click();
-  await top(page).getByTestId('old-password').fill(password);
+  await top(page).getByTestId('old-password').fill(secret.current);
+  const changed = `bench-2468-${++secret.changes}`;
   await step(
     'password change: check → new password',
     ['[data-testid="new-password"]'],
     [endpoints.profileCheck],
     () => press(session, 'button.MuiButton-contained'),
   );
-  await top(page).getByTestId('new-password').fill(password);
+  await top(page).getByTestId('new-password').fill(changed);
   await step('password change: new password → changed', ['h1, p'], [endpoints.profileUpdate], () =>
     press(session, 'button.MuiButton-contained'),
   );
+  secret.current = changed;
   await top(page).getByRole('button', { name: 'home' }).first().click();
   await bar(page).waitFor();
   return pass;
@@ -627,10 +642,11 @@ async function oneRun(browser: Browser, baselines: BaselinePages): Promise<RunRe
     await first.waitForTimeout(1000);
     await first.close();
     const passes = new Map<string, Pass>();
+    const secret: Secret = { current: password, changes: 0 };
     for (const [i, network] of networks.entries()) {
       const page = await startOfDay(context, backOffice.url);
       const session = await newSession(context, page, network);
-      const pass = await operationsPass(session, backOffice.url, DEMO_DATA.notes[i]);
+      const pass = await operationsPass(session, backOffice.url, DEMO_DATA.notes[i], secret);
       if (process.env.BENCH_STEPS)
         for (const [name, s] of pass)
           console.log(
