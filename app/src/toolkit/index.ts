@@ -9,7 +9,7 @@ export {
 export { keepFocusedFieldInView } from './keyboard';
 export { CentredColumn } from './layout';
 export { useAlive, useTimers } from './lifecycle';
-export { MessageHost, preloadMessageBar, showMessage } from './messages';
+export { MessageBarRehearsal, MessageHost, preloadMessageBar, showMessage } from './messages';
 export { type Navigator, PageStack, useNavigator, usePageScope } from './pages';
 export { useAction, usePress } from './press';
 export { bleedIntoSafeArea } from './safeArea';

@@ -68,12 +68,20 @@ export function MessageHost(): ReactNode {
   useEffect(() => () => resetMessages(), []);
   // Closed, the bar draws nothing (a new key for each message): no need for its code yet.
   if (current === null) return null;
+  return <Bar key={current.id} text={current.text} />;
+}
+
+/** The bar as a message shows it, for a rehearsal off the page (see `Rehearsal`). */
+export function MessageBarRehearsal(): ReactNode {
+  return <Bar text="" />;
+}
+
+function Bar(props: { readonly text: string }): ReactNode {
   return (
     <Suspense fallback={null}>
       <Snackbar
-        key={current?.id}
-        open={current !== null}
-        message={current?.text ?? ''}
+        open
+        message={props.text}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
         slotProps={{ content: { role: 'status' } }}
         // Above the Home screen's bottom bar, so the tabs stay reachable while it shows.

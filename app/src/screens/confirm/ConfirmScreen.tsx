@@ -118,6 +118,8 @@ const members: Readonly<Record<ConfirmVariant, Member>> = {
 const otpMaxLength = 19;
 const pictureSize = 200;
 const actionSx = { mt: 2, borderRadius: 8, py: 1.5, px: 6, bgcolor: darkBlue, color: '#fff' } as const;
+const titleSx = { fontWeight: 'bold', textAlign: 'center', alignSelf: 'stretch' } as const;
+const memorySx = { width: '100%' } as const;
 
 /** The memory request's list area: summary lines, acquirer pictures, or nothing shown. */
 function MemoryList(props: {
@@ -133,7 +135,7 @@ function LineMemory(props: { readonly sent: InFlight | undefined; readonly hidde
   const lines = useList(pendingLines, props.sent);
   if (props.hidden) return null;
   return (
-    <Box data-testid="memory-list" sx={{ width: '100%' }}>
+    <Box data-testid="memory-list" sx={memorySx}>
       <ListSection list={lines.list}>{(rows) => <SummaryTable rows={rows} />}</ListSection>
     </Box>
   );
@@ -143,7 +145,7 @@ function LineMemory(props: { readonly sent: InFlight | undefined; readonly hidde
 function AcquirerMemory(props: { readonly sent: InFlight | undefined }): ReactNode {
   const items = useList(pendingAcquirer, props.sent);
   return (
-    <Box data-testid="memory-list" sx={{ width: '100%' }}>
+    <Box data-testid="memory-list" sx={memorySx}>
       <ListSection list={items.list}>
         {(rows) => (
           <ProportionalTable
@@ -285,11 +287,7 @@ function ConfirmScreen(props: ConfirmProps & { readonly variant: ConfirmVariant 
 
   return (
     <OperationColumn testId={`confirm-${props.variant}`}>
-      <Typography
-        component="h1"
-        variant="h5"
-        sx={{ fontWeight: 'bold', textAlign: 'center', alignSelf: 'stretch' }}
-      >
+      <Typography component="h1" variant="h5" sx={titleSx}>
         <FitText mode="words">{member.title(t)}</FitText>
       </Typography>
       {member.memory !== 'none' ? <MemoryList view={member.memory} sent={props.memory} /> : null}
@@ -383,6 +381,26 @@ function ConfirmForm(props: {
       </Button>
     </Box>
   );
+}
+
+/** A confirmation's parts (and so a receipt's), for a rehearsal off the page (see `Rehearsal`). */
+export const confirmationRehearsal: readonly (() => ReactNode)[] = [
+  () => (
+    <OperationColumn>
+      <Typography component="h1" variant="h5" sx={titleSx} />
+      <Box sx={memorySx}>
+        <SummaryTable rows={[{ id: '', summary: '' }]} />
+      </Box>
+    </OperationColumn>
+  ),
+  () => <FormRehearsal />,
+];
+
+function FormRehearsal(): ReactNode {
+  const form = useForm();
+  const otpField = useTextField(form);
+  const passwordField = useTextField(form);
+  return <ConfirmForm otpField={otpField} passwordField={passwordField} onOk={() => {}} />;
 }
 
 export function DepositConfirmation(props: ConfirmProps): ReactNode {

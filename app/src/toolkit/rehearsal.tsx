@@ -1,0 +1,52 @@
+import { type ReactNode, useEffect, useState } from 'react';
+import { createPortal } from 'react-dom';
+
+// A screen drawn for the first time costs several times what it costs later: its code is
+// compiled on first use and its styles are serialised and inserted then. The screens an agent
+// opens next are drawn once ahead, while the app rests: part by part, each part in an idle moment
+// of its own (a long task would hold back whatever comes then), into an element that is not in
+// the document (no layout, no paint, nothing for assistive technology), and dropped at once.
+// Once per start: what the first drawing left (compiled code, inserted rules) stays.
+
+let started = false;
+
+/** An idle moment, or a short timer where the browser has no idle callbacks. */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 3000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 50);
+  return () => clearTimeout(id);
+}
+
+/**
+ * Draws each of `parts` once, off the page, one after the other, the first `delayMs` after it
+ * mounts; nothing if a rehearsal already started since the app did.
+ */
+export function Rehearsal(props: {
+  readonly parts: readonly (() => ReactNode)[];
+  readonly delayMs: number;
+}): ReactNode {
+  const { parts, delayMs } = props;
+  // -1: not yet; parts.length: done.
+  const [at, setAt] = useState(-1);
+  const [stage] = useState(() => (started ? null : document.createElement('div')));
+  useEffect(() => {
+    if (stage === null || at >= parts.length) return;
+    if (at === -1) {
+      started = true;
+      let cancel = () => {};
+      const timer = setTimeout(() => {
+        cancel = whenIdle(() => setAt(0));
+      }, delayMs);
+      return () => {
+        clearTimeout(timer);
+        cancel();
+      };
+    }
+    return whenIdle(() => setAt(at + 1));
+  }, [at, stage, parts.length, delayMs]);
+  if (stage === null || at < 0 || at >= parts.length) return null;
+  return createPortal(parts[at](), stage);
+}
