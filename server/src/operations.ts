@@ -362,7 +362,8 @@ export class Operations {
       // Its lookups are limited as guesses of the note's key instead.
       lookups: false,
       screen: async ({ currencyNo }) => {
-        // Dropped at once: the agent has moved on from it, and the key check below is slow.
+        // The agent's earlier operation is dropped at once, not after the slow key check: they have
+        // moved on from it.
         await store.clearPending(agent.id);
         // A note is bearer money and its key is guessable by trying: wrong keys are limited per note,
         // per agent and per address. An unknown Currency No counts as a wrong key.
