@@ -1,4 +1,5 @@
 import type { Server } from 'node:https';
+import { INVALID_REQUEST, LOGIN_REFUSED, OK, Refusal } from '@agent-handset/protocol';
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyRateLimit from '@fastify/rate-limit';
@@ -10,7 +11,6 @@ import Fastify, {
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
-import { INVALID_REQUEST, LOGIN_REFUSED, OK, Refusal } from '../../protocol/index.js';
 import { registerConsole } from './console/index.js';
 import type { ConsoleSettings } from './console/settings.js';
 import { type Context, NOTES_ACCOUNT_NUMBER } from './context.js';

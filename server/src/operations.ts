@@ -1,4 +1,11 @@
-import { type ActionAnswer, type ListEnvelope, OK, Refusal } from '../../protocol/index.js';
+import {
+  type AcquirerRecord,
+  type ActionAnswer,
+  type LineRecord,
+  type ListEnvelope,
+  OK,
+  Refusal,
+} from '@agent-handset/protocol';
 import type { Context } from './context.js';
 import { post } from './ledger.js';
 import type { Attempt } from './limits.js';
@@ -397,7 +404,7 @@ export class Operations {
   }
 
   /** The lines of the pending operation (`option` = memory); acquirer items for a receive. */
-  async memory(agent: AgentRow, mediaOrigin: string): Promise<ListEnvelope> {
+  async memory(agent: AgentRow, mediaOrigin: string): Promise<ListEnvelope<LineRecord | AcquirerRecord>> {
     const { store } = this.ctx;
     const pending = await store.pending(agent.id);
     if (!pending) return listError('No operation is waiting for confirmation');
@@ -414,7 +421,7 @@ export class Operations {
   }
 
   /** The lines of the agent's last completed operation (`option` = receipt). */
-  async receipt(agent: AgentRow): Promise<ListEnvelope> {
+  async receipt(agent: AgentRow): Promise<ListEnvelope<LineRecord>> {
     const lines = await this.ctx.store.receipt(agent.id);
     if (lines === undefined) return listError('No receipt yet');
     return listOk((JSON.parse(lines) as string[]).map((summary, i) => ({ id: String(i + 1), summary })));

@@ -1,4 +1,3 @@
-import type { FastifyRequest } from 'fastify';
 import {
   type ActionAnswer,
   type FormOf,
@@ -6,9 +5,11 @@ import {
   IDEMPOTENCY_KEY_FORMAT,
   INVALID_REQUEST,
   type ListEnvelope,
+  type ListRecords,
   options,
   Refusal,
-} from '../../../protocol/index.js';
+} from '@agent-handset/protocol';
+import type { FastifyRequest } from 'fastify';
 import type { Context } from '../context.js';
 import { languageOf } from '../lineTexts.js';
 import { type EntryRequest, Operations } from '../operations.js';
@@ -84,7 +85,7 @@ export function registerCash(routes: AgentRoutes, ctx: Context, mediaBase: strin
   const memoryOrReceipt = (
     form: FormOf<'memory' | 'receipt'>,
     { agent }: Session,
-  ): Promise<ListEnvelope> | ListEnvelope => {
+  ): Promise<ListEnvelope<ListRecords['memory']>> | ListEnvelope<never> => {
     if (form.option === options.memory) return ops.memory(agent, mediaBase);
     if (form.option === options.receipt) return ops.receipt(agent);
     return listError(INVALID_REQUEST);

@@ -25,7 +25,7 @@ import { FitText, visuallyHidden } from '../../toolkit/FitText';
 import { sendMemory } from '../confirm/prefetch';
 import { ShellButton } from '../home/ShellButton';
 import { useQrScan } from './qrScan';
-import { entryVariants, type FieldId, type FieldSpec, sentFields, type VariantName } from './variants';
+import { entryVariants, type FieldId, type FieldSpec, sentRequest, type VariantName } from './variants';
 
 /** One text field per shown field of the variant, created with the screen. */
 function useEntryFields(
@@ -93,16 +93,15 @@ export function EntryScreen(props: { readonly variant: VariantName; readonly tex
     const userName = whenLoaded.now() ?? (await whenLoaded());
     const shown: Partial<Record<FieldId, string>> = {};
     for (const [spec, field] of fields) shown[spec.id] = field.text;
-    const sent = sentFields(variant, { userName, text, spareField: spareField.text, fields: shown });
+    const sent = sentRequest(variant, { userName, text, spareField: spareField.text, fields: shown });
     // The same request as a new operation, for a confirmation that ended cancelled unexecuted.
     const redo = async (): Promise<boolean> => {
-      const outcome = await postAction(variant.endpoint, sent, newOperationKey(variant.kind, redo));
+      const outcome = await postAction(sent.path, sent.fields, newOperationKey(variant.kind, redo));
       if (isOk(outcome)) return true;
       showMessage(outcome.kind === 'failure' ? t.error : variant.refused(t));
       return false;
     };
     await action(
-      variant.endpoint,
       sent,
       {
         ok: () => {

@@ -2,8 +2,9 @@ import { Lock, Person } from '@mui/icons-material';
 import { Box, Button, Typography } from '@mui/material';
 import { type ReactNode, useState } from 'react';
 import { useL10n } from '../../l10n/react';
-import { endpoints, plainText, postAction } from '../../net';
+import { plainText, postAction } from '../../net';
 import { pinStore } from '../../platform/pinStore';
+import { signInRequest } from '../../resources/signIn';
 import {
   AppTextField,
   bleedIntoSafeArea,
@@ -45,11 +46,8 @@ export function LoginScreen(props: { readonly pinRefused?: boolean }): ReactNode
     await pinStore.remove();
     // Not awaited; a store that fails says so itself, and the PIN then simply isn't there.
     pinStore.write(pin).catch(() => undefined);
-    const outcome = await postAction(endpoints.login, [
-      ['username', userField.text],
-      ['password', passwordField.text],
-      ['pincode', pinField.text],
-    ]);
+    const request = signInRequest(userField.text, passwordField.text, pinField.text);
+    const outcome = await postAction(request.path, request.fields);
     if (!alive()) return;
     if (outcome.kind === 'failure') {
       showMessage(t.error);

@@ -2,7 +2,7 @@ import { Home, LockOutlined } from '@mui/icons-material';
 import { Box, Button, IconButton } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useL10n } from '../../l10n/react';
-import { endpoints } from '../../net';
+import { phoneCheckRequest } from '../../resources/signIn';
 import {
   AppTextField,
   required,
@@ -36,7 +36,7 @@ export function PhoneCheckScreen(): ReactNode {
   const action = useAction();
 
   const checkPhone = () =>
-    action(endpoints.phoneCheck, [['phone', phoneField.text]], {
+    action(phoneCheckRequest(phoneField.text), {
       ok: () => {
         showMessage(phoneCheckTexts.accepted);
         nav.push(<PhoneCheckScreen />);
