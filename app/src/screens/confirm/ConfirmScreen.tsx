@@ -171,6 +171,22 @@ function AcquirerMemory(props: { readonly sent: InFlight | undefined }): ReactNo
   );
 }
 
+/** The acquirer's lines hold no operation to confirm: saving them opens the note's completion. */
+function AcquirerSave(): ReactNode {
+  const t = useL10n();
+  const nav = useNavigator();
+  return (
+    <IconButton
+      aria-label={t.save}
+      data-testid="acquirer-save"
+      onClick={() => nav.push(<ReceiveCompletion />)}
+      sx={{ color: darkBlue, '& svg': { fontSize: 48 } }}
+    >
+      <Save />
+    </IconButton>
+  );
+}
+
 /** `memory`: the memory request, when the entry that opened the screen has already sent it. */
 interface ConfirmProps {
   readonly memory?: InFlight;
@@ -254,16 +270,7 @@ function ConfirmScreen(props: ConfirmProps & { readonly variant: ConfirmVariant 
       />
     );
   } else if (!confirmation) {
-    controls = (
-      <IconButton
-        aria-label={t.save}
-        data-testid="acquirer-save"
-        onClick={() => nav.push(<ReceiveCompletion />)}
-        sx={{ color: darkBlue, '& svg': { fontSize: 48 } }}
-      >
-        <Save />
-      </IconButton>
-    );
+    controls = <AcquirerSave />;
   } else if (!member.password) {
     controls = (
       <Button

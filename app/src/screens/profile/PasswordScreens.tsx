@@ -7,6 +7,7 @@ import { passwordCheckRequest, passwordUpdateRequest } from '../../resources/pro
 import {
   AppTextField,
   CentredColumn,
+  darkBlue,
   required,
   showMessage,
   useAction,
@@ -33,7 +34,7 @@ function Title(props: { readonly children: string }): ReactNode {
 
 function ProcessButton(props: { readonly onClick: () => void }): ReactNode {
   return (
-    <Button variant="contained" onClick={props.onClick} sx={{ mt: 2, bgcolor: '#0b2a6f', color: '#fff' }}>
+    <Button variant="contained" onClick={props.onClick} sx={{ mt: 2, bgcolor: darkBlue, color: '#fff' }}>
       Process
     </Button>
   );
