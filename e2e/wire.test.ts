@@ -23,35 +23,39 @@ const client = agent.clients[0];
 
 const messages = (page: Page) => page.locator('.MuiSnackbar-root');
 
-/** Moves the page's clock on in small steps until the locator shows: timers and frames run only so. */
-async function until(page: Page, locator: Locator): Promise<void> {
-  for (let i = 0; i < 200; i++) {
+/** The recorder each page's requests pass through. */
+const recorders = new WeakMap<Page, WireRecorder>();
+
+/**
+ * Moves the page's clock on in small steps until `done`: timers and frames run only so. The clock
+ * stands while the page waits for an answer, so that how far it moves does not depend on how fast
+ * the machine is, and the timers that fire (a refresh, a delayed list) are the same in every run.
+ */
+async function advanceUntil(page: Page, done: () => Promise<boolean>, what: string): Promise<void> {
+  const recorder = recorders.get(page)!;
+  const started = Date.now();
+  for (let moves = 0; moves < 300 && Date.now() - started < 30_000; moves++) {
+    // At least one move: what was just drawn runs its effects on the next frame.
     await page.clock.runFor(100);
-    if (await locator.first().isVisible()) return;
     await page.waitForTimeout(20);
+    while (recorder.busy()) await page.waitForTimeout(10);
+    if (await done()) return;
   }
-  await expect(locator.first()).toBeVisible({ timeout: 1 });
+  throw new Error(`${what}: not reached`);
 }
 
-/** The same until the locator is gone. */
-async function untilGone(page: Page, locator: Locator): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    await page.clock.runFor(100);
-    if ((await locator.count()) === 0) return;
-    await page.waitForTimeout(20);
-  }
-  await expect(locator).toHaveCount(0, { timeout: 1 });
-}
+const until = (page: Page, locator: Locator) =>
+  advanceUntil(page, () => locator.first().isVisible(), `${locator} visible`);
+
+const untilGone = (page: Page, locator: Locator) =>
+  advanceUntil(page, async () => (await locator.count()) === 0, `${locator} gone`);
 
 /** Presses, then moves the page's clock on until the press has had its answer (a refusal shows no page). */
-async function pressForAnswer(page: Page, recorder: WireRecorder, press: Locator): Promise<void> {
+async function pressForAnswer(page: Page, press: Locator): Promise<void> {
+  const recorder = recorders.get(page)!;
   const target = recorder.answered() + 1;
   await press.click();
-  for (let i = 0; i < 200 && recorder.answered() < target; i++) {
-    await page.clock.runFor(100);
-    await page.waitForTimeout(20);
-  }
-  expect(recorder.answered(), 'answers to the page').toBeGreaterThanOrEqual(target);
+  await advanceUntil(page, async () => recorder.answered() >= target, `an answer to ${press}`);
 }
 
 /** Lets the bottom messages run out (4 s each, one at a time), on a page without refreshes. */
@@ -69,9 +73,10 @@ const bottomTab = (page: Page, index: number) =>
 
 /** A fresh Home screen on its balance tab, its lists loaded. */
 async function homeLoaded(page: Page): Promise<void> {
-  await until(page, topPage(page).getByTestId('history-table'));
   await until(page, topPage(page).getByTestId('balance-header'));
   await until(page, topPage(page).getByTestId('news-summary'));
+  // A second after the tab.
+  await until(page, topPage(page).getByTestId('history-table'));
 }
 
 async function openMenuEntry(page: Page, index: number): Promise<void> {
@@ -112,6 +117,7 @@ const ownPassword = { current: '' };
 
 async function walk(page: Page, backOffice: BackOffice, recorder: WireRecorder): Promise<void> {
   ownPassword.current = backOffice.demoPassword;
+  recorders.set(page, recorder);
   page.setDefaultTimeout(15_000);
   const cut = (step: string) => recorder.cut(step);
   const codeFor = (phone: string) => oneTimeCode(page, backOffice, phone);
@@ -157,14 +163,15 @@ async function walk(page: Page, backOffice: BackOffice, recorder: WireRecorder):
   await drainMessages(page);
   await confirmToReceipt(page, recorder, 'deposit tab');
 
-  // The tab's shortcut straight to the confirmation, with nothing pending: refused.
+  // The tab's shortcut straight to the confirmation, with nothing pending. It carries the key of
+  // the deposit before, whose kept "OK" comes back, and that deposit's receipt.
   await bottomTab(page, 1).click();
   await until(page, button(page, 'Confirm Cash Deposit'));
   await button(page, 'Confirm Cash Deposit').click();
   await until(page, topPage(page).getByTestId('confirm-DepositConfirmation'));
   await cut('deposit shortcut: the confirmation with nothing pending');
   await topPage(page).getByTestId('password').fill(ownPassword.current);
-  await pressForAnswer(page, recorder, button(page, 'OK'));
+  await pressForAnswer(page, button(page, 'OK'));
   await until(page, topPage(page).getByTestId('shell-button'));
   await cut('deposit shortcut: the confirmation');
   await drainMessages(page);
@@ -282,7 +289,7 @@ async function walk(page: Page, backOffice: BackOffice, recorder: WireRecorder):
   await until(page, topPage(page).getByTestId('old-password'));
   await cut('password check screen');
   await topPage(page).getByTestId('old-password').fill(`${ownPassword.current}0`);
-  await pressForAnswer(page, recorder, button(page, 'Process'));
+  await pressForAnswer(page, button(page, 'Process'));
   await cut('password check: a wrong password, refused');
   await drainMessages(page);
   await topPage(page).getByTestId('old-password').fill(ownPassword.current);
@@ -315,11 +322,11 @@ async function walk(page: Page, backOffice: BackOffice, recorder: WireRecorder):
   // The phone check of the "/log_out" route: an unknown phone refused, an acquirer's accepted.
   await openLogOutRoute(page);
   await topPage(page).getByTestId('phone').fill('770000000');
-  await pressForAnswer(page, recorder, button(page, 'Process'));
+  await pressForAnswer(page, button(page, 'Process'));
   await cut('phone check: an unknown phone, refused');
   await drainMessages(page);
   await topPage(page).getByTestId('phone').fill(note.acquirer.phone);
-  await pressForAnswer(page, recorder, button(page, 'Process'));
+  await pressForAnswer(page, button(page, 'Process'));
   await cut("phone check: an acquirer's phone");
 }
 
@@ -358,9 +365,10 @@ test('the wire of every flow is the one in e2e/fixtures/wire.json', async ({ pag
     steps.map((s) => s.step),
     'the steps of the walk',
   ).toEqual(golden.map((s) => s.step));
+  // Compared as the file's own lines: the diff shows a field or a member where it moved.
   for (const [i, step] of steps.entries()) {
     expect
-      .soft(step.exchanges, `step ${i + 1}, "${step.step}" (UPDATE_WIRE=1 records anew)`)
-      .toEqual(golden[i].exchanges);
+      .soft(stringify(step.exchanges), `step ${i + 1}, "${step.step}" (UPDATE_WIRE=1 records anew)`)
+      .toBe(stringify(golden[i].exchanges));
   }
 });

@@ -50,6 +50,8 @@ export interface WireRecorder {
    * since the last cut under this step's name.
    */
   cut(step: string): Promise<void>;
+  /** A request is under way, or one came or went a moment ago. */
+  busy(): boolean;
   /** How many answers have gone back to the page so far. */
   answered(): number;
   /** The steps cut so far. */
@@ -294,12 +296,13 @@ export async function startWireRecorder(upstream: string, quietMs = 250): Promis
     url,
     async cut(step) {
       const started = Date.now();
-      while (inFlight > 0 || Date.now() - lastActivity < quietMs * 2) {
+      while (inFlight > 0 || Date.now() - lastActivity < quietMs) {
         if (Date.now() - started > 20_000) throw new Error(`the page's requests did not settle in ${step}`);
         await new Promise((done) => setTimeout(done, 25));
       }
       cuts.push({ step, upTo: seq });
     },
+    busy: () => inFlight > 0 || Date.now() - lastActivity < 60,
     answered: () => answered,
     steps() {
       const names = new Map<string, string>();
