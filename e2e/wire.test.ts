@@ -347,28 +347,38 @@ function stringify(value: unknown, indent = ''): string {
 test('the wire of every flow is the one in e2e/fixtures/wire.json', async ({ page, ownBackOffice }) => {
   test.setTimeout(240_000);
   const recorder = await startWireRecorder(ownBackOffice.url);
+  let stopped: unknown;
   let steps: WireStep[];
   try {
-    await walk(page, ownBackOffice, recorder);
+    await walk(page, ownBackOffice, recorder).catch(async (error: unknown) => {
+      // A changed request may make the walk stop (the back office refuses it): what was sent up
+      // to there, the step it stopped in included, is still compared below.
+      stopped = error;
+      await recorder.cut('(the step the walk stopped in)').catch(() => undefined);
+    });
     steps = recorder.steps();
   } finally {
     await recorder.close();
   }
   if (process.env.UPDATE_WIRE) {
+    if (stopped) throw stopped;
     writeFileSync(goldenFile, `${stringify(steps)}\n`);
     test.info().annotations.push({ type: 'wire', description: `wrote ${goldenFile}` });
     return;
   }
   const golden = JSON.parse(readFileSync(goldenFile, 'utf8')) as WireStep[];
   // The steps first, so that one step more or less reads as that, not as a shift of every other.
-  expect(
-    steps.map((s) => s.step),
-    'the steps of the walk',
-  ).toEqual(golden.map((s) => s.step));
+  if (!stopped) {
+    expect(
+      steps.map((s) => s.step),
+      'the steps of the walk',
+    ).toEqual(golden.map((s) => s.step));
+  }
   // Compared as the file's own lines: the diff shows a field or a member where it moved.
   for (const [i, step] of steps.entries()) {
     expect
-      .soft(stringify(step.exchanges), `step ${i + 1}, "${step.step}" (UPDATE_WIRE=1 records anew)`)
-      .toBe(stringify(golden[i].exchanges));
+      .soft(stringify(step.exchanges), `step ${i + 1}, "${golden[i]?.step}" (UPDATE_WIRE=1 records anew)`)
+      .toBe(stringify(golden[i]?.exchanges ?? []));
   }
+  if (stopped) throw stopped;
 });
