@@ -6,7 +6,7 @@
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { pathToFileURL } from 'node:url';
-import { actionQuery, endpoints } from '../protocol/index.ts';
+import { actionQuery, endpoints } from '@agent-handset/protocol';
 import { startFormation } from '../scripts/autofailover.mjs';
 import { startPostgres } from '../scripts/postgres.mjs';
 import { seededAgentName } from '../server/src/seed.ts';

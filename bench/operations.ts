@@ -10,8 +10,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { endpoints } from '@agent-handset/protocol';
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
-import { endpoints } from '../protocol/index.ts';
 import { DEMO_DATA } from '../server/src/demo.ts';
 import {
   type BaselinePages,

@@ -1,5 +1,5 @@
+import { endpoints } from '@agent-handset/protocol';
 import type { Page } from '@playwright/test';
-import { endpoints } from '../protocol/index.ts';
 import { DEMO_DATA } from '../server/src/demo.ts';
 import { openLogOutRoute, signInAndUnlock, topPage } from './app.ts';
 import { expect, json, test } from './fixtures.ts';

@@ -1,6 +1,6 @@
 import { createServer, request as forward, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { endpoints } from '../protocol/index.ts';
+import { endpoints } from '@agent-handset/protocol';
 
 // A proxy in front of the back office that loses deposit confirmations the way a poor network does,
 // for the end-to-end tests and the benchmark.

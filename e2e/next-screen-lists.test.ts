@@ -1,5 +1,5 @@
+import { endpoints } from '@agent-handset/protocol';
 import type { Page } from '@playwright/test';
-import { endpoints } from '../protocol/index.ts';
 import { signInAndUnlock, topPage } from './app.ts';
 import { expect, type FakeServer, json, test } from './fixtures.ts';
 

@@ -1,5 +1,5 @@
+import { endpoints } from '@agent-handset/protocol';
 import { type APIRequestContext, type Page, request as playwrightRequest } from '@playwright/test';
-import { endpoints } from '../protocol/index.ts';
 import { DEMO_DATA } from '../server/src/demo.ts';
 import { signInAndUnlock, submitLogin, topPage, watchAnswer } from './app.ts';
 import { expect, test } from './fixtures.ts';

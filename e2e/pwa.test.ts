@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { actionQuery, endpoints } from '@agent-handset/protocol';
 import type { Page } from '@playwright/test';
-import { actionQuery, endpoints } from '../protocol/index.ts';
 import { appDir, expect, test } from './fixtures.js';
 
 const loginButton = (page: Page) => page.getByRole('button', { name: 'Login' });

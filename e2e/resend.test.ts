@@ -1,6 +1,6 @@
 import { createServer, request as httpRequest, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { actionQuery, endpoints } from '../protocol/index.ts';
+import { actionQuery, endpoints } from '@agent-handset/protocol';
 import { DEMO_DATA } from '../server/src/demo.ts';
 import { signInAndUnlock, topPage } from './app.ts';
 import { expect, test } from './fixtures.ts';

@@ -1,5 +1,5 @@
+import { actionQuery, endpoints } from '@agent-handset/protocol';
 import { expect, type Page, type Request } from '@playwright/test';
-import { actionQuery, endpoints } from '../protocol/index.ts';
 import { DEMO_DATA } from '../server/src/demo.ts';
 import { openLogOutRoute, topPage } from './app.ts';
 import type { BackOffice } from './fixtures.ts';

@@ -1,4 +1,4 @@
-import { endpoints } from '../protocol/index.ts';
+import { endpoints } from '@agent-handset/protocol';
 import { DEMO_DATA } from '../server/src/demo.ts';
 import { expect, json, test } from './fixtures.ts';
 

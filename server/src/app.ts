@@ -1,4 +1,5 @@
 import type { Server } from 'node:https';
+import { INVALID_REQUEST, LOGIN_REFUSED, OK, Refusal } from '@agent-handset/protocol';
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyRateLimit from '@fastify/rate-limit';
@@ -6,9 +7,10 @@ import Fastify, {
   type FastifyError,
   type FastifyHttpsOptions,
   type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
-import { INVALID_REQUEST, LOGIN_REFUSED, OK, Refusal } from '../../protocol/index.js';
 import { registerConsole } from './console/index.js';
 import type { ConsoleSettings } from './console/settings.js';
 import { type Context, NOTES_ACCOUNT_NUMBER } from './context.js';
@@ -135,7 +137,11 @@ function invalidAnswer(shape: Shape | undefined): unknown {
   }
 }
 
-export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+/**
+ * The Fastify instance with its limits and deadlines. Errors that Fastify answers itself, and those
+ * before a request exists, answer as JSON with the headers of every other answer.
+ */
+function createFastify(opts: ServerOptions): FastifyInstance {
   const timeouts = opts.timeouts ?? DEFAULT_TIMEOUTS;
   const deadlines = {
     requestTimeout: timeouts.requestMs,
@@ -190,7 +196,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         https: { cert: opts.https.cert, key: opts.https.key, ...deadlines },
       } as FastifyHttpsOptions<Server>)
     : Fastify({ ...common, http: deadlines })) as unknown as FastifyInstance;
+  return app;
+}
 
+/** Opens the store (closed with the instance) and makes the context of the routes; seeds the demo. */
+async function openContext(app: FastifyInstance, opts: ServerOptions): Promise<Context> {
   const store = new Store(
     await openDatabase(opts.database, {
       allowAsyncCommit: opts.allowAsyncCommit,
@@ -222,10 +232,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       if (await store.isEmpty()) throw error;
     });
   }
+  return ctx;
+}
 
+/** What every request goes through before its route: its arrival, its body, its headers and guards. */
+async function registerRequestHandling(app: FastifyInstance, ctx: Context, opts: ServerOptions) {
   app.decorateRequest('arrived', 0);
   app.addHook('onRequest', async (request) => {
-    request.arrived = now();
+    request.arrived = ctx.now();
   });
 
   // The protocol is form posts only.
@@ -253,48 +267,48 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.addHook('preValidation', async (request) => {
     if (request.method === 'POST') request.body ??= {};
   });
+}
 
-  app.setNotFoundHandler((_request, reply) => sendJson(reply, Refusal.notFound, 404));
+/** Failures before or inside a handler still answer in the route's own shape, as JSON. */
+function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  const shape = request.routeOptions.config?.shape;
+  // A form that fails its schema is a refusal like any other: status 200.
+  if (error.validation) return sendJson(reply, invalidAnswer(shape));
+  const status =
+    error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+  if (status >= 500) request.log.error({ err: error }, 'request failed');
+  const code =
+    status === 413
+      ? Refusal.tooLarge
+      : status === 403
+        ? Refusal.unauthorized
+        : status === 429
+          ? Refusal.limited
+          : status < 500
+            ? Refusal.invalid
+            : Refusal.error;
+  const message =
+    status === 413
+      ? 'The request is too large'
+      : status === 403
+        ? 'The request is not allowed'
+        : status === 429
+          ? 'Too many requests, please wait'
+          : 'The request could not be handled';
+  switch (shape) {
+    case 'login':
+      return sendJson(reply, LOGIN_REFUSED, status);
+    case 'list':
+      return sendJson(reply, listError(message), status);
+    case 'search':
+      return sendJson(reply, { ...listError(message), data: [] }, status);
+    default:
+      return sendJson(reply, code, status);
+  }
+}
 
-  // Failures before or inside a handler still answer in the route's own shape, as JSON.
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    const shape = request.routeOptions.config?.shape;
-    // A form that fails its schema is a refusal like any other: status 200.
-    if (error.validation) return sendJson(reply, invalidAnswer(shape));
-    const status =
-      error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
-    if (status >= 500) request.log.error({ err: error }, 'request failed');
-    const code =
-      status === 413
-        ? Refusal.tooLarge
-        : status === 403
-          ? Refusal.unauthorized
-          : status === 429
-            ? Refusal.limited
-            : status < 500
-              ? Refusal.invalid
-              : Refusal.error;
-    const message =
-      status === 413
-        ? 'The request is too large'
-        : status === 403
-          ? 'The request is not allowed'
-          : status === 429
-            ? 'Too many requests, please wait'
-            : 'The request could not be handled';
-    switch (shape) {
-      case 'login':
-        return sendJson(reply, LOGIN_REFUSED, status);
-      case 'list':
-        return sendJson(reply, listError(message), status);
-      case 'search':
-        return sendJson(reply, { ...listError(message), data: [] }, status);
-      default:
-        return sendJson(reply, code, status);
-    }
-  });
-
-  // For a load balancer: answers within a second whether this instance can reach its database.
+/** For a load balancer: answers within a second whether this instance can reach its database. */
+function registerHealth(app: FastifyInstance, store: Store) {
   app.get('/healthz', async (request, reply) => {
     let timer: NodeJS.Timeout | undefined;
     try {
@@ -313,7 +327,15 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       return sendJson(reply, Refusal.error, 503);
     }
   });
+}
 
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const app = createFastify(opts);
+  const ctx = await openContext(app, opts);
+  await registerRequestHandling(app, ctx, opts);
+  app.setNotFoundHandler((_request, reply) => sendJson(reply, Refusal.notFound, 404));
+  app.setErrorHandler(answerError);
+  registerHealth(app, ctx.store);
   registerApi(app, ctx, opts.publicOrigin);
   await registerConsole(app, ctx, {
     settings: opts.console,

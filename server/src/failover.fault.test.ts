@@ -1,6 +1,6 @@
 import { setTimeout as sleep } from 'node:timers/promises';
+import { actionQuery, IDEMPOTENCY_KEY, OK, Refusal } from '@agent-handset/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { actionQuery, IDEMPOTENCY_KEY, OK, Refusal } from '../../protocol/index.js';
 import { type Formation, findAutoFailover, startFormation } from '../../scripts/autofailover.mjs';
 import { buildServer } from './app.js';
 import { PostgresDb } from './db.js';

@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
+import { IDEMPOTENCY_KEY } from '@agent-handset/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { IDEMPOTENCY_KEY } from '../../protocol/index.js';
 import { isPostgres, PostgresDb } from './db.js';
 import { AGENT, CLIENTS, type Client, P, PASSWORD, TestServer } from './test/harness.js';
 

@@ -1,8 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { actionQuery, endpoints } from '@agent-handset/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { actionQuery, endpoints } from '../../protocol/index.js';
 import { buildServer } from './app.js';
 import { DEMO_DATA } from './demo.js';
 import { readSettings } from './settings.js';

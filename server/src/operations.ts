@@ -1,4 +1,11 @@
-import { type ActionAnswer, type ListEnvelope, OK, Refusal } from '../../protocol/index.js';
+import {
+  type AcquirerRecord,
+  type ActionAnswer,
+  type LineRecord,
+  type ListEnvelope,
+  OK,
+  Refusal,
+} from '@agent-handset/protocol';
 import type { Context } from './context.js';
 import { post } from './ledger.js';
 import type { Attempt } from './limits.js';
@@ -66,6 +73,45 @@ export function titleOf(
   }
 }
 
+/** An entry request as its route hands it over. */
+export interface EntryRequest {
+  agent: AgentRow;
+  /** The client address, whose lookups and guesses are limited. */
+  address: string;
+  /** The language of the operation's lines. */
+  language: LineLanguage;
+  key: string | null;
+  /** What was asked, secrets left out: a repeat of the key must ask the same. */
+  fingerprint: string;
+}
+
+/** The pending operation an entry request keeps: its lines, and what differs from one kind to another. */
+type PendingDraft = Pick<PendingRow, 'kind' | 'debit_account_id' | 'credit_account_id' | 'amount'> &
+  Partial<Pick<PendingRow, 'op_id' | 'note_id' | 'otp_hash' | 'otp_expires' | 'picture'>> & {
+    lines: string[];
+  };
+
+/**
+ * What an entry request does of its own, given its well-formed input. Before the transaction:
+ * `screen` (limits and slow checks: a refusal, or nothing to go on). Inside it: `decide` (the checks
+ * against the store, then the operation to keep). After it: `finish` (the answer as the limits have
+ * it), or `abandon` when the transaction failed (gives back what `screen` held).
+ */
+interface EntrySteps<T> {
+  /** It looks clients up by what the agent typed: the lookups of an agent and an address are limited. */
+  lookups: boolean;
+  screen?: (input: T) => Promise<ActionAnswer | undefined>;
+  decide: (tx: Store, input: T) => Promise<PendingDraft | ActionAnswer>;
+  finish?: (answer: ActionAnswer) => Promise<ActionAnswer>;
+  abandon?: () => Promise<void>;
+}
+
+/**
+ * The client whose money an operation takes, with the refusal when they were found but may not pay
+ * (a send to themselves).
+ */
+type DebitFound = { debited: AccountRow; refusal?: ActionAnswer };
+
 /**
  * Each cash operation is two requests: an entry request that checks everything and stores the
  * pending operation (replacing any earlier one of the agent), and a confirmation that executes it.
@@ -79,71 +125,93 @@ export class Operations {
     return formatAmount(amount, this.ctx.currency);
   }
 
-  private keep(
-    tx: Store,
-    row: Omit<PendingRow, 'op_id' | 'op_key' | 'created' | 'otp_tries'> & { op_id?: string },
-    key: string | null,
-  ) {
-    return tx.putPending({ op_id: newOpId(), ...row, op_key: key, otp_tries: 0, created: this.ctx.now() });
-  }
-
-  /** Whether a well-formed entry request may look its clients up (see `Limits.lookupOpen`). */
-  private async lookupOpen(agent: AgentRow, address: string, wellFormed: boolean): Promise<boolean> {
-    return wellFormed && (await this.ctx.limits.lookupOpen(agent.user_name, address));
+  /** Keeps the entry's operation as the agent's pending one, under the entry request's key. */
+  private keep(tx: Store, agent: AgentRow, draft: PendingDraft, key: string | null) {
+    const { lines, ...row } = draft;
+    return tx.putPending({
+      op_id: newOpId(),
+      note_id: null,
+      otp_hash: null,
+      otp_expires: null,
+      picture: null,
+      ...row,
+      summary: JSON.stringify(lines),
+      agent_id: agent.id,
+      op_key: key,
+      otp_tries: 0,
+      created: this.ctx.now(),
+    });
   }
 
   /**
-   * A lookup that found nothing is counted after the entry request's transaction (which may run more
-   * than once on PostgreSQL), before NOT_FOUND is answered; past the limit the answer is LIMITED.
+   * The one course of every entry request; each operation states only its own steps (see
+   * `EntrySteps`). A keyed request's repeat gets the first answer again. Whatever the answer, the
+   * transaction drops the agent's earlier pending operation; it keeps the new one when the checks
+   * pass.
    */
-  private async settle(agent: AgentRow, address: string, answer: ActionAnswer): Promise<ActionAnswer> {
-    if (answer !== Refusal.notFound) return answer;
-    return (await this.ctx.limits.lookupMiss(agent.user_name, address)) ? answer : Refusal.limited;
+  private entry<T>(req: EntryRequest, input: T | undefined, steps: EntrySteps<T>): Promise<ActionAnswer> {
+    const { agent, address, key } = req;
+    const { store, limits } = this.ctx;
+    return this.keyedEntry(agent, key, req.fingerprint, async () => {
+      const screened =
+        input === undefined
+          ? undefined
+          : steps.lookups && !(await limits.lookupOpen(agent.user_name, address))
+            ? Refusal.limited
+            : await steps.screen?.(input);
+      let answer: ActionAnswer;
+      try {
+        answer = await store.atomically(async (tx): Promise<ActionAnswer> => {
+          await tx.clearPending(agent.id);
+          if (input === undefined) return Refusal.invalid;
+          if (screened !== undefined) return screened;
+          const draft = await steps.decide(tx, input);
+          if (typeof draft === 'string') return draft;
+          await this.keep(tx, agent, draft, key);
+          return OK;
+        });
+      } catch (error) {
+        await steps.abandon?.();
+        throw error;
+      }
+      if (steps.finish) answer = await steps.finish(answer);
+      // A lookup that found nothing is counted after the transaction (which may run more than once
+      // on PostgreSQL), before NOT_FOUND is answered; past the limit the answer is LIMITED.
+      if (
+        steps.lookups &&
+        answer === Refusal.notFound &&
+        !(await limits.lookupMiss(agent.user_name, address))
+      )
+        return Refusal.limited;
+      return answer;
+    });
   }
 
-  async deposit(
-    agent: AgentRow,
-    accountText: string,
-    amountText: string,
-    address: string,
-    language: LineLanguage = 'en',
-    key: string | null = null,
-  ): Promise<ActionAnswer> {
-    const w = lineTexts(language);
+  deposit(req: EntryRequest, accountText: string, amountText: string): Promise<ActionAnswer> {
+    const { agent } = req;
+    const w = lineTexts(req.language);
     const number = parseNumber(accountText);
     const amount = parseAmount(amountText);
-    const open = await this.lookupOpen(agent, address, number !== undefined && amount !== undefined);
-    const answer = await this.ctx.store.atomically(async (tx) => {
-      await tx.clearPending(agent.id);
-      if (number === undefined || amount === undefined) return Refusal.invalid;
-      if (!open) return Refusal.limited;
-      const client = await tx.clientByNumber(number);
-      if (!client) return Refusal.notFound;
-      if ((await tx.balance(agent.float_account_id)) < amount) return Refusal.lowBalance;
-      await this.keep(
-        tx,
-        {
-          agent_id: agent.id,
+    return this.entry(req, number !== undefined && amount !== undefined ? { number, amount } : undefined, {
+      lookups: true,
+      decide: async (tx, { number, amount }) => {
+        const client = await tx.clientByNumber(number);
+        if (!client) return Refusal.notFound;
+        if ((await tx.balance(agent.float_account_id)) < amount) return Refusal.lowBalance;
+        return {
           kind: 'deposit',
           debit_account_id: agent.float_account_id,
           credit_account_id: client.id,
           amount,
-          note_id: null,
-          otp_hash: null,
-          otp_expires: null,
-          picture: null,
-          summary: JSON.stringify([
+          lines: [
             w.kind.deposit,
             w.line(w.client, fullName(client)),
             w.line(w.account, groupBlocks(client.number)),
             w.line(w.amount, this.fmt(amount)),
-          ]),
-        },
-        key,
-      );
-      return OK;
+          ],
+        };
+      },
     });
-    return this.settle(agent, address, answer);
   }
 
   /**
@@ -153,232 +221,190 @@ export class Operations {
    * flooded with messages), so both are limited per agent and per client; a code's place is held
    * while the request runs and counted only once the code is sent.
    */
-  private async debitEntry(
-    agent: AgentRow,
-    address: string,
-    wellFormed: boolean,
-    amount: number | undefined,
-    find: (s: Store) => Promise<{ debited: AccountRow; refusal?: ActionAnswer } | ActionAnswer>,
-    pending: (
-      tx: Store,
-      debited: AccountRow,
-      amount: number,
-      otp: { opId: string; code: string; expires: number },
-    ) => Promise<string>,
+  private debitEntry<T extends { amount: number }, F extends DebitFound>(
+    req: EntryRequest,
+    input: T | undefined,
+    find: (s: Store, input: T) => Promise<F | ActionAnswer>,
+    draft: (found: F, input: T, code: string) => { pending: PendingDraft; message: string },
   ): Promise<ActionAnswer> {
+    const { agent } = req;
     const { store, limits } = this.ctx;
-    const open = await this.lookupOpen(agent, address, wellFormed);
-    // Read once before the transaction, to know whose limits apply; the transaction reads again.
-    const before = wellFormed && open ? await find(store) : undefined;
-    const client = typeof before === 'object' && !before.refusal ? before.debited : undefined;
-    const balanceOpen = client !== undefined && (await limits.balanceOpen(agent.user_name, client.id));
-    const code = client && balanceOpen ? await limits.code(agent.user_name, client.id) : undefined;
+    let client: AccountRow | undefined;
+    let balanceOpen = false;
+    let code: Attempt | undefined;
     let message: { to: string; text: string } | undefined;
-    let answer: ActionAnswer;
-    try {
-      answer = await store.atomically(async (tx): Promise<ActionAnswer> => {
+    return this.entry(req, input, {
+      lookups: true,
+      // Read once before the transaction, to know whose limits apply; the transaction reads again.
+      screen: async (input) => {
+        const before = await find(store, input);
+        client = typeof before === 'object' && !before.refusal ? before.debited : undefined;
+        balanceOpen = client !== undefined && (await limits.balanceOpen(agent.user_name, client.id));
+        code = client && balanceOpen ? await limits.code(agent.user_name, client.id) : undefined;
+        return undefined;
+      },
+      decide: async (tx, input) => {
         message = undefined;
-        await tx.clearPending(agent.id);
-        if (!wellFormed || amount === undefined) return Refusal.invalid;
-        if (!open) return Refusal.limited;
-        const found = await find(tx);
+        const found = await find(tx, input);
         if (typeof found === 'string') return found;
         if (found.refusal) return found.refusal;
         if (found.debited.id !== client?.id) return Refusal.notFound;
         // Used up for this agent or this client: refused whatever the balance, so it tells nothing.
         if (!balanceOpen || !code) return Refusal.limited;
-        if (found.debited.balance < amount) return Refusal.lowBalance;
+        if (found.debited.balance < input.amount) return Refusal.lowBalance;
         const opId = newOpId();
-        const otp = { opId, code: newOtp(), expires: this.ctx.now() + OTP_TTL_MS };
-        const text = await pending(tx, found.debited, amount, otp);
+        const otp = newOtp();
+        const { pending, message: text } = draft(found, input, otp);
         const now = this.ctx.now();
         // The code itself is kept in clear only where the outbox stands in for the phone (the demo).
         await tx.addOutbox(
           found.debited.phone,
-          this.ctx.demo ? text : text.replace(otp.code, '******'),
+          this.ctx.demo ? text : text.replace(otp, '******'),
           now,
           now - OUTBOX_KEEP_MS,
         );
         message = { to: found.debited.phone, text };
-        return OK;
-      });
-    } catch (error) {
-      await code?.release().catch(() => {});
-      throw error;
-    }
-    if (code) await (answer === OK ? code.count() : code.release());
-    // Only the demo prints messages to the console: it stands in for the SMS gateway there.
-    if (answer === OK && message && this.ctx.demo) console.log(`[outbox] to ${message.to}: ${message.text}`);
-    if (answer === Refusal.lowBalance && client && !(await limits.lowBalance(agent.user_name, client.id)))
-      return Refusal.limited;
-    return this.settle(agent, address, answer);
+        return { ...pending, op_id: opId, otp_hash: otpHash(opId, otp), otp_expires: now + OTP_TTL_MS };
+      },
+      abandon: async () => {
+        await code?.release().catch(() => {});
+      },
+      finish: async (answer) => {
+        if (code) await (answer === OK ? code.count() : code.release());
+        // Only the demo prints messages to the console: it stands in for the SMS gateway there.
+        if (answer === OK && message && this.ctx.demo)
+          console.log(`[outbox] to ${message.to}: ${message.text}`);
+        if (answer === Refusal.lowBalance && client && !(await limits.lowBalance(agent.user_name, client.id)))
+          return Refusal.limited;
+        return answer;
+      },
+    });
   }
 
-  async withdrawal(
-    agent: AgentRow,
-    accountText: string,
-    amountText: string,
-    address: string,
-    language: LineLanguage = 'en',
-    key: string | null = null,
-  ): Promise<ActionAnswer> {
-    const w = lineTexts(language);
+  withdrawal(req: EntryRequest, accountText: string, amountText: string): Promise<ActionAnswer> {
+    const { agent } = req;
+    const w = lineTexts(req.language);
     const number = parseNumber(accountText);
     const amount = parseAmount(amountText);
     return this.debitEntry(
-      agent,
-      address,
-      number !== undefined && amount !== undefined,
-      amount,
-      async (s) => {
-        const client = number === undefined ? undefined : await s.clientByNumber(number);
+      req,
+      number !== undefined && amount !== undefined ? { number, amount } : undefined,
+      async (s, { number }) => {
+        const client = await s.clientByNumber(number);
         return client ? { debited: client } : Refusal.notFound;
       },
-      async (tx, client, amount, otp) => {
-        await this.keep(
-          tx,
-          {
-            op_id: otp.opId,
-            agent_id: agent.id,
-            kind: 'withdrawal',
-            debit_account_id: client.id,
-            credit_account_id: agent.float_account_id,
-            amount,
-            note_id: null,
-            otp_hash: otpHash(otp.opId, otp.code),
-            otp_expires: otp.expires,
-            picture: null,
-            summary: JSON.stringify([
-              w.kind.withdrawal,
-              w.line(w.client, fullName(client)),
-              w.line(w.account, groupBlocks(client.number)),
-              w.line(w.amount, this.fmt(amount)),
-              w.otpSentTo(maskPhone(client.phone)),
-            ]),
-          },
-          key,
-        );
-        return (
-          `Your withdrawal code is ${otp.code} for ${this.fmt(amount)} with agent ${agent.display_name}. ` +
-          'It is valid for 5 minutes. Never share it with anyone else.'
-        );
-      },
+      ({ debited: client }, { amount }, code) => ({
+        pending: {
+          kind: 'withdrawal',
+          debit_account_id: client.id,
+          credit_account_id: agent.float_account_id,
+          amount,
+          lines: [
+            w.kind.withdrawal,
+            w.line(w.client, fullName(client)),
+            w.line(w.account, groupBlocks(client.number)),
+            w.line(w.amount, this.fmt(amount)),
+            w.otpSentTo(maskPhone(client.phone)),
+          ],
+        },
+        message:
+          `Your withdrawal code is ${code} for ${this.fmt(amount)} with agent ${agent.display_name}. ` +
+          'It is valid for 5 minutes. Never share it with anyone else.',
+      }),
     );
   }
 
-  async send(
-    agent: AgentRow,
+  send(
+    req: EntryRequest,
     amountText: string,
     acquirerText: string,
     issuerText: string,
-    address: string,
-    language: LineLanguage = 'en',
-    key: string | null = null,
   ): Promise<ActionAnswer> {
-    const w = lineTexts(language);
+    const { agent } = req;
+    const w = lineTexts(req.language);
     const amount = parseAmount(amountText);
     const acquirerCode = parseNumber(acquirerText);
     const issuerCode = parseNumber(issuerText);
-    let issuer: AccountRow | undefined;
     // The acquirer (bio_code) is debited and gives consent with the code; the issuer is credited.
     return this.debitEntry(
-      agent,
-      address,
-      amount !== undefined && acquirerCode !== undefined && issuerCode !== undefined,
-      amount,
-      async (s) => {
-        const acquirer = acquirerCode === undefined ? undefined : await s.clientByBioCode(acquirerCode);
-        issuer = issuerCode === undefined ? undefined : await s.clientByBioCode(issuerCode);
+      req,
+      amount !== undefined && acquirerCode !== undefined && issuerCode !== undefined
+        ? { amount, acquirerCode, issuerCode }
+        : undefined,
+      async (s, { acquirerCode, issuerCode }) => {
+        const acquirer = await s.clientByBioCode(acquirerCode);
+        const issuer = await s.clientByBioCode(issuerCode);
         if (!acquirer || !issuer) return Refusal.notFound;
         return acquirer.id === issuer.id
-          ? { debited: acquirer, refusal: Refusal.sameAccount }
-          : { debited: acquirer };
+          ? { debited: acquirer, issuer, refusal: Refusal.sameAccount }
+          : { debited: acquirer, issuer };
       },
-      async (tx, acquirer, amount, otp) => {
-        const credited = issuer!;
-        await this.keep(
-          tx,
-          {
-            op_id: otp.opId,
-            agent_id: agent.id,
-            kind: 'send',
-            debit_account_id: acquirer.id,
-            credit_account_id: credited.id,
-            amount,
-            note_id: null,
-            otp_hash: otpHash(otp.opId, otp.code),
-            otp_expires: otp.expires,
-            picture: null,
-            summary: JSON.stringify([
-              w.kind.send,
-              w.line(w.acquirer, `${fullName(acquirer)} (${maskNumber(acquirer.bio_code ?? '')})`),
-              w.line(w.issuer, `${fullName(credited)} (${maskNumber(credited.bio_code ?? '')})`),
-              w.line(w.amount, this.fmt(amount)),
-              w.otpSentTo(maskPhone(acquirer.phone)),
-            ]),
-          },
-          key,
-        );
-        return (
-          `Your code is ${otp.code} to send ${this.fmt(amount)} from your account to ${fullName(credited)} ` +
-          `with agent ${agent.display_name}. It is valid for 5 minutes. Never share it with anyone else.`
-        );
-      },
+      ({ debited: acquirer, issuer }, { amount }, code) => ({
+        pending: {
+          kind: 'send',
+          debit_account_id: acquirer.id,
+          credit_account_id: issuer.id,
+          amount,
+          lines: [
+            w.kind.send,
+            w.line(w.acquirer, `${fullName(acquirer)} (${maskNumber(acquirer.bio_code ?? '')})`),
+            w.line(w.issuer, `${fullName(issuer)} (${maskNumber(issuer.bio_code ?? '')})`),
+            w.line(w.amount, this.fmt(amount)),
+            w.otpSentTo(maskPhone(acquirer.phone)),
+          ],
+        },
+        message:
+          `Your code is ${code} to send ${this.fmt(amount)} from your account to ${fullName(issuer)} ` +
+          `with agent ${agent.display_name}. It is valid for 5 minutes. Never share it with anyone else.`,
+      }),
     );
   }
 
-  async receive(
-    agent: AgentRow,
-    currencyText: string,
-    publicKey: string,
-    address: string,
-    key: string | null = null,
-  ): Promise<ActionAnswer> {
+  receive(req: EntryRequest, currencyText: string, publicKey: string): Promise<ActionAnswer> {
+    const { agent, address } = req;
     const { store, limits } = this.ctx;
-    await store.clearPending(agent.id);
     const currencyNo = parseNumber(currencyText);
-    if (currencyNo === undefined || publicKey === '') return Refusal.invalid;
-    // A note is bearer money and its key is guessable by trying: wrong keys are limited per note, per
-    // agent and per address. An unknown Currency No counts as a wrong key.
-    const attempt = await limits.publicKey(agent.user_name, currencyNo, address);
-    if (!attempt) return Refusal.limited;
     const found: { note?: NoteRow } = {};
-    const ok = await limits.check(attempt, async () => {
-      const n = await store.noteByCurrencyNo(currencyNo);
-      found.note = n;
-      // A redeemed note's key is not checked: nothing counts.
-      return n !== undefined && (Boolean(n.redeemed) || verifySecret(publicKey, n.key_hash));
-    });
-    const { note } = found;
-    if (!note) return Refusal.notFound;
-    if (note.redeemed) return Refusal.redeemed;
-    if (!ok) return Refusal.badKey;
-    return store.atomically(async (tx) => {
-      if ((await tx.note(note.id))?.redeemed) return Refusal.redeemed;
-      await this.keep(
-        tx,
-        {
-          agent_id: agent.id,
+    return this.entry(req, currencyNo !== undefined && publicKey !== '' ? { currencyNo } : undefined, {
+      // Its lookups are limited as guesses of the note's key instead.
+      lookups: false,
+      screen: async ({ currencyNo }) => {
+        // The agent's earlier operation is dropped at once, not after the slow key check: they have
+        // moved on from it.
+        await store.clearPending(agent.id);
+        // A note is bearer money and its key is guessable by trying: wrong keys are limited per note,
+        // per agent and per address. An unknown Currency No counts as a wrong key.
+        const attempt = await limits.publicKey(agent.user_name, currencyNo, address);
+        if (!attempt) return Refusal.limited;
+        const ok = await limits.check(attempt, async () => {
+          const n = await store.noteByCurrencyNo(currencyNo);
+          found.note = n;
+          // A redeemed note's key is not checked: nothing counts.
+          return n !== undefined && (Boolean(n.redeemed) || verifySecret(publicKey, n.key_hash));
+        });
+        const { note } = found;
+        if (!note) return Refusal.notFound;
+        if (note.redeemed) return Refusal.redeemed;
+        return ok ? undefined : Refusal.badKey;
+      },
+      decide: async (tx) => {
+        const note = found.note!;
+        if ((await tx.note(note.id))?.redeemed) return Refusal.redeemed;
+        return {
           kind: 'receive',
           debit_account_id: this.ctx.notesAccountId,
           credit_account_id: agent.float_account_id,
           amount: note.amount,
           note_id: note.id,
-          otp_hash: null,
-          otp_expires: null,
           picture: note.acquirer_picture,
-          summary: JSON.stringify([
-            `${note.acquirer_name}, ${note.acquirer_phone}, ${this.fmt(note.amount)}`,
-          ]),
-        },
-        key,
-      );
-      return OK;
+          lines: [`${note.acquirer_name}, ${note.acquirer_phone}, ${this.fmt(note.amount)}`],
+        };
+      },
     });
   }
 
   /** The lines of the pending operation (`option` = memory); acquirer items for a receive. */
-  async memory(agent: AgentRow, mediaOrigin: string): Promise<ListEnvelope> {
+  async memory(agent: AgentRow, mediaOrigin: string): Promise<ListEnvelope<LineRecord | AcquirerRecord>> {
     const { store } = this.ctx;
     const pending = await store.pending(agent.id);
     if (!pending) return listError('No operation is waiting for confirmation');
@@ -395,7 +421,7 @@ export class Operations {
   }
 
   /** The lines of the agent's last completed operation (`option` = receipt). */
-  async receipt(agent: AgentRow): Promise<ListEnvelope> {
+  async receipt(agent: AgentRow): Promise<ListEnvelope<LineRecord>> {
     const lines = await this.ctx.store.receipt(agent.id);
     if (lines === undefined) return listError('No receipt yet');
     return listOk((JSON.parse(lines) as string[]).map((summary, i) => ({ id: String(i + 1), summary })));
@@ -410,7 +436,7 @@ export class Operations {
    * request is refused); otherwise `run` answers, and its answer is kept for repeats. (A confirmation
    * keeps only final answers, in the transaction that decides them: see `confirm`.)
    */
-  async keyedEntry(
+  private async keyedEntry(
     agent: AgentRow,
     key: string | null,
     fingerprint: string,

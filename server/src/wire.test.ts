@@ -1,3 +1,4 @@
+import { accountCases, accountTexts, amountCases, amountTexts } from '@agent-handset/protocol/cases';
 import { describe, expect, it } from 'vitest';
 import {
   escapeHtml,
@@ -58,6 +59,25 @@ describe('input normalisation', () => {
     ['1234 5678 9012 3456 7', undefined],
   ])('number %j → %j', (text, value) => {
     expect(parseNumber(text)).toBe(value);
+  });
+});
+
+// The same cases run against the app's fields: what the fields write is read as the agent meant it.
+describe('what the app writes', () => {
+  it.each(amountCases)('amount $shown → $accepted', ({ shown, accepted }) => {
+    expect(parseAmount(shown)).toBe(accepted);
+  });
+  it.each(amountTexts)('amount %j → %j', (text, accepted) => {
+    expect(parseAmount(text)).toBe(accepted);
+  });
+  it.each(accountCases)('number $shown → $accepted', ({ shown, accepted }) => {
+    expect(parseNumber(shown)).toBe(accepted);
+  });
+  it.each(accountTexts)('number %j → %j', (text, accepted) => {
+    expect(parseNumber(text)).toBe(accepted);
+  });
+  it('groups a number as the app shows it', () => {
+    for (const { accepted, shown } of accountCases) if (accepted) expect(groupBlocks(accepted)).toBe(shown);
   });
 });
 

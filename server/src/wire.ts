@@ -1,5 +1,8 @@
+import { groupBlocks, groupThousands, type ListEnvelope } from '@agent-handset/protocol';
 import type { FastifyReply } from 'fastify';
-import type { ListEnvelope, ListRecord } from '../../protocol/index.js';
+
+// How amounts and account numbers are written and read is the protocol's; these are the back office's own.
+export { groupBlocks, parseAmount, parseNumber } from '@agent-handset/protocol';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -7,48 +10,16 @@ export function sendJson(reply: FastifyReply, value: unknown, status = 200): Fas
   return reply.code(status).type(JSON_TYPE).send(JSON.stringify(value));
 }
 
-export function listOk(data: ListRecord[]): ListEnvelope {
+export function listOk<T>(data: T[]): ListEnvelope<T> {
   return { error: false, data };
 }
 
-export function listError(errmsg: string): ListEnvelope {
+export function listError(errmsg: string): ListEnvelope<never> {
   return { error: true, errmsg };
 }
 
-/**
- * Amounts arrive as typed: plain digits, or digits grouped by thousands with ',' in correct groups
- * ('1,000', '12,345,678'); a misplaced separator ('1,5', '10,00') is refused, never read as some
- * other amount. Without the separators, 1 to 15 digits that are not all zero.
- */
-export function parseAmount(text: string): number | undefined {
-  if (!/^(\d+|\d{1,3}(,\d{3})+)$/.test(text)) return undefined;
-  const digits = text.replaceAll(',', '');
-  if (digits.length > 15) return undefined;
-  const value = Number(digits);
-  return value > 0 ? value : undefined;
-}
-
-/**
- * Account numbers, BioCodes and Currency Nos arrive in blocks of digits separated by single spaces
- * (or ungrouped, as scanned). Removing exactly those separators must leave 1 to 16 digits.
- */
-export function parseNumber(text: string): string | undefined {
-  if (!/^\d+( \d+)*$/.test(text)) return undefined;
-  const digits = text.replaceAll(' ', '');
-  return digits.length <= 16 ? digits : undefined;
-}
-
-function groupThousands(value: number): string {
-  return String(value).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-}
-
 export function formatAmount(value: number, currency: string): string {
-  return `${groupThousands(value)} ${currency}`;
-}
-
-/** '1234567890123456' → '1234 5678 9012 3456', as the app shows account numbers. */
-export function groupBlocks(digits: string): string {
-  return digits.replace(/(\d{4})(?=\d)/g, '$1 ');
+  return `${groupThousands(String(value))} ${currency}`;
 }
 
 /** '1234567890123456' → '1234 …3456', for titles that must not spell out a whole number. */

@@ -1,3 +1,4 @@
+import { ACCOUNT_BLOCK, ACCOUNT_DIGITS } from '@agent-handset/protocol';
 import {
   CardNumberFormatter,
   DigitsOnlyFormatter,
@@ -30,7 +31,8 @@ export function amountFieldSetup(debug?: (line: string) => void): FieldSetup {
 export function accountFieldSetup(): FieldSetup {
   return {
     formatters: [new DigitsOnlyFormatter(), new CardNumberFormatter()],
-    maxLength: 19,
+    // The digits and the spaces between their blocks.
+    maxLength: ACCOUNT_DIGITS + Math.ceil(ACCOUNT_DIGITS / ACCOUNT_BLOCK) - 1,
     counter: true,
     inputMode: 'numeric',
   };

@@ -1,3 +1,4 @@
+import { accountCases, amountCases } from '@agent-handset/protocol/cases';
 import { describe, expect, it } from 'vitest';
 import { accountFieldSetup, amountFieldSetup } from './fields';
 import {
@@ -340,5 +341,22 @@ describe('NumericTextFormatter', () => {
   it('keeps the selection and composing range when the text is emptied', () => {
     const next: TextValue = { text: '', selection: { base: 0, extent: 0 }, composing: null };
     expect(new NumericTextFormatter(() => {}).formatEditUpdate(caret('1'), next)).toEqual(next);
+  });
+});
+
+// The same cases run against the back office's checks: what these fields write, it reads as meant.
+describe('fields write what the back office reads', () => {
+  it.each(amountCases)('amount typed as $typed shows $shown', ({ typed, shown }) => {
+    expect(
+      typeKeys(
+        amountFieldSetup(() => {}),
+        caret(''),
+        typed,
+      ).at(-1)?.text,
+    ).toBe(shown);
+  });
+
+  it.each(accountCases)('account typed as $typed shows $shown', ({ typed, shown }) => {
+    expect(typeKeys(accountFieldSetup(), caret(''), typed).at(-1)?.text).toBe(shown);
   });
 });

@@ -1,3 +1,4 @@
+import { groupBlocks, groupThousands } from '@agent-handset/protocol';
 import {
   characters,
   isCollapsed,
@@ -16,12 +17,7 @@ import {
 export class CardNumberFormatter implements TextInputFormatter {
   formatEditUpdate(_oldValue: TextValue, newValue: TextValue): TextValue {
     if (newValue.selection.base === 0) return newValue;
-    const source = newValue.text;
-    let text = '';
-    for (let i = 0; i < source.length; i++) {
-      text += source[i];
-      if ((i + 1) % 4 === 0 && i + 1 !== source.length) text += ' ';
-    }
+    const text = groupBlocks(newValue.text);
     return { text, selection: { base: text.length, extent: text.length }, composing: newValue.composing };
   }
 }
@@ -92,7 +88,6 @@ export class LengthLimitingFormatter implements TextInputFormatter {
 }
 
 const NON_DIGIT = /\D/g;
-const THOUSANDS = /\B(?=(\d{3})+(?!\d))/g;
 
 /**
  * Amount input: whole numbers grouped by thousands with ",". Texts of up to two characters are left as
@@ -110,7 +105,7 @@ export class NumericTextFormatter implements TextInputFormatter {
     const rightOfCaret = length - selectionEnd(newValue.selection);
     let text = newValue.text;
     if (length > 2) {
-      text = text.replace(NON_DIGIT, '').replace(THOUSANDS, ',');
+      text = groupThousands(text.replace(NON_DIGIT, ''));
       this.debug(`Value ---- ${text}`);
     }
     // Stripping can leave fewer characters than stood right of the caret (deleting the first digit of

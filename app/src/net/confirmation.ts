@@ -1,4 +1,4 @@
-import { endpoints, OK, Refusal } from '../../../protocol';
+import { endpoints, formPairs, OK, Refusal } from '@agent-handset/protocol';
 import type { Fields, Outcome } from './http';
 import { postAction } from './index';
 
@@ -48,7 +48,8 @@ export async function askOutcome(
   for (const pause of outcomePausesMs) {
     if (pause > 0) await sleep(pause);
     if (!alive()) break;
-    const outcome = await postAction(endpoints.operationOutcome, [['username', userName]], key);
+    const question = formPairs('operationOutcome', { username: userName });
+    const outcome = await postAction(endpoints.operationOutcome, question, key);
     if (!tells(outcome)) continue;
     // A back office without the question (404) or a session that ended cannot tell.
     if (outcome.status !== 200 || outcome.value === Refusal.unauthorized || outcome.value === Refusal.invalid)

@@ -1,4 +1,4 @@
-import { actionQuery } from '../../../protocol';
+import { actionQuery } from '@agent-handset/protocol';
 import { appLanguage } from '../l10n/locale';
 import { serverOrigin } from '../settings';
 import { DecodeError, decodeJson, decodeText } from './decode';

@@ -1,10 +1,9 @@
-import { IDEMPOTENCY_KEY, OK } from '../../../protocol';
+import { IDEMPOTENCY_KEY, OK } from '@agent-handset/protocol';
 import { plainText } from './decode';
 import { type Fields, type Outcome, postForm, urlFor } from './http';
 
 export { plainText } from './decode';
 export { endpoints, webPages } from './endpoints';
-export { readDataOnly, readEnvelope } from './envelope';
 export type { Fields, Outcome } from './http';
 export { newOperationKey, type OperationKind, operationKey, redoOperation } from './operationKeys';
 

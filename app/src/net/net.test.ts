@@ -1,6 +1,6 @@
+import { readDataOnly, readEnvelope } from '@agent-handset/protocol';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { charsetOf, decodeJson, decodeText, plainText } from './decode';
-import { readDataOnly, readEnvelope } from './envelope';
 import { answerLimitBytes, encodeForm, postForm } from './http';
 import { answerText, endpoints, isOk, postAction, postList } from './index';
 

@@ -94,6 +94,36 @@ describe('the Android QR scanner', () => {
   });
 
   it.each([
+    { available: true, shown: true },
+    { available: false, shown: false },
+  ])('torch available: $available → toggle shown: $shown', async ({ available, shown }) => {
+    ml.plugin.isTorchAvailable = vi.fn(async () => ({ available }));
+    const scan = start();
+    await scanning();
+    const flash = screen.queryByRole('button', { name: 'Flash' });
+    expect(flash !== null).toBe(shown);
+    if (flash) {
+      expect(flash.getAttribute('aria-pressed')).toBe('false');
+      fireEvent.click(flash);
+      await waitFor(() => expect(flash.getAttribute('aria-pressed')).toBe('true'));
+      expect(ml.plugin.toggleTorch).toHaveBeenCalledTimes(1);
+    }
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    await scan.outcome;
+  });
+
+  it('the Back button closes the scanner as a cancel', async () => {
+    const scan = start();
+    await scanning();
+    history.back();
+    await expect(scan.outcome).resolves.toEqual({ kind: 'text', text: '' });
+    await waitFor(() => expect(ml.plugin.stopScan).toHaveBeenCalledTimes(1));
+    expect(history.state).toEqual({ pageIndex: 2 });
+  });
+});
+
+describe('the Android QR scanner when it cannot scan', () => {
+  it.each([
     {
       name: 'a refused permission',
       setup: () => {
@@ -160,33 +190,5 @@ describe('the Android QR scanner', () => {
     }
     await expect(scan.outcome).resolves.toEqual({ kind: 'platformFailure' });
     expect(root().style.visibility).toBe('');
-  });
-
-  it.each([
-    { available: true, shown: true },
-    { available: false, shown: false },
-  ])('torch available: $available → toggle shown: $shown', async ({ available, shown }) => {
-    ml.plugin.isTorchAvailable = vi.fn(async () => ({ available }));
-    const scan = start();
-    await scanning();
-    const flash = screen.queryByRole('button', { name: 'Flash' });
-    expect(flash !== null).toBe(shown);
-    if (flash) {
-      expect(flash.getAttribute('aria-pressed')).toBe('false');
-      fireEvent.click(flash);
-      await waitFor(() => expect(flash.getAttribute('aria-pressed')).toBe('true'));
-      expect(ml.plugin.toggleTorch).toHaveBeenCalledTimes(1);
-    }
-    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
-    await scan.outcome;
-  });
-
-  it('the Back button closes the scanner as a cancel', async () => {
-    const scan = start();
-    await scanning();
-    history.back();
-    await expect(scan.outcome).resolves.toEqual({ kind: 'text', text: '' });
-    await waitFor(() => expect(ml.plugin.stopScan).toHaveBeenCalledTimes(1));
-    expect(history.state).toEqual({ pageIndex: 2 });
   });
 });

@@ -45,6 +45,42 @@ function isUnavailable(error: unknown): boolean {
   return code === 'UNIMPLEMENTED' || code === 'UNAVAILABLE';
 }
 
+/** A camera permission that lets the scan start. */
+function isAllowed(permission: string): boolean {
+  return permission === 'granted' || permission === 'limited';
+}
+
+/** The camera permission once asked for; a request that fails counts as refused. */
+async function requestCameraPermission(): Promise<string> {
+  try {
+    return (await BarcodeScanner.requestPermissions()).camera;
+  } catch {
+    return 'denied';
+  }
+}
+
+/** The scan's listeners: its first code, or its error, finishes it. */
+function listenForCodes(finish: (outcome: ScanOutcome) => void): Promise<PluginListenerHandle>[] {
+  return [
+    BarcodeScanner.addListener('barcodesScanned', ({ barcodes }) => {
+      const code = barcodes.find((barcode) => barcode.rawValue !== undefined) ?? barcodes[0];
+      if (code) finish({ kind: 'text', text: code.rawValue ?? code.displayValue ?? '' });
+    }),
+    BarcodeScanner.addListener('scanError', ({ message }) => {
+      debugLog(`Scan error: ${message}`);
+      finish({ kind: 'platformFailure' });
+    }),
+  ];
+}
+
+/** The torch's first state: off when the phone has one, none when it has not or cannot say. */
+function availableTorch(): Promise<'off' | null> {
+  return BarcodeScanner.isTorchAvailable().then(
+    (result) => (result.available ? 'off' : null),
+    () => null,
+  );
+}
+
 /**
  * The camera's life: support and permission checks, the ML Kit scan with its listeners, the
  * torch. The first code, an error or the unmount stops the camera, once.
@@ -94,16 +130,7 @@ function useNativeCamera(
 
   const startCamera = useCallback(async () => {
     const state = camera.current;
-    state.handles.push(
-      BarcodeScanner.addListener('barcodesScanned', ({ barcodes }) => {
-        const code = barcodes.find((barcode) => barcode.rawValue !== undefined) ?? barcodes[0];
-        if (code) finish({ kind: 'text', text: code.rawValue ?? code.displayValue ?? '' });
-      }),
-      BarcodeScanner.addListener('scanError', ({ message }) => {
-        debugLog(`Scan error: ${message}`);
-        finish({ kind: 'platformFailure' });
-      }),
-    );
+    state.handles.push(...listenForCodes(finish));
     showCameraThroughPage(true);
     try {
       state.running = true;
@@ -119,13 +146,7 @@ function useNativeCamera(
       stopCamera();
       return;
     }
-    let torch: 'off' | null = null;
-    if (settings.showFlash) {
-      torch = await BarcodeScanner.isTorchAvailable().then(
-        (result) => (result.available ? 'off' : null),
-        () => null,
-      );
-    }
+    const torch = settings.showFlash ? await availableTorch() : null;
     if (!state.stopped) setPhase({ kind: 'scanning', torch });
   }, [finish, problem, settings.showFlash, stopCamera]);
 
@@ -139,7 +160,7 @@ function useNativeCamera(
         }
         const { camera: permission } = await BarcodeScanner.checkPermissions();
         if (state.stopped) return;
-        if (permission === 'granted' || permission === 'limited') await startCamera();
+        if (isAllowed(permission)) await startCamera();
         else setPhase({ kind: 'asking' });
       } catch (error) {
         debugLog(`Scanner unavailable: ${error instanceof Error ? error.message : String(error)}`);
@@ -154,14 +175,9 @@ function useNativeCamera(
   }, [finish, problem, startCamera, stopCamera]);
 
   const allow = async () => {
-    let permission: string;
-    try {
-      permission = (await BarcodeScanner.requestPermissions()).camera;
-    } catch {
-      permission = 'denied';
-    }
+    const permission = await requestCameraPermission();
     if (camera.current.stopped) return;
-    if (permission === 'granted' || permission === 'limited') await startCamera();
+    if (isAllowed(permission)) await startCamera();
     else problem(cameraRefusedText, true);
   };
 

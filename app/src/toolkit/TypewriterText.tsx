@@ -58,12 +58,14 @@ export function TypewriterText(props: {
   }, [text, steps, startMs, stepMs, timers]);
 
   const visible = done === 0 ? 0 : steps[Math.min(done, steps.length) - 1];
+  // The text's spaces are kept as sent; one that ends a line wraps with it rather than hanging
+  // past the box (`pre-wrap` lets it hang, several pixels into the next cell at large text).
   return (
     <Box
       component="span"
       data-testid={props.testId}
       data-complete={done >= steps.length}
-      sx={{ display: 'block', whiteSpace: 'pre-wrap', overflow: 'hidden', textAlign: 'left' }}
+      sx={{ display: 'block', whiteSpace: 'break-spaces', overflow: 'hidden', textAlign: 'left' }}
     >
       <span data-part="typed">{text.slice(0, visible)}</span>
       <span data-part="untyped" aria-hidden="true" style={{ visibility: 'hidden' }}>

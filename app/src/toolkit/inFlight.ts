@@ -1,4 +1,5 @@
-import { type Fields, type Outcome, postList } from '../net';
+import { type Outcome, postList } from '../net';
+import type { ListResource } from '../resources/list';
 
 /**
  * A list request sent before the screen that shows its answer exists: the step that opens the
@@ -10,9 +11,9 @@ export interface InFlight {
   settled(): Outcome | undefined;
 }
 
-export function sendList(path: string, fields: Fields): InFlight {
+export function sendList(resource: ListResource<unknown>, userName: string): InFlight {
   let settled: Outcome | undefined;
-  const outcome = postList(path, fields).then((value) => {
+  const outcome = postList(resource.path, resource.form(userName)).then((value) => {
     settled = value;
     return value;
   });

@@ -1,7 +1,9 @@
+import { type Envelope, readEnvelope } from '@agent-handset/protocol';
 import { ClassNames } from '@emotion/react';
 import { Typography } from '@mui/material';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { type Fields, type Outcome, postList, readEnvelope } from '../net';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type Fields, type Outcome, postList } from '../net';
+import type { ListResource } from '../resources/list';
 import type { InFlight } from './inFlight';
 import { useAlive, useTimers } from './lifecycle';
 import { CentredProgress } from './pages';
@@ -97,6 +99,29 @@ export function useListLoader(options: ListLoaderOptions): ListState {
   return state;
 }
 
+/** A list's rows as its screen draws them: undefined until the first answer. */
+export interface ListRows<T> {
+  readonly isLoaded: boolean;
+  readonly list: Envelope<T> | undefined;
+}
+
+/** Loads the list as `useListLoader` does, and reads each new answer once. */
+export function useList<T>(resource: ListResource<T>, first?: InFlight): ListRows<T> {
+  const { answer, isLoaded } = useListLoader({
+    path: resource.path,
+    fields: resource.form,
+    delayMs: resource.delayMs,
+    refreshMs: resource.refreshMs,
+    first,
+  });
+  const { decode } = resource;
+  const list = useMemo(
+    () => (isLoaded ? readEnvelope(answer, decode) : undefined),
+    [answer, isLoaded, decode],
+  );
+  return { isLoaded, list };
+}
+
 /** An answer that a list draws: status 200. */
 function isDrawable(outcome: Outcome): outcome is Extract<Outcome, { kind: 'answer' }> {
   return outcome.kind === 'answer' && outcome.status === 200;
@@ -111,13 +136,12 @@ export const unreadableAnswerText = 'No data';
  * text instead of taking the screen down.
  */
 export function ListSection<T>(props: {
-  readonly isLoaded: boolean;
-  readonly answer: unknown;
-  readonly fromJSON: (json: unknown) => T;
+  /** The list as read; undefined until its first answer. */
+  readonly list: Envelope<T> | undefined;
   readonly children: (rows: readonly T[]) => ReactNode;
 }): ReactNode {
-  if (!props.isLoaded) return <CentredProgress />;
-  const envelope = readEnvelope(props.answer, props.fromJSON);
+  const envelope = props.list;
+  if (!envelope) return <CentredProgress />;
   if (envelope.kind === 'error') return <Typography sx={{ p: 1 }}>{envelope.errmsg}</Typography>;
   if (envelope.kind === 'malformed') {
     return (

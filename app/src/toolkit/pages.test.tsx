@@ -157,7 +157,12 @@ function Ticker(): ReactNode {
   return <TypewriterText text="abcdef" startMs={500} stepMs={250} testId="tw" />;
 }
 
-describe('page stack: covered pages', () => {
+const advance = (ms: number) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+
+describe('page stack: covered pages and their lists', () => {
   let sent: { path: string; at: number }[];
   let start: number;
 
@@ -172,10 +177,6 @@ describe('page stack: covered pages', () => {
     });
   });
 
-  const advance = (ms: number) =>
-    act(async () => {
-      await vi.advanceTimersByTimeAsync(ms);
-    });
   const times = (path: string) => sent.filter((s) => s.path === path).map((s) => s.at);
 
   // Under fake timers a 0 ms wait set from inside a timer runs 1 ms later.
@@ -249,10 +250,16 @@ describe('page stack: covered pages', () => {
     await act(async () => reply(answer({ late: true })));
     expect(screen.getByTestId('home').textContent).toBe('{"late":true}');
   });
+});
+
+describe('page stack: covered pages and their timers', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
 
   it('pauses a page interval and a typewriter under a covering page, and both go on where they were', async () => {
     ticks = [];
-    tickStart = start;
+    tickStart = Date.now();
     render(<PageStack first={<Ticker />} scope={{ theme: rootTheme }} />);
     const typed = () => screen.getByTestId('tw').querySelector('[data-part="typed"]')!.textContent;
     await advance(2100);

@@ -14,6 +14,7 @@ import {
   useState,
 } from 'react';
 import { safeAreaPadding } from './safeArea';
+import { darkBlue } from './theme';
 
 // One flat stack of pages; only the top one is shown, the others are hidden and inert.
 // Pages beneath stay mounted with their state, and their timers pause (`useTimers`). Each
@@ -308,7 +309,7 @@ export function CentredProgress(): ReactNode {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', p: 2, flex: 1 }}>
       {/* The shell's primary colour is nearly white: the indicator keeps its own. */}
-      <CircularProgress sx={{ color: '#0b2a6f' }} />
+      <CircularProgress sx={{ color: darkBlue }} />
     </Box>
   );
 }

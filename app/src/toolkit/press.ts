@@ -1,5 +1,6 @@
 import { useL10n } from '../l10n/react';
-import { type Fields, isOk, type Outcome, postAction } from '../net';
+import { isOk, type Outcome, postAction } from '../net';
+import type { ActionRequest } from '../resources/action';
 import type { FormHandle } from './form';
 import { useAlive } from './lifecycle';
 import { showMessage } from './messages';
@@ -29,14 +30,13 @@ export interface ActionHandlers {
  * answer → refused, no usable answer → the error text. Answers after unmount are dropped.
  */
 export function useAction(): (
-  path: string,
-  fields: Fields,
+  request: ActionRequest,
   handlers: ActionHandlers,
   operationKey?: string,
 ) => Promise<void> {
   const t = useL10n();
   const alive = useAlive();
-  return async (path, fields, handlers, operationKey) => {
+  return async ({ path, fields }, handlers, operationKey) => {
     const outcome = await (operationKey ? postAction(path, fields, operationKey) : postAction(path, fields));
     if (!alive()) return;
     if (outcome.kind === 'failure') {

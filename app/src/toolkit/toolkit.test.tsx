@@ -142,7 +142,10 @@ describe('list loader', () => {
   ])('the list sent ahead, $what; sent once, and the refresh goes on', async ({ settled, first }) => {
     let release: (outcome: Outcome) => void = () => {};
     postList.mockImplementationOnce(() => new Promise<Outcome>((resolve) => (release = resolve)));
-    const sent = sendList('/list', [['username', '70123456']]);
+    const sent = sendList(
+      { path: '/list', form: (user) => [['username', user]], decode: (json) => json },
+      '70123456',
+    );
     if (settled) {
       release(first);
       await act(async () => {

@@ -1,5 +1,5 @@
+import { OK, SIGN_IN_AGAIN } from '@agent-handset/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { OK, SIGN_IN_AGAIN } from '../../../protocol/index.js';
 import { type ConsoleClient, staffMember } from '../test/console.js';
 import { AGENT, CLIENTS, type Client, P, TestServer } from '../test/harness.js';
 

@@ -1,4 +1,4 @@
-import { OK, Refusal } from '../../../protocol/index.js';
+import { OK, Refusal } from '@agent-handset/protocol';
 import type { Context } from '../context.js';
 import { listOk } from '../wire.js';
 import type { AgentRoutes } from './form.js';

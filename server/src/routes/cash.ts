@@ -1,4 +1,3 @@
-import type { FastifyRequest } from 'fastify';
 import {
   type ActionAnswer,
   type FormOf,
@@ -6,14 +5,16 @@ import {
   IDEMPOTENCY_KEY_FORMAT,
   INVALID_REQUEST,
   type ListEnvelope,
+  type ListRecords,
   options,
   Refusal,
-} from '../../../protocol/index.js';
+} from '@agent-handset/protocol';
+import type { FastifyRequest } from 'fastify';
 import type { Context } from '../context.js';
 import { languageOf } from '../lineTexts.js';
-import { Operations } from '../operations.js';
+import { type EntryRequest, Operations } from '../operations.js';
 import type { Session } from '../sessions.js';
-import type { OperationKind } from '../store.js';
+import type { AgentRow, OperationKind } from '../store.js';
 import { listError } from '../wire.js';
 import type { AgentRoutes } from './form.js';
 
@@ -44,35 +45,39 @@ export function registerCash(routes: AgentRoutes, ctx: Context, mediaBase: strin
   // of that request.
   const language = (request: FastifyRequest) => languageOf(request.headers['accept-language']);
   // An entry request's key is kept with the answer and what was asked, secrets left out (PublicKey).
-  routes.action('deposit', (form, { agent }, request) =>
+  const entry = (
+    request: FastifyRequest,
+    agent: AgentRow,
+    asked: string[],
+    run: (entry: EntryRequest) => Promise<ActionAnswer>,
+  ) =>
     withKey(request, (key) =>
-      ops.keyedEntry(
+      run({
         agent,
+        address: request.ip,
+        language: language(request),
         key,
-        JSON.stringify(['deposit', form.account_no1, form.account_no3, form.amount]),
-        () => ops.deposit(agent, form.account_no1, form.amount, request.ip, language(request), key),
-      ),
+        fingerprint: JSON.stringify(asked),
+      }),
+    );
+  routes.action('deposit', (form, { agent }, request) =>
+    entry(request, agent, ['deposit', form.account_no1, form.account_no3, form.amount], (e) =>
+      ops.deposit(e, form.account_no1, form.amount),
     ),
   );
   routes.action('withdrawal', (form, { agent }, request) =>
-    withKey(request, (key) =>
-      ops.keyedEntry(agent, key, JSON.stringify(['withdrawal', form.account_no1, form.amount]), () =>
-        ops.withdrawal(agent, form.account_no1, form.amount, request.ip, language(request), key),
-      ),
+    entry(request, agent, ['withdrawal', form.account_no1, form.amount], (e) =>
+      ops.withdrawal(e, form.account_no1, form.amount),
     ),
   );
   routes.action('send', (form, { agent }, request) =>
-    withKey(request, (key) =>
-      ops.keyedEntry(agent, key, JSON.stringify(['send', form.amount, form.bio_code, form.bio_code1]), () =>
-        ops.send(agent, form.amount, form.bio_code, form.bio_code1, request.ip, language(request), key),
-      ),
+    entry(request, agent, ['send', form.amount, form.bio_code, form.bio_code1], (e) =>
+      ops.send(e, form.amount, form.bio_code, form.bio_code1),
     ),
   );
   routes.action('receive', (form, { agent }, request) =>
-    withKey(request, (key) =>
-      ops.keyedEntry(agent, key, JSON.stringify(['receive', form.currency_no]), () =>
-        ops.receive(agent, form.currency_no, form.public, request.ip, key),
-      ),
+    entry(request, agent, ['receive', form.currency_no], (e) =>
+      ops.receive(e, form.currency_no, form.public),
     ),
   );
 
@@ -80,7 +85,7 @@ export function registerCash(routes: AgentRoutes, ctx: Context, mediaBase: strin
   const memoryOrReceipt = (
     form: FormOf<'memory' | 'receipt'>,
     { agent }: Session,
-  ): Promise<ListEnvelope> | ListEnvelope => {
+  ): Promise<ListEnvelope<ListRecords['memory']>> | ListEnvelope<never> => {
     if (form.option === options.memory) return ops.memory(agent, mediaBase);
     if (form.option === options.receipt) return ops.receipt(agent);
     return listError(INVALID_REQUEST);

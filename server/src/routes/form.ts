@@ -1,4 +1,3 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   type ActionAnswer,
   type EndpointName,
@@ -6,10 +5,13 @@ import {
   type FieldName,
   type FormOf,
   fields,
+  type ListEndpoint,
   type ListEnvelope,
+  type ListRecords,
   Refusal,
   SIGN_IN_AGAIN,
-} from '../../../protocol/index.js';
+} from '@agent-handset/protocol';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../context.js';
 import type { Session } from '../sessions.js';
 import { listError, sendJson } from '../wire.js';
@@ -108,11 +110,15 @@ export function agentRoutes(app: FastifyInstance, ctx: Context) {
     action: <E extends AgentEndpoint>(endpoint: E, handler: AgentHandler<E, ActionAnswer>) =>
       route(endpoint, 'action', Refusal.unauthorized, handler),
     /** Answers a list envelope. */
-    list: <E extends AgentEndpoint>(endpoint: E, handler: AgentHandler<E, ListEnvelope>) =>
-      route(endpoint, 'list', listError(SIGN_IN_AGAIN), handler),
+    list: <E extends AgentEndpoint & ListEndpoint>(
+      endpoint: E,
+      handler: AgentHandler<E, ListEnvelope<ListRecords[E]>>,
+    ) => route(endpoint, 'list', listError(SIGN_IN_AGAIN), handler),
     /** Answers a list envelope whose refusals carry an empty `data` too: the app reads only `data`. */
-    search: <E extends AgentEndpoint>(endpoint: E, handler: AgentHandler<E, ListEnvelope>) =>
-      route(endpoint, 'search', { ...listError(SIGN_IN_AGAIN), data: [] }, handler),
+    search: <E extends AgentEndpoint & ListEndpoint>(
+      endpoint: E,
+      handler: AgentHandler<E, ListEnvelope<ListRecords[E]>>,
+    ) => route(endpoint, 'search', { ...listError(SIGN_IN_AGAIN), data: [] }, handler),
   };
 }
 export type AgentRoutes = ReturnType<typeof agentRoutes>;

@@ -1,4 +1,4 @@
-import type { ListRecord } from '../../../protocol/index.js';
+import type { TransactionRecord } from '@agent-handset/protocol';
 import type { Context } from '../context.js';
 import { languageOf, newsText } from '../lineTexts.js';
 import type { TransactionRow } from '../store.js';
@@ -11,7 +11,7 @@ export const HISTORY_LIMIT = 50;
  * A transaction as the history and the blocked list show it, amounts as the agent's float saw them.
  * A send leaves the float as it was, so its title carries the amount it moved.
  */
-export function transactionRecord(currency: string): (t: TransactionRow) => ListRecord {
+export function transactionRecord(currency: string): (t: TransactionRow) => TransactionRecord {
   const fmt = (n: number) => formatAmount(n, currency);
   return (t) => ({
     id: String(t.id),

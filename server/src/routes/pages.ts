@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
+import { Refusal, webPages } from '@agent-handset/protocol';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { Refusal, webPages } from '../../../protocol/index.js';
 import type { Context } from '../context.js';
 import { MEDIA_NAME } from '../media.js';
 import { escapeHtml, sendJson } from '../wire.js';

@@ -1,5 +1,5 @@
+import { type ActionAnswer, OK, Refusal } from '@agent-handset/protocol';
 import type { FastifyInstance } from 'fastify';
-import { type ActionAnswer, OK, Refusal } from '../../../protocol/index.js';
 import type { Context } from '../context.js';
 import { formRoute } from './form.js';
 

@@ -1,4 +1,4 @@
-import { OK, Refusal } from '../../../protocol/index.js';
+import { OK, Refusal } from '@agent-handset/protocol';
 import type { Context } from '../context.js';
 import { passwordWeakness } from '../passwords.js';
 import { hashSecret, verifySecret } from '../security.js';

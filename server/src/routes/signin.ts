@@ -1,5 +1,5 @@
+import { LOGIN_REFUSED } from '@agent-handset/protocol';
 import type { FastifyInstance } from 'fastify';
-import { LOGIN_REFUSED } from '../../../protocol/index.js';
 import { recordAgentEvent } from '../console/audit.js';
 import type { Context } from '../context.js';
 import { verifySecret } from '../security.js';

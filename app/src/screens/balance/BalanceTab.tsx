@@ -1,13 +1,13 @@
+import type { Envelope, NewsRecord, TransactionRecord } from '@agent-handset/protocol';
 import { AccountBalance, Lock, Payment, Store, SwipeRounded, TrendingFlat } from '@mui/icons-material';
 import { Box, Button, IconButton, Paper, Typography } from '@mui/material';
 import { type ComponentType, memo, type ReactNode, useEffect, useState } from 'react';
 import { useL10n } from '../../l10n/react';
-import { HistoryRow, NewsItem } from '../../model/records';
-import { endpoints } from '../../net';
 import { connectivity } from '../../platform/connectivity';
+import { historyList, newsList } from '../../resources/balance';
 import { connectivityHost } from '../../settings';
 import { blue, darkBlue, useAlive, useNavigator, useUserName } from '../../toolkit';
-import { ListSection, ProportionalTable, type StackedRows, useListLoader } from '../../toolkit/list';
+import { ListSection, ProportionalTable, type StackedRows, useList } from '../../toolkit/list';
 import { NetImage } from '../../toolkit/NetImage';
 import { QrCode } from '../../toolkit/QrCode';
 import { TypewriterText } from '../../toolkit/TypewriterText';
@@ -17,10 +17,6 @@ import { useQrScan } from '../entry/qrScan';
 import { ReceivePage } from '../receive/ReceiveScreens';
 import { SendPage } from '../send/SendScreens';
 import { WithdrawalForAccount, WithdrawalPage } from '../withdrawal/WithdrawalScreens';
-
-/** The history is first requested this long after the tab appears, and after every tick. */
-const historyDelayMs = 1000;
-const historyRefreshMs = 15_000;
 
 const qrSize = 160;
 const qrMargin = 10;
@@ -32,14 +28,9 @@ export function BalanceTab(): ReactNode {
   const { userName } = useUserName();
   const [connectionMessage, setConnectionMessage] = useState('');
   // The history after a second, again a second after every tick.
-  const history = useListLoader({
-    path: endpoints.history,
-    fields: (user) => [['username', user]],
-    delayMs: historyDelayMs,
-    refreshMs: historyRefreshMs,
-  });
+  const history = useList(historyList);
   // The news, once per appearance.
-  const news = useListLoader({ path: endpoints.news, fields: (user) => [['username', user]] });
+  const news = useList(newsList);
 
   // Once per appearance; only an unreachable host changes the line, and nothing clears it
   // while the tab lives.
@@ -63,7 +54,7 @@ export function BalanceTab(): ReactNode {
         {connectionMessage}
       </Typography>
       <Box component="section" aria-label={t.news} data-testid="news-section" sx={sectionSx}>
-        <NewsList isLoaded={news.isLoaded} answer={news.answer} />
+        <NewsList list={news.list} />
       </Box>
       <Box
         component="section"
@@ -71,7 +62,7 @@ export function BalanceTab(): ReactNode {
         data-testid="history-section"
         sx={{ ...sectionSx, mb: 3 }}
       >
-        <HistoryList isLoaded={history.isLoaded} answer={history.answer} />
+        <HistoryList list={history.list} />
       </Box>
     </Box>
   );
@@ -195,11 +186,10 @@ const QuickActions = memo(function QuickActions(): ReactNode {
  * typing animations as they are.
  */
 const NewsList = memo(function NewsList(props: {
-  readonly isLoaded: boolean;
-  readonly answer: unknown;
+  readonly list: Envelope<NewsRecord> | undefined;
 }): ReactNode {
   return (
-    <ListSection isLoaded={props.isLoaded} answer={props.answer} fromJSON={NewsItem.fromJSON}>
+    <ListSection list={props.list}>
       {(rows) => (
         <ProportionalTable
           testId="news-table"
@@ -225,13 +215,12 @@ const historyStacked: StackedRows = {
 
 /** The transaction history, each row with a button that blocks the transaction. */
 const HistoryList = memo(function HistoryList(props: {
-  readonly isLoaded: boolean;
-  readonly answer: unknown;
+  readonly list: Envelope<TransactionRecord> | undefined;
 }): ReactNode {
   const t = useL10n();
   const nav = useNavigator();
   return (
-    <ListSection isLoaded={props.isLoaded} answer={props.answer} fromJSON={HistoryRow.fromJSON}>
+    <ListSection list={props.list}>
       {(rows) => (
         <ProportionalTable
           testId="history-table"

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useL10n } from '../../l10n/react';
-import { endpoints } from '../../net';
+import { blockRequest } from '../../resources/blocking';
 import { TransactionDone, TransactionRequest } from './TransactionStep';
 
 /** Asks to block the transaction with ticket number `text`. */
@@ -10,8 +10,7 @@ export function BlockTransaction(props: { readonly text: string }): ReactNode {
     <TransactionRequest
       shellIcon="home"
       title={t.blockQuestion}
-      path={endpoints.block}
-      field={['ticket_no', props.text]}
+      request={(userName) => blockRequest(userName, props.text)}
       next={() => <BlockDone />}
     />
   );

@@ -1,6 +1,7 @@
 import { Button, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useL10n } from '../../l10n/react';
+import type { ActionRequest } from '../../resources/action';
 import {
   CentredColumn,
   darkBlue,
@@ -18,9 +19,8 @@ import { ShellButton } from '../home/ShellButton';
 export function TransactionRequest(props: {
   readonly shellIcon: 'home' | 'back';
   readonly title: string;
-  readonly path: string;
-  /** The field that names the transaction, and its value. */
-  readonly field: readonly [name: string, value: string];
+  /** The request that names the transaction, for the agent's user name. */
+  readonly request: (userName: string) => ActionRequest;
   readonly next: () => ReactNode;
 }): ReactNode {
   const t = useL10n();
@@ -31,7 +31,7 @@ export function TransactionRequest(props: {
 
   const submit = async () => {
     const userName = whenLoaded.now() ?? (await whenLoaded());
-    await action(props.path, [['username', userName], props.field], {
+    await action(props.request(userName), {
       ok: () => {
         showMessage(t.success);
         nav.push(props.next());

@@ -3,9 +3,9 @@ import { Alert, Box, Button, CircularProgress, IconButton, Typography } from '@m
 import { type ReactNode, useState } from 'react';
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import { useL10n } from '../../l10n/react';
-import { AcquirerItem, SummaryLine } from '../../model/records';
-import { endpoints, type Fields, type OperationKind, operationKey, redoOperation } from '../../net';
+import { type OperationKind, operationKey, redoOperation } from '../../net';
 import { askOutcome, confirmOperation, type Resolution } from '../../net/confirmation';
+import { confirmRequest, pendingAcquirer, pendingLines } from '../../resources/operations';
 import {
   AppTextField,
   darkBlue,
@@ -21,11 +21,11 @@ import {
 } from '../../toolkit';
 import { FitText } from '../../toolkit/FitText';
 import type { InFlight } from '../../toolkit/inFlight';
-import { ListSection, ProportionalTable, useListLoader } from '../../toolkit/list';
+import { ListSection, ProportionalTable, useList } from '../../toolkit/list';
 import { ZoomablePicture } from '../../toolkit/ZoomablePicture';
 import { DepositReceipt, ReceiveReceipt, SendReceipt, WithdrawalReceipt } from '../receipt/ReceiptScreen';
 import { largeType, OperationColumn, SummaryTable } from './OperationLayout';
-import { memoryFields, sendReceipt } from './prefetch';
+import { sendReceipt } from './prefetch';
 
 // One confirmation screen, five members. The pending operation is found on the server by
 // the user name alone, so no member takes one; a member may get the memory request that the
@@ -43,7 +43,6 @@ type MemoryView = 'summary' | 'acquirer' | 'hidden' | 'none';
 
 interface Confirmation {
   readonly kind: OperationKind;
-  readonly path: string;
   /** `sent`: the receipt request, already on its way. */
   readonly receipt: (sent?: InFlight) => ReactNode;
   readonly failure: (t: AppLocalizations) => string;
@@ -70,7 +69,6 @@ const members: Readonly<Record<ConfirmVariant, Member>> = {
     password: (t) => t.password,
     confirmation: {
       kind: 'deposit',
-      path: endpoints.depositConfirm,
       receipt: (sent) => <DepositReceipt receipt={sent} />,
       failure: (t) => t.error,
     },
@@ -82,7 +80,6 @@ const members: Readonly<Record<ConfirmVariant, Member>> = {
     password: () => 'Please verify your password',
     confirmation: {
       kind: 'withdrawal',
-      path: endpoints.withdrawalConfirm,
       receipt: (sent) => <WithdrawalReceipt receipt={sent} />,
       failure: (t) => t.error,
     },
@@ -94,7 +91,6 @@ const members: Readonly<Record<ConfirmVariant, Member>> = {
     password: (t) => t.password,
     confirmation: {
       kind: 'send',
-      path: endpoints.sendConfirm,
       receipt: (sent) => <SendReceipt receipt={sent} />,
       failure: (t) => t.verifyError,
     },
@@ -113,7 +109,6 @@ const members: Readonly<Record<ConfirmVariant, Member>> = {
     password: null,
     confirmation: {
       kind: 'receive',
-      path: endpoints.receiveConfirm,
       receipt: (sent) => <ReceiveReceipt receipt={sent} />,
       failure: (t) => t.error,
     },
@@ -129,19 +124,27 @@ function MemoryList(props: {
   readonly view: Exclude<MemoryView, 'none'>;
   readonly sent: InFlight | undefined;
 }): ReactNode {
-  const { answer, isLoaded } = useListLoader({
-    path: endpoints.memory,
-    fields: memoryFields,
-    first: props.sent,
-  });
-  if (props.view === 'hidden') return null;
-  const list =
-    props.view === 'summary' ? (
-      <ListSection isLoaded={isLoaded} answer={answer} fromJSON={SummaryLine.fromJSON}>
-        {(rows) => <SummaryTable rows={rows} />}
-      </ListSection>
-    ) : (
-      <ListSection isLoaded={isLoaded} answer={answer} fromJSON={AcquirerItem.fromJSON}>
+  if (props.view === 'acquirer') return <AcquirerMemory sent={props.sent} />;
+  return <LineMemory sent={props.sent} hidden={props.view === 'hidden'} />;
+}
+
+/** The pending operation's lines; a hidden list is still asked for, as its screen always does. */
+function LineMemory(props: { readonly sent: InFlight | undefined; readonly hidden: boolean }): ReactNode {
+  const lines = useList(pendingLines, props.sent);
+  if (props.hidden) return null;
+  return (
+    <Box data-testid="memory-list" sx={{ width: '100%' }}>
+      <ListSection list={lines.list}>{(rows) => <SummaryTable rows={rows} />}</ListSection>
+    </Box>
+  );
+}
+
+/** A pending receive's lines, each beside the acquirer's picture. */
+function AcquirerMemory(props: { readonly sent: InFlight | undefined }): ReactNode {
+  const items = useList(pendingAcquirer, props.sent);
+  return (
+    <Box data-testid="memory-list" sx={{ width: '100%' }}>
+      <ListSection list={items.list}>
         {(rows) => (
           <ProportionalTable
             testId="acquirer-table"
@@ -162,11 +165,23 @@ function MemoryList(props: {
           />
         )}
       </ListSection>
-    );
-  return (
-    <Box data-testid="memory-list" sx={{ width: '100%' }}>
-      {list}
     </Box>
+  );
+}
+
+/** The acquirer's lines hold no operation to confirm: saving them opens the note's completion. */
+function AcquirerSave(): ReactNode {
+  const t = useL10n();
+  const nav = useNavigator();
+  return (
+    <IconButton
+      aria-label={t.save}
+      data-testid="acquirer-save"
+      onClick={() => nav.push(<ReceiveCompletion />)}
+      sx={{ color: darkBlue, '& svg': { fontSize: 48 } }}
+    >
+      <Save />
+    </IconButton>
   );
 }
 
@@ -216,15 +231,16 @@ function ConfirmScreen(props: ConfirmProps & { readonly variant: ConfirmVariant 
   // Posts to the member's path: username, password, then the one-time code (withdrawal, send).
   const confirm = async (confirmation: Confirmation) => {
     const userName = whenLoaded.now() ?? (await whenLoaded());
-    const fields: [string, string][] = [
-      ['username', userName],
-      ['password', member.password ? passwordField.text : ''],
-    ];
-    if (member.otp !== null) fields.push(['pin', otpField.text]);
+    const request = confirmRequest(
+      confirmation.kind,
+      userName,
+      member.password ? passwordField.text : '',
+      member.otp === null ? undefined : otpField.text,
+    );
     const checking = () => setOutcome('checking');
     settle(
       confirmation,
-      await confirmOperation(confirmation.path, fields satisfies Fields, userName, key, checking, alive),
+      await confirmOperation(request.path, request.fields, userName, key, checking, alive),
     );
   };
 
@@ -252,16 +268,7 @@ function ConfirmScreen(props: ConfirmProps & { readonly variant: ConfirmVariant 
       />
     );
   } else if (!confirmation) {
-    controls = (
-      <IconButton
-        aria-label={t.save}
-        data-testid="acquirer-save"
-        onClick={() => nav.push(<ReceiveCompletion />)}
-        sx={{ color: darkBlue, '& svg': { fontSize: 48 } }}
-      >
-        <Save />
-      </IconButton>
-    );
+    controls = <AcquirerSave />;
   } else if (!member.password) {
     controls = (
       <Button

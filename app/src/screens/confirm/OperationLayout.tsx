@@ -1,6 +1,6 @@
+import type { LineRecord } from '@agent-handset/protocol';
 import { Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import type { SummaryLine } from '../../model/records';
 import { CentredColumn } from '../../toolkit';
 import { ProportionalTable } from '../../toolkit/list';
 import { ShellButton } from '../home/ShellButton';
@@ -9,8 +9,8 @@ import { ShellButton } from '../home/ShellButton';
 
 export const largeType = { fontSize: '1.25rem', lineHeight: 1.35 } as const;
 
-/** The summary table: one row per `SummaryLine` line, its summary in large type. */
-export function SummaryTable(props: { readonly rows: readonly SummaryLine[] }): ReactNode {
+/** The summary table: one row per line, its summary in large type. */
+export function SummaryTable(props: { readonly rows: readonly LineRecord[] }): ReactNode {
   return (
     <ProportionalTable
       testId="summary-table"

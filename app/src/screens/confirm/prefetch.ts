@@ -1,26 +1,16 @@
-import { endpoints, type Fields } from '../../net';
+import { pendingLines, receiptLines } from '../../resources/operations';
 import { type InFlight, sendList } from '../../toolkit/inFlight';
 
 // The lists that an operation's next screen shows, sent by the step that opens that screen as
 // soon as its answer allows them, so that they travel while the screen is being drawn. The
 // screen sends them itself when it is opened any other way.
 
-export const memoryFields = (userName: string): Fields => [
-  ['username', userName],
-  ['option', 'memory'],
-];
-
-export const receiptFields = (userName: string): Fields => [
-  ['username', userName],
-  ['option', 'receipt'],
-];
-
 /** The pending operation's lines, for the confirmation that an accepted entry opens. */
 export function sendMemory(userName: string): InFlight {
-  return sendList(endpoints.memory, memoryFields(userName));
+  return sendList(pendingLines, userName);
 }
 
 /** The receipt's lines, for the receipt that an accepted confirmation opens. */
 export function sendReceipt(userName: string): InFlight {
-  return sendList(endpoints.receipt, receiptFields(userName));
+  return sendList(receiptLines, userName);
 }

@@ -8,6 +8,7 @@ import { isOk, newOperationKey, postAction } from '../../net';
 import { debugLogAfterFrame } from '../../platform/debug';
 import {
   AppTextField,
+  CentredColumn,
   darkBlue,
   FormattedTextField,
   type FormHandle,
@@ -25,7 +26,7 @@ import { FitText, visuallyHidden } from '../../toolkit/FitText';
 import { sendMemory } from '../confirm/prefetch';
 import { ShellButton } from '../home/ShellButton';
 import { useQrScan } from './qrScan';
-import { entryVariants, type FieldId, type FieldSpec, sentFields, type VariantName } from './variants';
+import { entryVariants, type FieldId, type FieldSpec, sentRequest, type VariantName } from './variants';
 
 /** One text field per shown field of the variant, created with the screen. */
 function useEntryFields(
@@ -93,16 +94,15 @@ export function EntryScreen(props: { readonly variant: VariantName; readonly tex
     const userName = whenLoaded.now() ?? (await whenLoaded());
     const shown: Partial<Record<FieldId, string>> = {};
     for (const [spec, field] of fields) shown[spec.id] = field.text;
-    const sent = sentFields(variant, { userName, text, spareField: spareField.text, fields: shown });
+    const sent = sentRequest(variant, { userName, text, spareField: spareField.text, fields: shown });
     // The same request as a new operation, for a confirmation that ended cancelled unexecuted.
     const redo = async (): Promise<boolean> => {
-      const outcome = await postAction(variant.endpoint, sent, newOperationKey(variant.kind, redo));
+      const outcome = await postAction(sent.path, sent.fields, newOperationKey(variant.kind, redo));
       if (isOk(outcome)) return true;
       showMessage(outcome.kind === 'failure' ? t.error : variant.refused(t));
       return false;
     };
     await action(
-      variant.endpoint,
       sent,
       {
         ok: () => {
@@ -119,75 +119,65 @@ export function EntryScreen(props: { readonly variant: VariantName; readonly tex
 
   // On a page of its own the form is the page's main part; on a Home tab the shell holds it.
   return (
-    <Box
+    <CentredColumn
       component={variant.backArrow ? 'main' : 'div'}
-      data-testid={`entry-${props.variant}`}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
+      testId={`entry-${props.variant}`}
+      above={
+        variant.backArrow ? (
+          <Box sx={{ px: 1, pt: 1 }}>
+            <ShellButton icon="back" label="back" align="flex-start" />
+          </Box>
+        ) : null
+      }
+      maxWidth={480}
+      align="stretch"
+      gap={1}
     >
-      {variant.backArrow ? (
-        <Box sx={{ px: 1, pt: 1 }}>
-          <ShellButton icon="back" label="back" align="flex-start" />
-        </Box>
-      ) : null}
-      <Box
-        sx={{
-          my: 'auto',
-          mx: 'auto',
-          px: 3,
-          py: 3,
-          width: '100%',
-          maxWidth: 480,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 1,
-        }}
-      >
-        {variant.confirmShortcut ? (
-          <Button variant="outlined" size="large" onClick={() => nav.push(variant.ok.next())} sx={shortcutSx}>
-            {t.confirmDeposit}
-          </Button>
-        ) : null}
-        {variant.scanOpens ? (
-          <Button
-            variant="outlined"
-            size="large"
-            startIcon={<QrCodeScanner />}
-            onClick={() => void scan()}
-            sx={shortcutSx}
-          >
-            {t.scanQrCode}
-          </Button>
-        ) : null}
-        {variant.heading ? (
-          <>
-            <Typography component="h1" variant="h5" sx={{ fontWeight: 'bold', textAlign: 'center', mt: 1 }}>
-              <FitText mode="words">{variant.heading(t)}</FitText>
-            </Typography>
-            <Typography
-              sx={{ textAlign: 'center', color: 'text.secondary', minHeight: '1.5em', letterSpacing: 1 }}
-            >
-              <Box component="span" sx={visuallyHidden}>
-                {`${t.clientAccountNo} `}
-              </Box>
-              <span data-testid="known-account">{text}</span>
-            </Typography>
-          </>
-        ) : null}
-        {fields.map(([spec, field]) => (
-          <EntryField key={spec.id} spec={spec} field={field} />
-        ))}
-        <Button
-          variant="contained"
-          size="large"
-          startIcon={variant.action.icon}
-          data-testid="entry-submit"
-          onClick={() => press(form, request)}
-          sx={{ mt: 3, borderRadius: 8, py: 1.5, bgcolor: darkBlue, color: '#fff' }}
-        >
-          {variant.action.label(t)}
+      {variant.confirmShortcut ? (
+        <Button variant="outlined" size="large" onClick={() => nav.push(variant.ok.next())} sx={shortcutSx}>
+          {t.confirmDeposit}
         </Button>
-      </Box>
-    </Box>
+      ) : null}
+      {variant.scanOpens ? (
+        <Button
+          variant="outlined"
+          size="large"
+          startIcon={<QrCodeScanner />}
+          onClick={() => void scan()}
+          sx={shortcutSx}
+        >
+          {t.scanQrCode}
+        </Button>
+      ) : null}
+      {variant.heading ? (
+        <>
+          <Typography component="h1" variant="h5" sx={{ fontWeight: 'bold', textAlign: 'center', mt: 1 }}>
+            <FitText mode="words">{variant.heading(t)}</FitText>
+          </Typography>
+          <Typography
+            sx={{ textAlign: 'center', color: 'text.secondary', minHeight: '1.5em', letterSpacing: 1 }}
+          >
+            <Box component="span" sx={visuallyHidden}>
+              {`${t.clientAccountNo} `}
+            </Box>
+            <span data-testid="known-account">{text}</span>
+          </Typography>
+        </>
+      ) : null}
+      {fields.map(([spec, field]) => (
+        <EntryField key={spec.id} spec={spec} field={field} />
+      ))}
+      <Button
+        variant="contained"
+        size="large"
+        startIcon={variant.action.icon}
+        data-testid="entry-submit"
+        onClick={() => press(form, request)}
+        sx={{ mt: 3, borderRadius: 8, py: 1.5, bgcolor: darkBlue, color: '#fff' }}
+      >
+        {variant.action.label(t)}
+      </Button>
+    </CentredColumn>
   );
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { endpoints } from '../../net';
-import { entryVariants, sentFields, type VariantName } from './variants';
+import { entryVariants, sentRequest, type VariantName } from './variants';
 
 // What each entry screen puts on the wire, given what the agent typed.
 const values = {
@@ -67,18 +67,16 @@ const cases: ReadonlyArray<readonly [VariantName, string, string[][]]> = [
 describe('entry screens on the wire', () => {
   it.each(cases)('%s posts to its endpoint the fields in order', (name, endpoint, expected) => {
     const variant = entryVariants[name];
-    expect(variant.endpoint).toBe(endpoint);
-    expect(sentFields(variant, values)).toEqual(expected);
+    const request = sentRequest(variant, values);
+    expect(request.path).toBe(endpoint);
+    expect(request.fields).toEqual(expected);
   });
 
-  it('every sent field is one the screen shows, the opener gave, the user name or the spare field', () => {
+  it('every sent value is one the screen shows, the opener gave or the spare field', () => {
     for (const [name, variant] of Object.entries(entryVariants)) {
       const shown = new Set<string>(variant.fields.map((field) => field.id));
-      for (const [, source] of variant.sent)
-        expect(
-          ['userName', 'text', 'spareField'].includes(source) || shown.has(source),
-          `${name}: ${source}`,
-        ).toBe(true);
+      for (const source of Object.values(variant.sent))
+        expect(['text', 'spareField'].includes(source) || shown.has(source), `${name}: ${source}`).toBe(true);
     }
   });
 });

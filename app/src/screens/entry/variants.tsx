@@ -11,7 +11,9 @@ import {
 } from '@mui/icons-material';
 import type { ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
-import { endpoints, type OperationKind } from '../../net';
+import type { OperationKind } from '../../net';
+import type { ActionRequest } from '../../resources/action';
+import { type EntryRole, entryRequest } from '../../resources/operations';
 import type { InFlight } from '../../toolkit/inFlight';
 import {
   DepositConfirmation,
@@ -42,10 +44,10 @@ export interface FieldSpec {
 }
 
 /**
- * Where a sent value comes from: the user name, a shown field, the account number the screen
- * was opened with (`text`), or the spare field that is never shown and so always empty.
+ * Where a sent value comes from: a shown field, the account number the screen was opened with
+ * (`text`), or the spare field that is never shown and so always empty.
  */
-type Source = 'userName' | 'text' | 'spareField' | FieldId;
+type Source = 'text' | 'spareField' | FieldId;
 
 export type VariantName =
   | 'DepositTab'
@@ -61,7 +63,6 @@ export type VariantName =
 
 export interface EntryVariant {
   readonly kind: OperationKind;
-  readonly endpoint: string;
   /** A page of its own: a large back arrow that pushes a fresh shell. */
   readonly backArrow: boolean;
   /** The `confirm` button straight to the deposit confirmation. */
@@ -72,8 +73,8 @@ export interface EntryVariant {
   readonly heading: Text | null;
   /** Shown top to bottom. */
   readonly fields: readonly FieldSpec[];
-  /** On the wire, in this order. */
-  readonly sent: ReadonlyArray<readonly [name: string, source: Source]>;
+  /** What the entry request carries besides the user name, by role (the wire's order is the protocol's). */
+  readonly sent: Readonly<Partial<Record<EntryRole, Source>>>;
   readonly action: { readonly label: Text; readonly icon: ReactNode };
   /** `next` gets the memory request, sent the moment the entry is accepted (none from the shortcut). */
   readonly ok: { readonly message: Text; readonly next: (memory?: InFlight) => ReactNode };
@@ -126,66 +127,45 @@ const publicKeyField: FieldSpec = {
 
 const deposit = {
   kind: 'deposit',
-  endpoint: endpoints.deposit,
   confirmShortcut: true,
   scanOpens: 'DepositForAccount',
   heading: null,
   fields: [accountField, amountField],
-  sent: [
-    ['username', 'userName'],
-    ['account_no1', 'accountField'],
-    ['amount', 'amountField'],
-  ],
+  sent: { account: 'accountField', amount: 'amountField' },
   ok: { message: (t) => t.clientVerify, next: (memory) => <DepositConfirmation memory={memory} /> },
   refused: (t) => t.clientNotFound,
 } satisfies Partial<EntryVariant>;
 
 const withdrawal = {
   kind: 'withdrawal',
-  endpoint: endpoints.withdrawal,
   confirmShortcut: false,
   scanOpens: 'WithdrawalForAccount',
   heading: null,
   fields: [accountField, amountField],
-  sent: [
-    ['username', 'userName'],
-    ['account_no1', 'accountField'],
-    ['amount', 'amountField'],
-  ],
+  sent: { account: 'accountField', amount: 'amountField' },
   ok: { message: (t) => t.clientVerify, next: (memory) => <WithdrawalConfirmation memory={memory} /> },
   refused: (t) => t.clientNotFound,
 } satisfies Partial<EntryVariant>;
 
 const send = {
   kind: 'send',
-  endpoint: endpoints.send,
   confirmShortcut: false,
   scanOpens: null,
   heading: null,
   fields: [acquirerField, issuerField, amountField],
-  // The amount goes before the codes; the first code on the screen is `bio_code`.
-  sent: [
-    ['username', 'userName'],
-    ['amount', 'amountField'],
-    ['bio_code', 'acquirerField'],
-    ['bio_code1', 'issuerField'],
-  ],
+  // The first code on the screen is the acquirer's (the debited client).
+  sent: { amount: 'amountField', acquirer: 'acquirerField', issuer: 'issuerField' },
   ok: { message: (t) => t.passwordVerify, next: (memory) => <SendConfirmation memory={memory} /> },
   refused: (t) => t.lowBalanceOrNoBioCode,
 } satisfies Partial<EntryVariant>;
 
 const receive = {
   kind: 'receive',
-  endpoint: endpoints.receive,
   confirmShortcut: false,
   scanOpens: null,
   heading: null,
   fields: [currencyNoField, publicKeyField],
-  sent: [
-    ['username', 'userName'],
-    ['currency_no', 'currencyNoField'],
-    ['public', 'publicKeyField'],
-  ],
+  sent: { currencyNo: 'currencyNoField', publicKey: 'publicKeyField' },
   ok: { message: (t) => t.verifyAcquirer, next: (memory) => <ReceiveAcquirer memory={memory} /> },
   refused: (t) => t.fakeNote,
 } satisfies Partial<EntryVariant>;
@@ -208,12 +188,7 @@ export const entryVariants: Readonly<Record<VariantName, EntryVariant>> = {
     scanOpens: null,
     heading: (t) => t.deposit,
     fields: [amountField],
-    sent: [
-      ['username', 'userName'],
-      ['account_no1', 'text'],
-      ['account_no3', 'spareField'],
-      ['amount', 'amountField'],
-    ],
+    sent: { account: 'text', spare: 'spareField', amount: 'amountField' },
     action: { label: (t) => t.deposit, icon: <AccountBalance /> },
   },
   WithdrawalTab: {
@@ -232,11 +207,7 @@ export const entryVariants: Readonly<Record<VariantName, EntryVariant>> = {
     scanOpens: null,
     heading: (t) => t.withdraw,
     fields: [amountField],
-    sent: [
-      ['username', 'userName'],
-      ['account_no1', 'text'],
-      ['amount', 'amountField'],
-    ],
+    sent: { account: 'text', amount: 'amountField' },
     action: { label: (t) => t.withdraw, icon: <Payment /> },
   },
   SendTab: { ...send, backArrow: false, action: { label: (t) => t.send, icon: <Check /> } },
@@ -265,18 +236,13 @@ export interface SentValues {
   readonly fields: Readonly<Partial<Record<FieldId, string>>>;
 }
 
-/** The request's form fields, in the variant's order, each exactly as the screen holds it. */
-export function sentFields(variant: EntryVariant, values: SentValues): Array<[string, string]> {
-  return variant.sent.map(([name, source]) => {
-    switch (source) {
-      case 'userName':
-        return [name, values.userName];
-      case 'text':
-        return [name, values.text];
-      case 'spareField':
-        return [name, values.spareField];
-      default:
-        return [name, values.fields[source] ?? ''];
-    }
-  });
+/** The entry request, each value exactly as the screen holds it. */
+export function sentRequest(variant: EntryVariant, values: SentValues): ActionRequest {
+  const carried: Partial<Record<EntryRole, string>> = {};
+  for (const [role, source] of Object.entries(variant.sent) as [EntryRole, Source][]) {
+    if (source === 'text') carried[role] = values.text;
+    else if (source === 'spareField') carried[role] = values.spareField;
+    else carried[role] = values.fields[source] ?? '';
+  }
+  return entryRequest(variant.kind, values.userName, carried);
 }

@@ -1,3 +1,4 @@
+import type { Envelope, HeaderRecord } from '@agent-handset/protocol';
 import {
   AccountBalance,
   Event,
@@ -20,14 +21,14 @@ import {
 } from '@mui/material';
 import { type ReactNode, useMemo, useState } from 'react';
 import { useL10n } from '../../l10n/react';
-import { HeaderLine } from '../../model/records';
-import { endpoints, readEnvelope, webPages } from '../../net';
+import { webPages } from '../../net';
 import { launchUrl } from '../../platform/urlLauncher';
+import { headerList } from '../../resources/header';
 import { serverOrigin } from '../../settings';
 import { darkBlue, useNavigator, useUserName } from '../../toolkit';
 import { useAutoLock } from '../../toolkit/autoLock';
 import { FitText } from '../../toolkit/FitText';
-import { unreadableAnswerText, useListLoader } from '../../toolkit/list';
+import { unreadableAnswerText, useList } from '../../toolkit/list';
 import { BalanceTab } from '../balance/BalanceTab';
 import { DepositTab } from '../deposit/DepositScreens';
 import { ClientNetwork } from '../network/ClientNetwork';
@@ -38,13 +39,10 @@ import { BlockedTransactions } from '../unblocking/UnblockScreens';
 import { WithdrawalTab } from '../withdrawal/WithdrawalScreens';
 import { BottomBar } from './BottomBar';
 
-const headerRefreshMs = 15_000;
-
 const tabs = [BalanceTab, DepositTab, WithdrawalTab, SendTab, ReceiveTab] as const;
 
 /** The header's title area, built from the last answer. */
-function headerLines(answer: unknown): ReactNode {
-  const envelope = readEnvelope(answer, HeaderLine.fromJSON);
+function headerLines(envelope: Envelope<HeaderRecord>): ReactNode {
   if (envelope.kind === 'error') return <Typography color="inherit">{envelope.errmsg}</Typography>;
   if (envelope.kind === 'malformed') return <Typography color="inherit">{unreadableAnswerText}</Typography>;
   return (
@@ -95,11 +93,7 @@ export function HomeScreen(): ReactNode {
   const [headerVisible, setHeaderVisible] = useState(true);
   const [selectedTab, setSelectedTab] = useState(0);
   const [menu, setMenu] = useState<HTMLElement | null>(null);
-  const { answer, isLoaded } = useListLoader({
-    path: endpoints.header,
-    fields: (user) => [['username', user]],
-    refreshMs: headerRefreshMs,
-  });
+  const header = useList(headerList);
 
   const menuAction = (run: () => void) => () => {
     setMenu(null);
@@ -119,8 +113,8 @@ export function HomeScreen(): ReactNode {
             data-testid="header-area"
           >
             {headerVisible ? (
-              isLoaded ? (
-                headerLines(answer)
+              header.list ? (
+                headerLines(header.list)
               ) : (
                 <CircularProgress size={28} sx={{ color: '#fff' }} />
               )

@@ -1,12 +1,12 @@
+import type { ClientRecord } from '@agent-handset/protocol';
 import { AccountBalance, ArrowBack, Search } from '@mui/icons-material';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useL10n } from '../../l10n/react';
-import { Client } from '../../model/records';
-import { endpoints } from '../../net';
+import { networkList } from '../../resources/network';
 import { darkBlue, useNavigator } from '../../toolkit';
 import { FitText } from '../../toolkit/FitText';
-import { ListSection, ProportionalTable, type StackedRows, useListLoader } from '../../toolkit/list';
+import { ListSection, ProportionalTable, type StackedRows, useList } from '../../toolkit/list';
 import { DepositForAccount } from '../deposit/DepositScreens';
 import { ShellButton } from '../home/ShellButton';
 import { ClientSearch } from './ClientSearch';
@@ -35,10 +35,7 @@ const networkStacked: StackedRows = {
 export function ClientNetwork(): ReactNode {
   const t = useL10n();
   const nav = useNavigator();
-  const { answer, isLoaded } = useListLoader({
-    path: endpoints.network,
-    fields: (userName) => [['username', userName]],
-  });
+  const clients = useList(networkList);
 
   const heading = (text: string) => (
     <Typography sx={{ fontWeight: 'bold', fontSize: '0.75rem', width: '100%' }}>
@@ -55,7 +52,7 @@ export function ClientNetwork(): ReactNode {
     </Typography>
   );
 
-  const clientRows = (rows: readonly Client[]) => (
+  const clientRows = (rows: readonly ClientRecord[]) => (
     <ProportionalTable
       testId="network-rows"
       flex={networkColumns}
@@ -116,9 +113,7 @@ export function ClientNetwork(): ReactNode {
             ],
           ]}
         />
-        <ListSection isLoaded={isLoaded} answer={answer} fromJSON={Client.fromJSON}>
-          {clientRows}
-        </ListSection>
+        <ListSection list={clients.list}>{clientRows}</ListSection>
       </Box>
     </>
   );

@@ -1,10 +1,11 @@
+import type { SuggestionRecord } from '@agent-handset/protocol';
 import { ArrowBack, PlayArrow, Search } from '@mui/icons-material';
 import { AppBar, Box, ButtonBase, IconButton, Input, Toolbar, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useL10n } from '../../l10n/react';
-import { SearchSuggestion } from '../../model/records';
-import { endpoints, postList, readDataOnly } from '../../net';
+import { postList } from '../../net';
 import { debugLog } from '../../platform/debug';
+import { readSuggestions, type Suggestions, searchRequest } from '../../resources/network';
 import { blue, useAlive, useNavigator, useTimers, useUserNameForRequests } from '../../toolkit';
 import { FitText } from '../../toolkit/FitText';
 import { unreadableAnswerText } from '../../toolkit/list';
@@ -44,7 +45,7 @@ function SearchField(props: {
   );
 }
 
-function SuggestionCard(props: { readonly suggestion: SearchSuggestion; readonly onTap: () => void }) {
+function SuggestionCard(props: { readonly suggestion: SuggestionRecord; readonly onTap: () => void }) {
   const { suggestion } = props;
   const box = (text: string | null) => (
     <Box
@@ -91,11 +92,14 @@ function SuggestionCard(props: { readonly suggestion: SearchSuggestion; readonly
  * types: an answer to an older query that comes after the answer to a newer one would put stale
  * cards back, so it is dropped. `answer` is undefined until the first answer.
  */
-function useSuggestionSearch(): { readonly answer: unknown; readonly search: (query: string) => void } {
+function useSuggestionSearch(): {
+  readonly answer: Suggestions | undefined;
+  readonly search: (query: string) => void;
+} {
   const alive = useAlive();
   const timers = useTimers();
   const whenLoaded = useUserNameForRequests();
-  const [answer, setAnswer] = useState<unknown>(undefined);
+  const [answer, setAnswer] = useState<Suggestions | undefined>(undefined);
   const queryText = useRef('');
   const sent = useRef(0);
   const applied = useRef(0);
@@ -107,13 +111,11 @@ function useSuggestionSearch(): { readonly answer: unknown; readonly search: (qu
         const userName = await whenLoaded();
         if (!alive()) return;
         const order = ++sent.current;
-        const outcome = await postList(endpoints.search, [
-          ['username', userName],
-          ['query', queryText.current],
-        ]);
+        const request = searchRequest(userName, queryText.current);
+        const outcome = await postList(request.path, request.fields);
         if (!alive() || outcome.kind !== 'answer' || order < applied.current) return;
         applied.current = order;
-        setAnswer(outcome.value);
+        setAnswer(readSuggestions(outcome.value));
       })();
     });
   };
@@ -122,18 +124,17 @@ function useSuggestionSearch(): { readonly answer: unknown; readonly search: (qu
 
 /** The cards of a search answer, or the answer's error text when it holds no list. */
 function SuggestionList(props: {
-  readonly answer: unknown;
-  readonly onOpen: (suggestion: SearchSuggestion) => void;
+  readonly answer: Suggestions;
+  readonly onOpen: (suggestion: SuggestionRecord) => void;
 }): ReactNode {
-  const suggestions = readDataOnly(props.answer, SearchSuggestion.fromJSON);
-  if (!suggestions) {
-    const errmsg = (props.answer as { errmsg?: unknown } | null)?.errmsg;
+  if (props.answer.kind === 'unreadable') {
     return (
       <Typography sx={{ p: 1 }} color="text.secondary" data-testid="suggestions-unreadable">
-        {typeof errmsg === 'string' ? errmsg : unreadableAnswerText}
+        {props.answer.errmsg ?? unreadableAnswerText}
       </Typography>
     );
   }
+  const suggestions = props.answer.rows;
   return (
     <Box data-testid="suggestions" sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 1 }}>
       {suggestions.map((suggestion, i) => (
@@ -196,7 +197,7 @@ export function ClientSearch(): ReactNode {
   const [searching, setSearching] = useState(false);
   const { answer, search } = useSuggestionSearch();
 
-  const open = (suggestion: SearchSuggestion) => {
+  const open = (suggestion: SuggestionRecord) => {
     const accountNo = suggestion.account_no ?? '';
     debugLog(accountNo);
     nav.push(<DepositForAccount text={accountNo} />);

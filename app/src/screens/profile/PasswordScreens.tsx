@@ -2,11 +2,12 @@ import { LockOutlined } from '@mui/icons-material';
 import { Button, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useL10n } from '../../l10n/react';
-import { endpoints } from '../../net';
 import { debugLog } from '../../platform/debug';
+import { passwordCheckRequest, passwordUpdateRequest } from '../../resources/profile';
 import {
   AppTextField,
   CentredColumn,
+  darkBlue,
   required,
   showMessage,
   useAction,
@@ -33,7 +34,7 @@ function Title(props: { readonly children: string }): ReactNode {
 
 function ProcessButton(props: { readonly onClick: () => void }): ReactNode {
   return (
-    <Button variant="contained" onClick={props.onClick} sx={{ mt: 2, bgcolor: '#0b2a6f', color: '#fff' }}>
+    <Button variant="contained" onClick={props.onClick} sx={{ mt: 2, bgcolor: darkBlue, color: '#fff' }}>
       Process
     </Button>
   );
@@ -51,20 +52,13 @@ export function PasswordCheck(): ReactNode {
 
   const checkPassword = async () => {
     const userName = whenLoaded.now() ?? (await whenLoaded());
-    await action(
-      endpoints.profileCheck,
-      [
-        ['username', userName],
-        ['pass', oldPasswordField.text],
-      ],
-      {
-        ok: () => {
-          showMessage(t.verifyPassword);
-          nav.push(<NewPassword />);
-        },
-        refused: () => showMessage(t.oldPasswordError),
+    await action(passwordCheckRequest(userName, oldPasswordField.text), {
+      ok: () => {
+        showMessage(t.verifyPassword);
+        nav.push(<NewPassword />);
       },
-    );
+      refused: () => showMessage(t.oldPasswordError),
+    });
   };
 
   return (
@@ -99,20 +93,13 @@ export function NewPassword(): ReactNode {
   // The strength rules only advise: the server decides on what is posted.
   const submitNewPassword = async () => {
     const userName = whenLoaded.now() ?? (await whenLoaded());
-    await action(
-      endpoints.profileUpdate,
-      [
-        ['username', userName],
-        ['pass1', newPasswordField.text],
-      ],
-      {
-        ok: () => {
-          showMessage(t.passwordUpdated);
-          nav.push(<PasswordChanged />);
-        },
-        refused: () => showMessage(t.error),
+    await action(passwordUpdateRequest(userName, newPasswordField.text), {
+      ok: () => {
+        showMessage(t.passwordUpdated);
+        nav.push(<PasswordChanged />);
       },
-    );
+      refused: () => showMessage(t.error),
+    });
   };
 
   return (

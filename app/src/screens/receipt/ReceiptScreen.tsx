@@ -1,11 +1,9 @@
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
-import { SummaryLine } from '../../model/records';
-import { endpoints } from '../../net';
+import { receiptLines } from '../../resources/operations';
 import type { InFlight } from '../../toolkit/inFlight';
-import { ListSection, useListLoader } from '../../toolkit/list';
+import { ListSection, useList } from '../../toolkit/list';
 import { OperationColumn, SummaryTable } from '../confirm/OperationLayout';
-import { receiptFields } from '../confirm/prefetch';
 
 // One receipt screen for the four operations; they differ only in vertical spacing. The
 // server finds the receipt by the user name alone.
@@ -26,17 +24,11 @@ interface ReceiptProps {
 }
 
 function Receipt(props: ReceiptProps & { readonly variant: ReceiptVariant }): ReactNode {
-  const { answer, isLoaded } = useListLoader({
-    path: endpoints.receipt,
-    fields: receiptFields,
-    first: props.receipt,
-  });
+  const receipt = useList(receiptLines, props.receipt);
   return (
     <OperationColumn gap={spacing[props.variant]} testId={`receipt-${props.variant}`}>
       <Box data-testid="receipt" sx={{ width: '100%' }}>
-        <ListSection isLoaded={isLoaded} answer={answer} fromJSON={SummaryLine.fromJSON}>
-          {(rows) => <SummaryTable rows={rows} />}
-        </ListSection>
+        <ListSection list={receipt.list}>{(rows) => <SummaryTable rows={rows} />}</ListSection>
       </Box>
     </OperationColumn>
   );

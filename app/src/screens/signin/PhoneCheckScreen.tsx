@@ -1,10 +1,12 @@
 import { Home, LockOutlined } from '@mui/icons-material';
-import { Box, Button, IconButton } from '@mui/material';
+import { Button, IconButton } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useL10n } from '../../l10n/react';
-import { endpoints } from '../../net';
+import { phoneCheckRequest } from '../../resources/signIn';
 import {
   AppTextField,
+  CentredColumn,
+  darkBlue,
   required,
   showMessage,
   useAction,
@@ -36,7 +38,7 @@ export function PhoneCheckScreen(): ReactNode {
   const action = useAction();
 
   const checkPhone = () =>
-    action(endpoints.phoneCheck, [['phone', phoneField.text]], {
+    action(phoneCheckRequest(phoneField.text), {
       ok: () => {
         showMessage(phoneCheckTexts.accepted);
         nav.push(<PhoneCheckScreen />);
@@ -45,45 +47,31 @@ export function PhoneCheckScreen(): ReactNode {
     });
 
   return (
-    <Box component="main" sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
-      <Box
-        sx={{
-          my: 'auto',
-          px: 3,
-          py: 3,
-          maxWidth: 480,
-          width: '100%',
-          mx: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 1,
-        }}
+    <CentredColumn maxWidth={480} align="stretch" gap={1}>
+      <IconButton
+        aria-label={t.home}
+        onClick={() => nav.pushNamed('/unlock')}
+        sx={{ alignSelf: 'center', '& svg': { fontSize: 64 } }}
       >
-        <IconButton
-          aria-label={t.home}
-          onClick={() => nav.pushNamed('/unlock')}
-          sx={{ alignSelf: 'center', '& svg': { fontSize: 64 } }}
-        >
-          <Home />
-        </IconButton>
-        <AppTextField
-          field={phoneField}
-          label={phoneCheckTexts.label}
-          hint={phoneCheckTexts.hint}
-          icon={<LockOutlined />}
-          numeric
-          maxLength={phoneMaxLength}
-          autoComplete="tel"
-          testId="phone"
-        />
-        <Button
-          variant="contained"
-          onClick={() => press(form, checkPhone, phoneCheckTexts.process)}
-          sx={{ mt: 2, bgcolor: '#0b2a6f', color: '#fff' }}
-        >
-          Process
-        </Button>
-      </Box>
-    </Box>
+        <Home />
+      </IconButton>
+      <AppTextField
+        field={phoneField}
+        label={phoneCheckTexts.label}
+        hint={phoneCheckTexts.hint}
+        icon={<LockOutlined />}
+        numeric
+        maxLength={phoneMaxLength}
+        autoComplete="tel"
+        testId="phone"
+      />
+      <Button
+        variant="contained"
+        onClick={() => press(form, checkPhone, phoneCheckTexts.process)}
+        sx={{ mt: 2, bgcolor: darkBlue, color: '#fff' }}
+      >
+        Process
+      </Button>
+    </CentredColumn>
   );
 }

@@ -5,7 +5,7 @@ import { useL10n } from '../../l10n/react';
 import { pinStore } from '../../platform/pinStore';
 import { launchUrl } from '../../platform/urlLauncher';
 import { supportChatLink } from '../../settings';
-import { useAlive, useNavigator, usePageScope } from '../../toolkit';
+import { CentredColumn, darkBlue, useAlive, useNavigator, usePageScope } from '../../toolkit';
 // Not through the toolkit's index, which the first chunk holds: the lock view loads with this screen.
 import { LockView } from '../../toolkit/LockView';
 import { showShell } from '../home/Shell';
@@ -50,7 +50,7 @@ export function UnlockScreen(): ReactNode {
 
   return (
     <>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: '#0b2a6f', color: '#fff' }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: darkBlue, color: '#fff' }}>
         <Toolbar>
           <Box sx={{ flex: 1 }} />
           <IconButton color="inherit" aria-label={t.supportChat} onClick={() => launchUrl(supportChatLink)}>
@@ -94,31 +94,18 @@ export function UnlockScreen(): ReactNode {
           )}
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
-        <Box
-          sx={{
-            maxWidth: 700,
-            width: '100%',
-            m: 'auto',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            gap: 2,
-            p: 2,
-          }}
+      <CentredColumn maxWidth={700} px={2} py={2}>
+        <img src="assets/images/logo.png" alt="" width={90} height={85} />
+        <Typography sx={{ textAlign: 'center' }}>{t.enterPasscode}</Typography>
+        <Button
+          variant="contained"
+          startIcon={<Keyboard />}
+          data-testid="unlock-open"
+          onClick={() => void openLock()}
         >
-          <img src="assets/images/logo.png" alt="" width={90} height={85} />
-          <Typography sx={{ textAlign: 'center' }}>{t.enterPasscode}</Typography>
-          <Button
-            variant="contained"
-            startIcon={<Keyboard />}
-            data-testid="unlock-open"
-            onClick={() => void openLock()}
-          >
-            {t.unlockScreen}
-          </Button>
-        </Box>
-      </Box>
+          {t.unlockScreen}
+        </Button>
+      </CentredColumn>
     </>
   );
 }

@@ -2,16 +2,12 @@ import { LockOpen } from '@mui/icons-material';
 import { Box, IconButton, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useL10n } from '../../l10n/react';
-import { HistoryRow } from '../../model/records';
-import { endpoints } from '../../net';
+import { blockedList, unblockRequest } from '../../resources/blocking';
 import { useNavigator } from '../../toolkit';
 import { FitText } from '../../toolkit/FitText';
-import { ListSection, ProportionalTable, type StackedRows, useListLoader } from '../../toolkit/list';
+import { ListSection, ProportionalTable, type StackedRows, useList } from '../../toolkit/list';
 import { TransactionDone, TransactionRequest } from '../blocking/TransactionStep';
 import { ShellButton } from '../home/ShellButton';
-
-/** Delay of the one request of the blocked list. */
-const blockedListDelayMs = 1000;
 
 /** Headings and rows share these proportions so that they line up. */
 const columns = [1.5, 1, 1, 1.5, 1] as const;
@@ -33,11 +29,7 @@ const stacked: StackedRows = {
 export function BlockedTransactions(): ReactNode {
   const t = useL10n();
   const nav = useNavigator();
-  const { answer, isLoaded } = useListLoader({
-    path: endpoints.blockedList,
-    fields: (user) => [['username', user]],
-    delayMs: blockedListDelayMs,
-  });
+  const blocked = useList(blockedList);
 
   const heading = (text: string) => (
     <Typography sx={{ fontWeight: 'bold', fontSize: '0.875rem', width: '100%' }} key={text}>
@@ -69,7 +61,7 @@ export function BlockedTransactions(): ReactNode {
         ]}
       />
       <Box data-testid="unblock-list">
-        <ListSection isLoaded={isLoaded} answer={answer} fromJSON={HistoryRow.fromJSON}>
+        <ListSection list={blocked.list}>
           {(rows) => (
             <ProportionalTable
               testId="unblock-table"
@@ -113,8 +105,7 @@ function UnblockTransaction(props: { readonly text: string }): ReactNode {
     <TransactionRequest
       shellIcon="back"
       title={t.unblockTransaction}
-      path={endpoints.unblock}
-      field={['id', props.text]}
+      request={(userName) => unblockRequest(userName, props.text)}
       next={() => <UnblockDone />}
     />
   );

@@ -34,6 +34,13 @@ const state = (a: AgentView) => ({
   suspended: a.suspended === 1,
 });
 
+/** The agent that the path's `:user` names. */
+async function agentOf(c: ConsoleContext, request: { params: unknown }): Promise<AgentView> {
+  const a = await c.store.agentView((request.params as { user: string }).user);
+  if (!a) throw notFound();
+  return a;
+}
+
 /** Agents: enrol, suspend and resume, reset the password, clear limits, sessions. */
 export function registerAgents(routes: ConsoleRoutes, c: ConsoleContext): void {
   const { store } = c;
@@ -59,15 +66,8 @@ export function registerAgents(routes: ConsoleRoutes, c: ConsoleContext): void {
     fileName: () => 'agents',
   });
 
-  async function agent(userName: string): Promise<AgentView> {
-    const a = await store.agentView(userName);
-    if (!a) throw notFound();
-    return a;
-  }
-  const userNameOf = (request: { params: unknown }) => (request.params as { user: string }).user;
-
   routes.get('/agents/:user', 'records:read', async (request) => {
-    const a = await agent(userNameOf(request));
+    const a = await agentOf(c, request);
     const at = now();
     const sessions = await store.agentSessions(a.id, at);
     const limits = await store.attempts(agentLimitKeys(a.user_name), agentSignInPrefix(a.user_name), at);
@@ -126,12 +126,20 @@ export function registerAgents(routes: ConsoleRoutes, c: ConsoleContext): void {
     { body: stringsBody({ userName: 40, displayName: 100, phone: 40 }) },
   );
 
+  registerAgentActions(routes, c);
+}
+
+/** What staff do to an agent: suspend and resume, reset the password, clear the limits, sign out. */
+function registerAgentActions(routes: ConsoleRoutes, c: ConsoleContext): void {
+  const { store } = c;
+  const now = () => c.ctx.now();
+
   for (const suspended of [true, false])
     routes.post(
       `/agents/:user/${suspended ? 'suspend' : 'resume'}`,
       'agents:write',
       async (request, _reply, staff) => {
-        const a = await agent(userNameOf(request));
+        const a = await agentOf(c, request);
         await store.atomically(async (tx) => {
           if (!(await tx.setAgentSuspended(a.id, suspended)))
             throw conflict(suspended ? 'SUSPENDED' : 'NOT_SUSPENDED');
@@ -156,7 +164,7 @@ export function registerAgents(routes: ConsoleRoutes, c: ConsoleContext): void {
     );
 
   routes.post('/agents/:user/reset-password', 'agents:write', async (request, _reply, staff) => {
-    const a = await agent(userNameOf(request));
+    const a = await agentOf(c, request);
     const password = agentOneTimePassword();
     const hash = await hashSecret(password);
     await store.atomically(async (tx) => {
@@ -175,7 +183,7 @@ export function registerAgents(routes: ConsoleRoutes, c: ConsoleContext): void {
   });
 
   routes.post('/agents/:user/clear-limits', 'agents:write', async (request, _reply, staff) => {
-    const a = await agent(userNameOf(request));
+    const a = await agentOf(c, request);
     const keys = agentLimitKeys(a.user_name);
     await store.atomically(async (tx) => {
       const before = await tx.attempts(keys, agentSignInPrefix(a.user_name), now());
@@ -196,7 +204,7 @@ export function registerAgents(routes: ConsoleRoutes, c: ConsoleContext): void {
     '/agents/:user/sign-out',
     'agents:write',
     async (request, _reply, staff) => {
-      const a = await agent(userNameOf(request));
+      const a = await agentOf(c, request);
       const { session } = request.body as { session?: string };
       await store.atomically(async (tx) => {
         const ended = await tx.endAgentSessions(a.id, session);

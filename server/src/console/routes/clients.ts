@@ -17,6 +17,13 @@ const view = (a: ClientRow) => ({
 });
 const state = (a: ClientRow) => ({ fname: a.fname, name: a.name, phone: a.phone, closed: a.closed === 1 });
 
+/** The client account that the path's `:id` names. */
+async function clientOf(c: ConsoleContext, request: { params: unknown }): Promise<ClientRow> {
+  const a = await c.store.client(idOf((request.params as { id: string }).id));
+  if (!a) throw notFound();
+  return a;
+}
+
 /** Client accounts: open, correct, close (at zero), search. */
 export function registerClients(routes: ConsoleRoutes, c: ConsoleContext): void {
   const { store } = c;
@@ -43,15 +50,7 @@ export function registerClients(routes: ConsoleRoutes, c: ConsoleContext): void 
     fileName: () => 'clients',
   });
 
-  async function client(id: string): Promise<ClientRow> {
-    const a = await store.client(idOf(id));
-    if (!a) throw notFound();
-    return a;
-  }
-
-  routes.get('/clients/:id', 'records:read', async (request) =>
-    view(await client((request.params as { id: string }).id)),
-  );
+  routes.get('/clients/:id', 'records:read', async (request) => view(await clientOf(c, request)));
 
   routes.post(
     '/clients',
@@ -105,6 +104,12 @@ export function registerClients(routes: ConsoleRoutes, c: ConsoleContext): void 
     },
   );
 
+  registerClientChanges(routes, c);
+}
+
+/** Corrections of a client's name and phone, and the closing of an account at zero. */
+function registerClientChanges(routes: ConsoleRoutes, c: ConsoleContext): void {
+  const { store } = c;
   routes.post(
     '/clients/:id',
     'clients:write',
@@ -115,7 +120,7 @@ export function registerClients(routes: ConsoleRoutes, c: ConsoleContext): void 
         name: body.name === undefined ? undefined : text('name', body.name, 64),
         phone: body.phone === undefined ? undefined : digits('phone', body.phone, 6, 15),
       };
-      const a = await client((request.params as { id: string }).id);
+      const a = await clientOf(c, request);
       const { fname = a.fname, name = a.name, phone = a.phone } = given;
       if (a.closed === 1) throw conflict('CLOSED');
       await store.atomically(async (tx) => {
@@ -133,7 +138,7 @@ export function registerClients(routes: ConsoleRoutes, c: ConsoleContext): void 
   );
 
   routes.post('/clients/:id/close', 'clients:write', async (request, _reply, staff) => {
-    const a = await client((request.params as { id: string }).id);
+    const a = await clientOf(c, request);
     await store.atomically(async (tx) => {
       if (!(await tx.closeClient(a.id))) {
         const now = await tx.client(a.id);

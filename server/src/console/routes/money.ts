@@ -129,7 +129,15 @@ export function registerMoney(routes: ConsoleRoutes, c: ConsoleContext): void {
     },
     { body: stringsBody({ kind: 24, account: 40, amount: 40, reason: 400 }) },
   );
+  registerDecisions(routes, c);
+}
 
+/**
+ * The checker's half: another finance user approves or rejects a proposal, once; an approval posts
+ * it in the same transaction.
+ */
+function registerDecisions(routes: ConsoleRoutes, c: ConsoleContext): void {
+  const { store } = c;
   for (const decision of ['approve', 'reject'] as const)
     routes.post(`/proposals/:id/${decision}`, 'money:write', async (request, _reply, staff) => {
       const id = idOf((request.params as { id: string }).id);

@@ -27,45 +27,46 @@ const newsBody = {
   required: ['texts'],
 };
 
+// Reads through the store it is given: inside a transaction, the transaction's (SQLite would wait forever).
+async function itemView(on: ConsoleStore, items: NewsItemRow[]) {
+  const texts = await on.newsTexts(items.map((n) => n.id));
+  return items.map((n) => ({
+    id: n.id,
+    picture: `/media/${n.picture}`,
+    published: n.published,
+    withdrawn: n.withdrawn === 1,
+    // Stored translations, else those the back office knows for a stored English text (the demo's),
+    // so that an edit keeps them.
+    texts: {
+      en: n.summary,
+      ...Object.fromEntries(
+        TRANSLATED.map((l) => [l, newsText(n.summary, l)]).filter(([, text]) => text !== n.summary),
+      ),
+      ...Object.fromEntries(texts.filter((t) => t.news_id === n.id).map((t) => [t.language, t.summary])),
+    } as Record<string, string>,
+  }));
+}
+
+/** The English summary and its translations as typed; an empty translation removes it. */
+function textsOf(body: { texts: Record<string, string | undefined> }) {
+  const en = text('texts.en', body.texts.en ?? '', SUMMARY_MAX);
+  const others = Object.fromEntries(
+    TRANSLATED.map((l) => {
+      const t = (body.texts[l] ?? '').trim();
+      return [l, t === '' ? '' : text(`texts.${l}`, t, SUMMARY_MAX)];
+    }),
+  );
+  return { en, others };
+}
+
 /** The balance tab's news: add, edit (each language), order, withdraw and restore. */
 export function registerNews(routes: ConsoleRoutes, c: ConsoleContext): void {
   const { store } = c;
-
-  // Reads through the store it is given: inside a transaction, the transaction's (SQLite would wait forever).
-  async function itemView(on: ConsoleStore, items: NewsItemRow[]) {
-    const texts = await on.newsTexts(items.map((n) => n.id));
-    return items.map((n) => ({
-      id: n.id,
-      picture: `/media/${n.picture}`,
-      published: n.published,
-      withdrawn: n.withdrawn === 1,
-      // Stored translations, else those the back office knows for a stored English text (the demo's),
-      // so that an edit keeps them.
-      texts: {
-        en: n.summary,
-        ...Object.fromEntries(
-          TRANSLATED.map((l) => [l, newsText(n.summary, l)]).filter(([, text]) => text !== n.summary),
-        ),
-        ...Object.fromEntries(texts.filter((t) => t.news_id === n.id).map((t) => [t.language, t.summary])),
-      } as Record<string, string>,
-    }));
-  }
 
   routes.get('/news', 'records:read', async () => ({
     items: await itemView(store, await store.newsItems()),
     languages: lineLanguages,
   }));
-
-  function textsOf(body: { texts: Record<string, string | undefined> }) {
-    const en = text('texts.en', body.texts.en ?? '', SUMMARY_MAX);
-    const others = Object.fromEntries(
-      TRANSLATED.map((l) => {
-        const t = (body.texts[l] ?? '').trim();
-        return [l, t === '' ? '' : text(`texts.${l}`, t, SUMMARY_MAX)];
-      }),
-    );
-    return { en, others };
-  }
 
   routes.post(
     '/news',
