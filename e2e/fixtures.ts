@@ -368,7 +368,7 @@ async function startFakeServer(): Promise<{ fake: FakeServer; stop: () => Promis
 
 // ---------------------------------------------------------------------------------------------------------
 
-type TestFixtures = { fakeServer: FakeServer };
+type TestFixtures = { fakeServer: FakeServer; ownBackOffice: BackOffice };
 type WorkerFixtures = { backOffice: BackOffice };
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -384,6 +384,18 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: 'worker', timeout: 45_000 },
   ],
+
+  // A back office of the test's own on a new database, for a test whose record depends on what
+  // the database holds: the worker's is changed by the tests before it.
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright requires an object pattern here.
+  ownBackOffice: async ({}, use) => {
+    const { backOffice, stop } = await startBackOffice();
+    try {
+      await use(backOffice);
+    } finally {
+      await stop();
+    }
+  },
 
   // biome-ignore lint/correctness/noEmptyPattern: Playwright requires an object pattern here.
   fakeServer: async ({}, use) => {

@@ -60,6 +60,21 @@ async function backHome(page: Page): Promise<void> {
   await expect(topPage(page).getByTestId('balance-tab')).toBeVisible();
 }
 
+/** The newest one-time code sent to the phone: the demo outbox stands in for the client's phone. */
+export async function oneTimeCode(page: Page, backOffice: BackOffice, phone: string): Promise<string> {
+  const outbox = (await (await page.request.get(`${backOffice.url}/dev/outbox`)).json()) as {
+    to: string;
+    text: string;
+    created: string;
+  }[];
+  const newest = outbox
+    .filter((m) => m.to === phone && /code is/.test(m.text))
+    .sort((a, b) => Date.parse(b.created) - Date.parse(a.created))[0];
+  const code = /\b(\d{6})\b/.exec(newest?.text ?? '')?.[1];
+  expect(code, 'a one-time code in the outbox').toBeDefined();
+  return code ?? '';
+}
+
 export async function walkScreens(
   page: Page,
   backOffice: BackOffice,
@@ -160,20 +175,7 @@ export async function walkScreens(
   await expect(topPage(page).getByTestId('summary-table')).toBeVisible();
   await quiet(page);
   await visit({ screen: 'WithdrawalConfirmation', landmarks: page_ });
-  // The demo outbox stands in for the client's phone.
-  const codeFor = async (phone: string) => {
-    const outbox = (await (await page.request.get(`${backOffice.url}/dev/outbox`)).json()) as {
-      to: string;
-      text: string;
-      created: string;
-    }[];
-    const newest = outbox
-      .filter((m) => m.to === phone && /code is/.test(m.text))
-      .sort((a, b) => Date.parse(b.created) - Date.parse(a.created))[0];
-    const code = /\b(\d{6})\b/.exec(newest?.text ?? '')?.[1];
-    expect(code, 'a one-time code in the outbox').toBeDefined();
-    return code ?? '';
-  };
+  const codeFor = (phone: string) => oneTimeCode(page, backOffice, phone);
   await topPage(page)
     .getByTestId('otp')
     .fill(await codeFor(client.phone));
