@@ -6,9 +6,10 @@ import { createPortal } from 'react-dom';
 // opens next are drawn once ahead, while the app rests: part by part, each part in an idle moment
 // of its own (a long task would hold back whatever comes then), into an element that is not in
 // the document (no layout, no paint, nothing for assistive technology), and dropped at once.
-// Once per start: what the first drawing left (compiled code, inserted rules) stays.
+// Once per start: what the first drawing left (compiled code, inserted rules) stays; one that
+// was left unfinished (its screen went) starts again with the next.
 
-let started = false;
+let state: 'waiting' | 'running' | 'done' = 'waiting';
 
 /** An idle moment, or a short timer where the browser has no idle callbacks. */
 function whenIdle(run: () => void): () => void {
@@ -22,7 +23,7 @@ function whenIdle(run: () => void): () => void {
 
 /**
  * Draws each of `parts` once, off the page, one after the other, the first `delayMs` after it
- * mounts; nothing if a rehearsal already started since the app did.
+ * mounts; nothing if another rehearsal runs or one has finished since the app started.
  */
 export function Rehearsal(props: {
   readonly parts: readonly (() => ReactNode)[];
@@ -31,11 +32,21 @@ export function Rehearsal(props: {
   const { parts, delayMs } = props;
   // -1: not yet; parts.length: done.
   const [at, setAt] = useState(-1);
-  const [stage] = useState(() => (started ? null : document.createElement('div')));
+  const [stage] = useState(() => (state === 'waiting' ? document.createElement('div') : null));
   useEffect(() => {
-    if (stage === null || at >= parts.length) return;
+    if (stage === null) return;
+    state = 'running';
+    return () => {
+      if (state === 'running') state = 'waiting';
+    };
+  }, [stage]);
+  useEffect(() => {
+    if (stage === null) return;
+    if (at >= parts.length) {
+      state = 'done';
+      return;
+    }
     if (at === -1) {
-      started = true;
       let cancel = () => {};
       const timer = setTimeout(() => {
         cancel = whenIdle(() => setAt(0));

@@ -25,13 +25,11 @@ import { webPages } from '../../net';
 import { launchUrl } from '../../platform/urlLauncher';
 import { headerList } from '../../resources/header';
 import { serverOrigin } from '../../settings';
-import { darkBlue, MessageBarRehearsal, useNavigator, useUserName } from '../../toolkit';
+import { darkBlue, useNavigator, useUserName } from '../../toolkit';
 import { useAutoLock } from '../../toolkit/autoLock';
 import { FitText } from '../../toolkit/FitText';
 import { unreadableAnswerText, useList } from '../../toolkit/list';
-import { Rehearsal } from '../../toolkit/rehearsal';
 import { BalanceTab } from '../balance/BalanceTab';
-import { confirmationRehearsal } from '../confirm/ConfirmScreen';
 import { DepositTab } from '../deposit/DepositScreens';
 import { ClientNetwork } from '../network/ClientNetwork';
 import { PasswordCheck } from '../profile/PasswordScreens';
@@ -42,12 +40,6 @@ import { WithdrawalTab } from '../withdrawal/WithdrawalScreens';
 import { BottomBar } from './BottomBar';
 
 const tabs = [BalanceTab, DepositTab, WithdrawalTab, SendTab, ReceiveTab] as const;
-
-// What an operation's first press draws that Home has not: the message bar, the confirmation's
-// and the receipt's parts. Rehearsed once Home has drawn itself and its header, before the
-// history goes out (a second after the tab appears) and before a form can be filled.
-const rehearsed = [() => <MessageBarRehearsal />, ...confirmationRehearsal];
-const rehearsalDelayMs = 400;
 
 /** The header's title area, built from the last answer. */
 function headerLines(envelope: Envelope<HeaderRecord>): ReactNode {
@@ -187,7 +179,6 @@ export function HomeScreen(): ReactNode {
           [t.receive, <Store key="i" />],
         ]}
       />
-      <Rehearsal parts={rehearsed} delayMs={rehearsalDelayMs} />
     </>
   );
 }
