@@ -9,6 +9,7 @@ import { confirmRequest, pendingAcquirer, pendingLines } from '../../resources/o
 import {
   AppTextField,
   darkBlue,
+  MessageBarRehearsal,
   required,
   showMessage,
   type TextFieldState,
@@ -390,8 +391,12 @@ function ConfirmForm(props: {
   );
 }
 
-/** A confirmation's parts (and so a receipt's), for a rehearsal off the page (see `Rehearsal`). */
-export const confirmationRehearsal: readonly (() => ReactNode)[] = [
+/**
+ * What an operation's first press draws that Home has not, for a rehearsal off the page (see
+ * `Rehearsal`): the message bar, a confirmation's parts (and so a receipt's).
+ */
+export const operationRehearsal: readonly (() => ReactNode)[] = [
+  () => <MessageBarRehearsal />,
   () => (
     <OperationColumn>
       <Typography component="h1" variant="h5" sx={titleSx} />
