@@ -163,8 +163,8 @@ async function walk(page: Page, backOffice: BackOffice, recorder: WireRecorder):
   await drainMessages(page);
   await confirmToReceipt(page, recorder, 'deposit tab');
 
-  // The tab's shortcut straight to the confirmation, with nothing pending. It carries the key of
-  // the deposit before, whose kept "OK" comes back, and that deposit's receipt.
+  // The tab's shortcut straight to the confirmation, with nothing pending: the deposit before is
+  // done, so its key is not sent again, and the back office finds nothing to confirm.
   await bottomTab(page, 1).click();
   await until(page, button(page, 'Confirm Cash Deposit'));
   await button(page, 'Confirm Cash Deposit').click();
