@@ -91,7 +91,10 @@ async function finishOnReceipt(page: Page, receiptId: string): Promise<string[]>
 }
 
 test.describe('cash operations against the back office', () => {
-  test('a deposit typed on the deposit tab', async ({ page, backOffice }) => {
+  test('a deposit typed on the deposit tab; the tab’s shortcut after it confirms nothing', async ({
+    page,
+    backOffice,
+  }) => {
     const client = agent.clients[3];
     await start(page, backOffice);
     const before = await headerBalance(page);
@@ -118,6 +121,22 @@ test.describe('cash operations against the back office', () => {
     expect(receipt).toContain('Deposit');
     expect(receipt).toContain(`Amount: ${shown(25_000, before.currency)}`);
     expect(receipt).toContain(`Float balance: ${shown(after, before.currency)}`);
+    expect((await headerBalance(page)).amount).toBe(after);
+
+    // The tab's shortcut with nothing pending: the deposit done is not confirmed (or shown) again.
+    const tab = await openEntry(page, 'Deposit', 'entry-DepositTab');
+    await tab.getByRole('button', { name: 'Confirm Cash Deposit' }).click();
+    const shortcut = topPage(page).getByTestId('confirm-DepositConfirmation');
+    await expect(shortcut).toBeVisible();
+    await drainMessages(page);
+    await shortcut.getByTestId('password').fill(backOffice.demoPassword);
+    await shortcut.getByRole('button', { name: 'OK', exact: true }).click();
+    await expect(messageOf(page)).toHaveText('Processing data..');
+    await page.clock.fastForward(4_000);
+    await expect(messageOf(page)).toHaveText('Error!');
+    await expect(topPage(page).getByTestId('receipt-DepositReceipt')).toHaveCount(0);
+    await shortcut.getByRole('button', { name: 'Back' }).first().click();
+    await expect(bottomBar(page)).toBeVisible();
     expect((await headerBalance(page)).amount).toBe(after);
   });
 

@@ -163,8 +163,8 @@ async function walk(page: Page, backOffice: BackOffice, recorder: WireRecorder):
   await drainMessages(page);
   await confirmToReceipt(page, recorder, 'deposit tab');
 
-  // The tab's shortcut straight to the confirmation, with nothing pending. It carries the key of
-  // the deposit before, whose kept "OK" comes back, and that deposit's receipt.
+  // The tab's shortcut straight to the confirmation, with nothing pending: the deposit before is
+  // done, so its key is not sent again, and the back office finds nothing to confirm.
   await bottomTab(page, 1).click();
   await until(page, button(page, 'Confirm Cash Deposit'));
   await button(page, 'Confirm Cash Deposit').click();
@@ -187,6 +187,46 @@ async function walk(page: Page, backOffice: BackOffice, recorder: WireRecorder):
   await cut('deposit page: entry, then the pending lines');
   await drainMessages(page);
   await confirmToReceipt(page, recorder, 'deposit page');
+
+  // The other quick actions' pages, up to what their entry opens; home from there.
+  const pages: ReadonlyArray<{ index: number; screen: string; fields: [string, string][]; opens: string }> = [
+    {
+      index: 1,
+      screen: 'WithdrawalPage',
+      fields: [
+        ['accountField', agent.clients[1].accountNo],
+        ['amountField', '700'],
+      ],
+      opens: 'confirm-WithdrawalConfirmation',
+    },
+    {
+      index: 2,
+      screen: 'SendPage',
+      fields: [
+        ['acquirerField', agent.clients[5].bioCode],
+        ['issuerField', agent.clients[6].bioCode],
+        ['amountField', '300'],
+      ],
+      opens: 'confirm-SendConfirmation',
+    },
+    {
+      index: 3,
+      screen: 'ReceivePage',
+      fields: [
+        ['currencyNoField', DEMO_DATA.notes[1].currencyNo],
+        ['publicKeyField', DEMO_DATA.notes[1].publicKey],
+      ],
+      opens: 'acquirer-table',
+    },
+  ];
+  for (const { index, screen, fields, opens } of pages) {
+    await topPage(page).getByTestId('quick-actions').getByRole('button').nth(index).click();
+    await enter(page, screen, fields);
+    await until(page, topPage(page).getByTestId(opens));
+    await cut(`${screen}: entry, then what it opens`);
+    await drainMessages(page);
+    await goHome(page, recorder, `${screen}: a fresh Home screen`);
+  }
 
   // Withdrawal, with the client's one-time code.
   await bottomTab(page, 2).click();

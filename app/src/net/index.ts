@@ -5,7 +5,13 @@ import { type Fields, type Outcome, postForm, urlFor } from './http';
 export { plainText } from './decode';
 export { endpoints, webPages } from './endpoints';
 export type { Fields, Outcome } from './http';
-export { newOperationKey, type OperationKind, operationKey, redoOperation } from './operationKeys';
+export {
+  newOperationKey,
+  type OperationKind,
+  operationDone,
+  operationKey,
+  redoOperation,
+} from './operationKeys';
 
 /**
  * An action request: POST to the path with `?q={http}`; the answer is a status string. With the key

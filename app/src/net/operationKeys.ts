@@ -34,6 +34,15 @@ export function operationKey(kind: OperationKind): string | undefined {
   return latest.get(kind)?.key;
 }
 
+/**
+ * The operation of that key was executed: it no longer names the kind's pending operation, so a
+ * confirmation opened later (the deposit tab's shortcut) is sent without it, instead of getting
+ * this one's "OK" again for an operation that does not exist.
+ */
+export function operationDone(kind: OperationKind, key: string): void {
+  if (latest.get(kind)?.key === key) latest.delete(kind);
+}
+
 /** Sends the latest operation of that kind again; false when there is none to send. */
 export function redoOperation(kind: OperationKind): Promise<boolean> {
   return latest.get(kind)?.redo?.() ?? Promise.resolve(false);

@@ -3,7 +3,7 @@ import { Alert, Box, Button, CircularProgress, IconButton, Typography } from '@m
 import { type ReactNode, useState } from 'react';
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import { useL10n } from '../../l10n/react';
-import { type OperationKind, operationKey, redoOperation } from '../../net';
+import { type OperationKind, operationDone, operationKey, redoOperation } from '../../net';
 import { askOutcome, confirmOperation, type Resolution } from '../../net/confirmation';
 import { confirmRequest, pendingAcquirer, pendingLines } from '../../resources/operations';
 import {
@@ -218,6 +218,7 @@ function ConfirmScreen(props: ConfirmProps & { readonly variant: ConfirmVariant 
     if (!alive()) return;
     switch (resolution.kind) {
       case 'done':
+        if (key) operationDone(confirmation.kind, key);
         setOutcome('none');
         showMessage(t.success);
         nav.push(confirmation.receipt(receiptRequest()));
