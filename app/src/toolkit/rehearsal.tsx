@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 
 // A screen drawn for the first time costs several times what it costs later: its code is
@@ -32,30 +32,24 @@ export function Rehearsal(props: {
   const { parts, delayMs } = props;
   // -1: not yet; parts.length: done.
   const [at, setAt] = useState(-1);
-  const [stage] = useState(() => document.createElement('div'));
-  const running = useRef(false);
-  useEffect(
-    () => () => {
-      if (running.current) state = 'waiting';
-    },
-    [],
-  );
+  const [stage] = useState(() => (state === 'waiting' ? document.createElement('div') : null));
   useEffect(() => {
+    if (stage === null) return;
+    state = 'running';
+    return () => {
+      if (state === 'running') state = 'waiting';
+    };
+  }, [stage]);
+  useEffect(() => {
+    if (stage === null) return;
     if (at >= parts.length) {
-      running.current = false;
       state = 'done';
       return;
     }
     if (at === -1) {
-      if (state !== 'waiting') return;
       let cancel = () => {};
       const timer = setTimeout(() => {
-        cancel = whenIdle(() => {
-          if (state !== 'waiting') return;
-          state = 'running';
-          running.current = true;
-          setAt(0);
-        });
+        cancel = whenIdle(() => setAt(0));
       }, delayMs);
       return () => {
         clearTimeout(timer);
@@ -63,7 +57,7 @@ export function Rehearsal(props: {
       };
     }
     return whenIdle(() => setAt(at + 1));
-  }, [at, parts.length, delayMs]);
-  if (at < 0 || at >= parts.length) return null;
+  }, [at, stage, parts.length, delayMs]);
+  if (stage === null || at < 0 || at >= parts.length) return null;
   return createPortal(parts[at](), stage);
 }

@@ -6,14 +6,14 @@ import { useL10n } from '../../l10n/react';
 import { connectivity } from '../../platform/connectivity';
 import { historyList, newsList } from '../../resources/balance';
 import { connectivityHost } from '../../settings';
-import { blue, darkBlue, useAlive, useNavigator, useUserName } from '../../toolkit';
+import { blue, darkBlue, MessageBarRehearsal, useAlive, useNavigator, useUserName } from '../../toolkit';
 import { ListSection, ProportionalTable, type StackedRows, useList } from '../../toolkit/list';
 import { NetImage } from '../../toolkit/NetImage';
 import { QrCode } from '../../toolkit/QrCode';
 import { Rehearsal } from '../../toolkit/rehearsal';
 import { TypewriterText } from '../../toolkit/TypewriterText';
 import { BlockTransaction } from '../blocking/BlockScreens';
-import { operationRehearsal } from '../confirm/ConfirmScreen';
+import { confirmationRehearsal } from '../confirm/ConfirmScreen';
 import { DepositPage } from '../deposit/DepositScreens';
 import { useQrScan } from '../entry/qrScan';
 import { ReceivePage } from '../receive/ReceiveScreens';
@@ -23,9 +23,10 @@ import { WithdrawalForAccount, WithdrawalPage } from '../withdrawal/WithdrawalSc
 const qrSize = 160;
 const qrMargin = 10;
 
-// An operation's parts are rehearsed once the history has been drawn (the last of Home's first
-// answers), so that none of those waits behind it; Home itself rehearses them later if the agent
-// left this tab before.
+// What an operation's first press draws that Home has not: the message bar, the confirmation's
+// and the receipt's parts. Rehearsed once the history has been drawn (the last of Home's first
+// answers), so that none of them waits behind it.
+const rehearsed = [() => <MessageBarRehearsal />, ...confirmationRehearsal];
 const rehearsalDelayMs = 200;
 
 /** The balance tab: identity card, quick actions, connection status, news and history. */
@@ -71,7 +72,7 @@ export function BalanceTab(): ReactNode {
       >
         <HistoryList list={history.list} />
       </Box>
-      {history.list ? <Rehearsal parts={operationRehearsal} delayMs={rehearsalDelayMs} /> : null}
+      {history.list ? <Rehearsal parts={rehearsed} delayMs={rehearsalDelayMs} /> : null}
     </Box>
   );
 }

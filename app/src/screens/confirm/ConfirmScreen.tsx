@@ -9,7 +9,6 @@ import { confirmRequest, pendingAcquirer, pendingLines } from '../../resources/o
 import {
   AppTextField,
   darkBlue,
-  MessageBarRehearsal,
   required,
   showMessage,
   type TextFieldState,
@@ -392,12 +391,8 @@ function ConfirmForm(props: {
   );
 }
 
-/**
- * What an operation's first press draws that Home has not, for a rehearsal off the page (see
- * `Rehearsal`): the message bar, a confirmation's parts (and so a receipt's).
- */
-export const operationRehearsal: readonly (() => ReactNode)[] = [
-  () => <MessageBarRehearsal />,
+/** A confirmation's parts (and so a receipt's), for a rehearsal off the page (see `Rehearsal`). */
+export const confirmationRehearsal: readonly (() => ReactNode)[] = [
   () => (
     <OperationColumn>
       <Typography component="h1" variant="h5" sx={titleSx} />

@@ -29,9 +29,7 @@ import { darkBlue, useNavigator, useUserName } from '../../toolkit';
 import { useAutoLock } from '../../toolkit/autoLock';
 import { FitText } from '../../toolkit/FitText';
 import { unreadableAnswerText, useList } from '../../toolkit/list';
-import { Rehearsal } from '../../toolkit/rehearsal';
 import { BalanceTab } from '../balance/BalanceTab';
-import { operationRehearsal } from '../confirm/ConfirmScreen';
 import { DepositTab } from '../deposit/DepositScreens';
 import { ClientNetwork } from '../network/ClientNetwork';
 import { PasswordCheck } from '../profile/PasswordScreens';
@@ -42,10 +40,6 @@ import { WithdrawalTab } from '../withdrawal/WithdrawalScreens';
 import { BottomBar } from './BottomBar';
 
 const tabs = [BalanceTab, DepositTab, WithdrawalTab, SendTab, ReceiveTab] as const;
-
-// The balance tab rehearses an operation's parts once its history is drawn; this is for an agent
-// who left it before: well after Home's first answers.
-const lateRehearsalMs = 3000;
 
 /** The header's title area, built from the last answer. */
 function headerLines(envelope: Envelope<HeaderRecord>): ReactNode {
@@ -185,7 +179,6 @@ export function HomeScreen(): ReactNode {
           [t.receive, <Store key="i" />],
         ]}
       />
-      <Rehearsal parts={operationRehearsal} delayMs={lateRehearsalMs} />
     </>
   );
 }
