@@ -166,11 +166,6 @@ export default defineConfig(({ command, mode }) => {
       chunkSizeWarningLimit: 900,
       // A browser that runs ES2022 knows modulepreload: the first chunk needs no stand-in for it.
       modulePreload: { polyfill: false },
-      rolldownOptions: {
-        // The wire's record decoders are built by calls at the top of their module, which the
-        // bundler would otherwise keep in the first chunk (Login reads no list).
-        treeshake: { manualPureFunctions: ['stringRecord', 'nullableRecord'] },
-      },
     },
   };
 });

@@ -93,14 +93,14 @@ function nullableRecord<const M extends readonly string[]>(
 }
 
 /** The Home screen's balance header: one line. */
-export const HeaderRecord = stringRecord('HeaderRecord', ['id', 'balance10']);
+export const HeaderRecord = /* @__PURE__ */ stringRecord('HeaderRecord', ['id', 'balance10']);
 export type HeaderRecord = ReturnType<typeof HeaderRecord.decode>;
 
 /**
  * A transaction of the history or of the blocked list: amounts as the agent's float saw them,
  * formatted; `balance11` is the float after it, unformatted.
  */
-export const TransactionRecord = stringRecord('TransactionRecord', [
+export const TransactionRecord = /* @__PURE__ */ stringRecord('TransactionRecord', [
   'id',
   'account_no',
   'credit10',
@@ -114,23 +114,34 @@ export const TransactionRecord = stringRecord('TransactionRecord', [
 export type TransactionRecord = ReturnType<typeof TransactionRecord.decode>;
 
 /** A news item: a picture's link and its text. */
-export const NewsRecord = stringRecord('NewsRecord', ['id', 'pix', 'summary']);
+export const NewsRecord = /* @__PURE__ */ stringRecord('NewsRecord', ['id', 'pix', 'summary']);
 export type NewsRecord = ReturnType<typeof NewsRecord.decode>;
 
 /** A line of a pending operation (the memory answer) or of a receipt. */
-export const LineRecord = stringRecord('LineRecord', ['id', 'summary']);
+export const LineRecord = /* @__PURE__ */ stringRecord('LineRecord', ['id', 'summary']);
 export type LineRecord = ReturnType<typeof LineRecord.decode>;
 
 /** A line of a pending receive's memory answer: the acquirer's picture beside the text. */
-export const AcquirerRecord = stringRecord('AcquirerRecord', ['id', 'pix', 'summary']);
+export const AcquirerRecord = /* @__PURE__ */ stringRecord('AcquirerRecord', ['id', 'pix', 'summary']);
 export type AcquirerRecord = ReturnType<typeof AcquirerRecord.decode>;
 
 /** A client of the agent's network. */
-export const ClientRecord = stringRecord('ClientRecord', ['id', 'account_no', 'fname', 'name', 'tel']);
+export const ClientRecord = /* @__PURE__ */ stringRecord('ClientRecord', [
+  'id',
+  'account_no',
+  'fname',
+  'name',
+  'tel',
+]);
 export type ClientRecord = ReturnType<typeof ClientRecord.decode>;
 
 /** A match of the client search. */
-export const SuggestionRecord = nullableRecord('SuggestionRecord', ['account_no', 'fname', 'name', 'tel']);
+export const SuggestionRecord = /* @__PURE__ */ nullableRecord('SuggestionRecord', [
+  'account_no',
+  'fname',
+  'name',
+  'tel',
+]);
 export type SuggestionRecord = ReturnType<typeof SuggestionRecord.decode>;
 
 /** The record of each list endpoint's answer. */
