@@ -46,50 +46,41 @@ export interface RecordKind<T> {
   decode(json: unknown): T;
 }
 
-type Strings<M extends readonly string[]> = { readonly [K in M[number]]: string };
-type NullableStrings<M extends readonly string[]> = { readonly [K in M[number]]: string | null };
+type Members<M extends readonly string[], V> = { readonly [K in M[number]]: V };
 
-/** A record whose every member must be a string. */
-function stringRecord<const M extends readonly string[]>(name: string, members: M): RecordKind<Strings<M>> {
+/** A record of those members, each read by `read` (which throws `MalformedRecordError`). */
+function recordKind<const M extends readonly string[], V>(
+  name: string,
+  members: M,
+  read: (value: unknown, member: string) => V,
+): RecordKind<Members<M, V>> {
   return {
     name,
     members,
     decode(json) {
       const object = asObject(name, json);
-      const record: Record<string, string> = {};
-      for (const member of members) {
-        const value = memberOf(object, member);
-        if (typeof value !== 'string') {
-          throw new MalformedRecordError(name, member, `expected a string, got ${describe(value)}`);
-        }
-        record[member] = value;
-      }
-      return record as Strings<M>;
+      const record: Record<string, V> = {};
+      for (const member of members) record[member] = read(memberOf(object, member), member);
+      return record as Members<M, V>;
     },
   };
 }
 
+/** A record whose every member must be a string. */
+function stringRecord<const M extends readonly string[]>(name: string, members: M) {
+  return recordKind(name, members, (value, member): string => {
+    if (typeof value === 'string') return value;
+    throw new MalformedRecordError(name, member, `expected a string, got ${describe(value)}`);
+  });
+}
+
 /** A record whose members may be absent or null (read as null); anything else than a string is malformed. */
-function nullableRecord<const M extends readonly string[]>(
-  name: string,
-  members: M,
-): RecordKind<NullableStrings<M>> {
-  return {
-    name,
-    members,
-    decode(json) {
-      const object = asObject(name, json);
-      const record: Record<string, string | null> = {};
-      for (const member of members) {
-        const value = memberOf(object, member);
-        if (value !== undefined && value !== null && typeof value !== 'string') {
-          throw new MalformedRecordError(name, member, `expected a string or null, got ${describe(value)}`);
-        }
-        record[member] = value ?? null;
-      }
-      return record as NullableStrings<M>;
-    },
-  };
+function nullableRecord<const M extends readonly string[]>(name: string, members: M) {
+  return recordKind(name, members, (value, member): string | null => {
+    if (value === undefined || value === null) return null;
+    if (typeof value === 'string') return value;
+    throw new MalformedRecordError(name, member, `expected a string or null, got ${describe(value)}`);
+  });
 }
 
 /** The Home screen's balance header: one line. */
