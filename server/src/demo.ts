@@ -1,9 +1,9 @@
+import { groupBlocks } from '@agent-handset/protocol';
 import type { Context } from './context.js';
 import { post } from './ledger.js';
 import { badgeSvg, initialsOf, SVG_TYPE } from './media.js';
 import { titleOf } from './operations.js';
 import { hashSecret } from './security.js';
-import { groupBlocks } from './wire.js';
 
 interface DemoClient {
   accountNo: string;

@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs';
+import { groupBlocks } from '@agent-handset/protocol';
 import { buildServer } from './app.js';
 import { readConsoleSettings } from './console/settings.js';
 import { DEMO_DATA } from './demo.js';
 import { readSettings, repoRoot } from './settings.js';
-import { formatAmount, groupBlocks } from './wire.js';
+import { formatAmount } from './wire.js';
 
 const settings = readSettings();
 const app = await buildServer({

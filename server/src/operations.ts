@@ -1,9 +1,12 @@
 import {
   type AcquirerRecord,
   type ActionAnswer,
+  groupBlocks,
   type LineRecord,
   type ListEnvelope,
   OK,
+  parseAmount,
+  parseNumber,
   Refusal,
 } from '@agent-handset/protocol';
 import type { Context } from './context.js';
@@ -12,17 +15,7 @@ import type { Attempt } from './limits.js';
 import { type LineLanguage, lineTexts } from './lineTexts.js';
 import { newOpId, newOtp, otpHash, sameHash, verifySecret } from './security.js';
 import type { AccountRow, AgentRow, NoteRow, OperationKind, PendingRow, Store } from './store.js';
-import {
-  formatAmount,
-  formatDateTime,
-  groupBlocks,
-  listError,
-  listOk,
-  maskNumber,
-  maskPhone,
-  parseAmount,
-  parseNumber,
-} from './wire.js';
+import { formatAmount, formatDateTime, listError, listOk, maskNumber, maskPhone } from './wire.js';
 
 const PENDING_TTL_MS = 10 * 60 * 1000;
 // A key's answer is replayed for a day: far longer than any client retries, short enough to stay small.

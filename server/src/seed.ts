@@ -1,8 +1,9 @@
+import { groupBlocks } from '@agent-handset/protocol';
 import type { Param } from './db.js';
 import { DEMO_DATA } from './demo.js';
 import { hashSecret } from './security.js';
 import type { AccountRow, Store } from './store.js';
-import { groupBlocks, maskNumber } from './wire.js';
+import { maskNumber } from './wire.js';
 
 export interface SeedOptions {
   /** Transactions to add to the demo agent's ledger. */

@@ -1,14 +1,7 @@
+import { groupBlocks, parseAmount, parseNumber } from '@agent-handset/protocol';
 import { accountCases, accountTexts, amountCases, amountTexts } from '@agent-handset/protocol/cases';
 import { describe, expect, it } from 'vitest';
-import {
-  escapeHtml,
-  escapeLike,
-  formatAmount,
-  groupBlocks,
-  maskNumber,
-  parseAmount,
-  parseNumber,
-} from './wire.js';
+import { escapeHtml, escapeLike, formatAmount, maskNumber } from './wire.js';
 
 describe('input normalisation', () => {
   it.each([

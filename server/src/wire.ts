@@ -1,8 +1,8 @@
 import { groupBlocks, groupThousands, type ListEnvelope } from '@agent-handset/protocol';
 import type { FastifyReply } from 'fastify';
 
-// How amounts and account numbers are written and read is the protocol's; these are the back office's own.
-export { groupBlocks, parseAmount, parseNumber } from '@agent-handset/protocol';
+// How amounts and account numbers are written and read is the protocol's (`amounts.ts`); these are
+// the back office's own.
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 

@@ -1,4 +1,4 @@
-import { parseAmount } from '../wire.js';
+import { parseAmount } from '@agent-handset/protocol';
 import { invalid } from './api.js';
 
 /** Digits only (spaces between blocks allowed, as typed), within a length. */

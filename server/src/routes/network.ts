@@ -1,5 +1,6 @@
+import { groupBlocks } from '@agent-handset/protocol';
 import type { Context } from '../context.js';
-import { escapeLike, groupBlocks, listOk } from '../wire.js';
+import { escapeLike, listOk } from '../wire.js';
 import type { AgentRoutes } from './form.js';
 
 const SEARCH_LIMIT = 20;
