@@ -1,6 +1,7 @@
 import type { Envelope, NewsRecord, TransactionRecord } from '@agent-handset/protocol';
+import { ClassNames, type CSSObject } from '@emotion/react';
 import { AccountBalance, Lock, Payment, Store, SwipeRounded, TrendingFlat } from '@mui/icons-material';
-import { Box, Button, IconButton, Paper, Typography } from '@mui/material';
+import { Box, Button, IconButton, Paper, Typography, useTheme } from '@mui/material';
 import { type ComponentType, memo, type ReactNode, useEffect, useState } from 'react';
 import { useL10n } from '../../l10n/react';
 import { connectivity } from '../../platform/connectivity';
@@ -228,31 +229,41 @@ const HistoryList = memo(function HistoryList(props: {
 }): ReactNode {
   const t = useL10n();
   const nav = useNavigator();
+  const theme = useTheme();
   return (
     <ListSection list={props.list}>
       {(rows) => (
-        <ProportionalTable
-          testId="history-table"
-          flex={[4, 2, 'auto']}
-          stacked={historyStacked}
-          rowBackground="#fff"
-          rows={rows.map((row) => [
-            <Typography key="transaction" variant="body2">
-              {row.transaction}
-            </Typography>,
-            <Typography key="balance" variant="body2">
-              {row.balance10}
-            </Typography>,
-            <IconButton
-              key="lock"
-              aria-label={`${t.blockTransaction} ${row.ticket_no}`}
-              data-testid="history-lock"
-              onClick={() => nav.push(<BlockTransaction text={row.ticket_no} />)}
-            >
-              <Lock />
-            </IconButton>,
-          ])}
-        />
+        <ClassNames>
+          {({ css }) => {
+            // A body2 Typography's element and rule, the rule made once for every row: a history
+            // of 50 rows kept 100 Typography components (and their styles' text) otherwise.
+            const text = `MuiTypography-root MuiTypography-body2 ${css({ margin: 0, ...(theme.typography.body2 as CSSObject) })}`;
+            return (
+              <ProportionalTable
+                testId="history-table"
+                flex={[4, 2, 'auto']}
+                stacked={historyStacked}
+                rowBackground="#fff"
+                rows={rows.map((row) => [
+                  <p key="transaction" className={text}>
+                    {row.transaction}
+                  </p>,
+                  <p key="balance" className={text}>
+                    {row.balance10}
+                  </p>,
+                  <IconButton
+                    key="lock"
+                    aria-label={`${t.blockTransaction} ${row.ticket_no}`}
+                    data-testid="history-lock"
+                    onClick={() => nav.push(<BlockTransaction text={row.ticket_no} />)}
+                  >
+                    <Lock />
+                  </IconButton>,
+                ])}
+              />
+            );
+          }}
+        </ClassNames>
       )}
     </ListSection>
   );

@@ -93,6 +93,9 @@ export function HomeScreen(): ReactNode {
   const [headerVisible, setHeaderVisible] = useState(true);
   const [selectedTab, setSelectedTab] = useState(0);
   const [menu, setMenu] = useState<HTMLElement | null>(null);
+  // The menu's parts are drawn from its first opening on, not with Home: it stays closed on most
+  // starts, and once opened it stays mounted for its closing transition and the next opening.
+  const [menuOpened, setMenuOpened] = useState(false);
   const header = useList(headerList);
 
   const menuAction = (run: () => void) => () => {
@@ -132,34 +135,39 @@ export function HomeScreen(): ReactNode {
             aria-label={t.menu}
             aria-haspopup="menu"
             data-testid="home-menu"
-            onClick={(e) => setMenu(e.currentTarget)}
+            onClick={(e) => {
+              setMenuOpened(true);
+              setMenu(e.currentTarget);
+            }}
           >
             <MoreVert />
           </IconButton>
-          <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
-            <MenuItem onClick={menuAction(() => nav.push(<BlockedTransactions />))}>
-              <MenuText>{t.unblockTransaction}</MenuText>
-            </MenuItem>
-            <MenuItem onClick={menuAction(() => nav.push(<ClientNetwork />))}>
-              <MenuText>{t.clientNetwork}</MenuText>
-            </MenuItem>
-            <MenuItem
-              onClick={menuAction(() =>
-                launchUrl(`${serverOrigin}${webPages.account}${encodeURIComponent(userText)}`),
-              )}
-            >
-              <MenuText>{t.newClientAccount}</MenuText>
-            </MenuItem>
-            <MenuItem onClick={menuAction(() => launchUrl(`${serverOrigin}${webPages.support}`))}>
-              <MenuText>{t.supportCenter}</MenuText>
-            </MenuItem>
-            <MenuItem onClick={menuAction(() => nav.push(<PasswordCheck />))}>
-              <MenuText>{t.myProfile}</MenuText>
-            </MenuItem>
-            <MenuItem onClick={menuAction(() => nav.pushNamed('/login'))}>
-              <MenuText>{t.logout}</MenuText>
-            </MenuItem>
-          </Menu>
+          {menuOpened ? (
+            <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
+              <MenuItem onClick={menuAction(() => nav.push(<BlockedTransactions />))}>
+                <MenuText>{t.unblockTransaction}</MenuText>
+              </MenuItem>
+              <MenuItem onClick={menuAction(() => nav.push(<ClientNetwork />))}>
+                <MenuText>{t.clientNetwork}</MenuText>
+              </MenuItem>
+              <MenuItem
+                onClick={menuAction(() =>
+                  launchUrl(`${serverOrigin}${webPages.account}${encodeURIComponent(userText)}`),
+                )}
+              >
+                <MenuText>{t.newClientAccount}</MenuText>
+              </MenuItem>
+              <MenuItem onClick={menuAction(() => launchUrl(`${serverOrigin}${webPages.support}`))}>
+                <MenuText>{t.supportCenter}</MenuText>
+              </MenuItem>
+              <MenuItem onClick={menuAction(() => nav.push(<PasswordCheck />))}>
+                <MenuText>{t.myProfile}</MenuText>
+              </MenuItem>
+              <MenuItem onClick={menuAction(() => nav.pushNamed('/login'))}>
+                <MenuText>{t.logout}</MenuText>
+              </MenuItem>
+            </Menu>
+          ) : null}
         </Toolbar>
       </AppBar>
       <Box
