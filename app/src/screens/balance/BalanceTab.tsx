@@ -8,6 +8,7 @@ import { connectivity } from '../../platform/connectivity';
 import { historyList, newsList } from '../../resources/balance';
 import { connectivityHost } from '../../settings';
 import { blue, darkBlue, MessageBarRehearsal, useAlive, useNavigator, useUserName } from '../../toolkit';
+import { LightIconButton, lightIconButtonStyle } from '../../toolkit/LightIconButton';
 import { ListSection, ProportionalTable, type StackedRows, useList } from '../../toolkit/list';
 import { NetImage } from '../../toolkit/NetImage';
 import { QrCode } from '../../toolkit/QrCode';
@@ -235,9 +236,11 @@ const HistoryList = memo(function HistoryList(props: {
       {(rows) => (
         <ClassNames>
           {({ css }) => {
-            // A body2 Typography's element and rule, the rule made once for every row: a history
-            // of 50 rows kept 100 Typography components (and their styles' text) otherwise.
+            // A body2 Typography's element and an IconButton's, their rules made once for all the
+            // rows: a history of 50 rows kept 100 Typography and 50 IconButton components (with
+            // their styles' text) otherwise.
             const text = `MuiTypography-root MuiTypography-body2 ${css({ margin: 0, ...(theme.typography.body2 as CSSObject) })}`;
+            const lock = css(lightIconButtonStyle(theme));
             return (
               <ProportionalTable
                 testId="history-table"
@@ -251,14 +254,15 @@ const HistoryList = memo(function HistoryList(props: {
                   <p key="balance" className={text}>
                     {row.balance10}
                   </p>,
-                  <IconButton
+                  <LightIconButton
                     key="lock"
-                    aria-label={`${t.blockTransaction} ${row.ticket_no}`}
-                    data-testid="history-lock"
+                    className={lock}
+                    label={`${t.blockTransaction} ${row.ticket_no}`}
+                    testId="history-lock"
                     onClick={() => nav.push(<BlockTransaction text={row.ticket_no} />)}
                   >
                     <Lock />
-                  </IconButton>,
+                  </LightIconButton>,
                 ])}
               />
             );
