@@ -224,25 +224,31 @@ test.describe('balance tab against the scripted server', () => {
     });
   }
 
-  test("a history row's lock button looks and answers as the header's IconButton", async ({
+  test("the history's lock buttons and the header's look and answer as the card's IconButton", async ({
     page,
     fakeServer,
   }) => {
     scriptHome(fakeServer, {});
     await signInToFake(page, fakeServer);
+    // Light buttons (one rule for many, no ButtonBase) beside a MUI IconButton.
     const buttons = {
       lock: history(page).getByTestId('history-lock').first(),
-      iconButton: topPage(page).getByTestId('home-menu'),
+      menu: topPage(page).getByTestId('home-menu'),
+      iconButton: topPage(page).getByTestId('identity-scan'),
     };
     await expect(buttons.lock).toBeVisible();
+    // The card's button holds a large icon: its size is its own, its rule the same.
     const look = (button: typeof buttons.lock) =>
       button.evaluate((element) => {
         const style = getComputedStyle(element);
-        const { width, height, padding, borderRadius, fontSize, minWidth, minHeight, cursor, transition } =
-          style;
-        return { width, height, padding, borderRadius, fontSize, minWidth, minHeight, cursor, transition };
+        const { padding, borderRadius, fontSize, minWidth, minHeight, cursor, transition, display } = style;
+        return { padding, borderRadius, fontSize, minWidth, minHeight, cursor, transition, display };
       });
-    expect(await look(buttons.lock)).toEqual(await look(buttons.iconButton));
+    const reference = await look(buttons.iconButton);
+    for (const button of [buttons.lock, buttons.menu]) {
+      expect(await look(button)).toEqual(reference);
+      expect(await button.boundingBox()).toMatchObject({ width: 48, height: 48 });
+    }
     for (const [name, button] of Object.entries(buttons)) {
       // A press shows the centred ripple; leaving the button before the release ends it (no click).
       const box = (await button.boundingBox())!;

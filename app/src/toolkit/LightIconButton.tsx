@@ -6,6 +6,7 @@ import TouchRippleModule, {
 import type { Theme } from '@mui/material/styles';
 import {
   type ComponentType,
+  type MouseEvent,
   type ReactNode,
   type Ref,
   type SyntheticEvent,
@@ -17,12 +18,14 @@ import {
 // A list draws a button in each of its rows, and an IconButton keeps some 11 KB of JavaScript
 // objects while it rests (ButtonBase's hooks and handlers, two styled layers with their styles'
 // text): 50 history rows kept half a megabyte. This one looks and answers as a medium IconButton
-// of the default colour (the same classes, a rule that its list makes once for all its rows, the
+// (the same classes, a rule that its list or screen makes once for all its buttons, the
 // centred ripple on a press and the pulse on keyboard focus, MUI's own TouchRipple mounted at the
 // first press) and keeps only its state.
 
-/** A medium, default-colour IconButton's rule in `theme` (the 48 px touch target included). */
-export function lightIconButtonStyle(theme: Theme): CSSObject {
+type Colour = 'default' | 'inherit';
+
+/** A medium IconButton's rule in `theme`, of the default colour or `inherit` (its 48 px touch target included). */
+export function lightIconButtonStyle(theme: Theme, colour: Colour = 'default'): CSSObject {
   const overrides = theme.components?.MuiIconButton?.styleOverrides?.root;
   return {
     display: 'inline-flex',
@@ -48,11 +51,11 @@ export function lightIconButtonStyle(theme: Theme): CSSObject {
     fontSize: theme.typography.pxToRem(24),
     padding: 8,
     borderRadius: '50%',
-    color: theme.palette.action.active,
+    color: colour === 'inherit' ? 'inherit' : theme.palette.action.active,
     transition: theme.transitions.create('background-color', {
       duration: theme.transitions.duration.shortest,
     }),
-    '--IconButton-hoverBg': theme.palette.action.hover,
+    '--IconButton-hoverBg': theme.alpha(theme.palette.action.active, theme.palette.action.hoverOpacity),
     '&:hover': {
       backgroundColor: 'var(--IconButton-hoverBg)',
       '@media (hover: none)': { backgroundColor: 'transparent' },
@@ -71,9 +74,12 @@ type RippleCall = (ripple: TouchRippleActions) => void;
 /** A medium IconButton's element and behaviour, styled by `className` (see `lightIconButtonStyle`). */
 export function LightIconButton(props: {
   readonly className: string;
+  readonly colour?: Colour;
   readonly label: string;
   readonly testId?: string;
-  readonly onClick: () => void;
+  /** It opens a menu (`aria-haspopup`). */
+  readonly opensMenu?: boolean;
+  readonly onClick: (event: MouseEvent<HTMLButtonElement>) => void;
   readonly children: ReactNode;
 }): ReactNode {
   const ripple = useRef<TouchRippleActions>(null);
@@ -102,7 +108,8 @@ export function LightIconButton(props: {
       tabIndex={0}
       aria-label={props.label}
       data-testid={props.testId}
-      className={`MuiButtonBase-root MuiIconButton-root MuiIconButton-sizeMedium ${props.className}${focusVisible ? ' Mui-focusVisible' : ''}`}
+      aria-haspopup={props.opensMenu ? 'menu' : undefined}
+      className={`MuiButtonBase-root MuiIconButton-root${props.colour === 'inherit' ? ' MuiIconButton-colorInherit' : ''} MuiIconButton-sizeMedium ${props.className}${focusVisible ? ' Mui-focusVisible' : ''}`}
       onClick={props.onClick}
       onMouseDown={start}
       onTouchStart={start}
