@@ -99,6 +99,8 @@ interface Snapshot {
 
 interface Breakdown {
   total: number;
+  /** Self sizes by what the node belongs to (see `partOf`). */
+  parts: Map<string, number>;
   byType: Map<string, number>;
   byName: Map<string, { size: number; count: number }>;
   retainers: { name: string; retained: number }[];
@@ -121,6 +123,8 @@ function breakdown(file: string): Breakdown {
   const firstEdge = new Uint32Array(count + 1);
   for (let i = 0; i < count; i++) firstEdge[i + 1] = firstEdge[i] + s.nodes[i * nf + edgesAt] * ef;
 
+  const part = partOf(s, { count, firstEdge, typeOf, nameOf });
+  const parts = new Map<string, number>();
   const byType = new Map<string, number>();
   const byName = new Map<string, { size: number; count: number }>();
   let total = 0;
@@ -133,6 +137,7 @@ function breakdown(file: string): Breakdown {
     if (!inJsHeap(i)) continue;
     const size = sizeOf(i);
     total += size;
+    parts.set(part(i), (parts.get(part(i)) ?? 0) + size);
     const type = typeOf(i);
     byType.set(type, (byType.get(type) ?? 0) + size);
     const key = `${type}: ${type === 'string' || type === 'concatenated string' ? '' : nameOf(i).slice(0, 80)}`;
@@ -202,13 +207,123 @@ function breakdown(file: string): Breakdown {
     .sort((a, b) => retained[b] - retained[a])
     .slice(0, 40)
     .map((i) => ({ name: `${typeOf(i)} ${nameOf(i).slice(0, 70)} @${i}`, retained: retained[i] }));
-  return { total, byType, byName, retainers };
+  return { total, parts, byType, byName, retainers };
+}
+
+/**
+ * What each node belongs to: the data of the component tree (from the root element's Preact
+ * children or React container down, not through parents or context), of the MUI themes and of
+ * emotion's cache, each reached only through data (objects, arrays, strings, numbers); the rest by
+ * its kind.
+ */
+function partOf(
+  s: Snapshot,
+  at: {
+    count: number;
+    firstEdge: Uint32Array;
+    typeOf: (i: number) => string;
+    nameOf: (i: number) => string;
+  },
+): (i: number) => string {
+  const { edge_fields, edge_types } = s.snapshot.meta;
+  const { count, firstEdge, typeOf, nameOf } = at;
+  const nf = s.snapshot.meta.node_fields.length;
+  const [eTypeAt, eNameAt, eToAt] = ['type', 'name_or_index', 'to_node'].map((f) => edge_fields.indexOf(f));
+  const edgeType = (e: number) => edge_types[0][s.edges[e + eTypeAt]];
+  const edgeName = (e: number) =>
+    edgeType(e) === 'element' || edgeType(e) === 'hidden' ? '' : s.strings[s.edges[e + eNameAt]];
+  const to = (e: number) => s.edges[e + eToAt] / nf;
+  const edges = (i: number) => {
+    const list: number[] = [];
+    for (let e = firstEdge[i]; e < firstEdge[i + 1]; e += edge_fields.length) list.push(e);
+    return list;
+  };
+  const data = new Set([
+    'object',
+    'array',
+    'string',
+    'concatenated string',
+    'sliced string',
+    'number',
+    'regexp',
+  ]);
+  const propertyArray = (i: number) => nameOf(i) === 'system / PropertyArray';
+  const parts: (string | undefined)[] = new Array(count);
+  const claim = (name: string, starts: number[], leave: readonly string[] = []) => {
+    // An object's properties beyond its own slots sit in a property array, whose edges are unnamed:
+    // the ones it leaves by name are left there too.
+    const queue: [number, Set<number>][] = [];
+    for (const i of starts) {
+      if (parts[i] !== undefined) continue;
+      parts[i] = name;
+      queue.push([i, new Set()]);
+    }
+    while (queue.length > 0) {
+      const [i, skip] = queue.pop()!;
+      const left = new Set(
+        edges(i)
+          .filter((e) => leave.includes(edgeName(e)))
+          .map(to),
+      );
+      for (const e of edges(i)) {
+        const j = to(e);
+        if (edgeType(e) === 'weak' || parts[j] !== undefined || skip.has(j) || left.has(j)) continue;
+        if (!data.has(typeOf(j)) && !propertyArray(j)) continue;
+        parts[j] = name;
+        queue.push([j, propertyArray(j) ? left : new Set()]);
+      }
+    }
+  };
+  const having = (names: readonly string[]) => {
+    const found: number[] = [];
+    for (let i = 0; i < count; i++) {
+      if (typeOf(i) !== 'object') continue;
+      const own = new Set(edges(i).map(edgeName));
+      if (names.every((n) => own.has(n))) found.push(i);
+    }
+    return found;
+  };
+  claim('MUI themes', having(['palette', 'typography', 'breakpoints']));
+  claim("emotion's cache", having(['inserted', 'registered', 'sheet']));
+  const roots: number[] = [];
+  for (let i = 0; i < count; i++)
+    if (nameOf(i).startsWith('<div id="root"'))
+      for (const e of edges(i))
+        if (edgeName(e) === '__k' || edgeName(e).startsWith('__reactContainer')) roots.push(to(e));
+  claim('component tree (nodes, hooks, props)', roots, ['__', 'context', 'return']);
+  return (i) => {
+    const claimed = parts[i];
+    if (claimed) return claimed;
+    const type = typeOf(i);
+    const name = nameOf(i);
+    if (name === 'system / InstructionStream' || name.startsWith('system / Code')) return 'machine code';
+    if (
+      [
+        'system / BytecodeArray',
+        'system / TrustedByteArray',
+        '(constant pool)',
+        'system / BytecodeWrapper',
+      ].includes(name)
+    )
+      return 'bytecode';
+    if (type === 'code') return 'code metadata (scopes, feedback, functions, boilerplates)';
+    if (type === 'closure') return 'closures';
+    if (type === 'object shape') return 'object shapes';
+    if (type === 'native') return "V8's and the DOM's bindings";
+    if (type.includes('string')) return 'other strings';
+    return 'other objects and arrays';
+  };
 }
 
 function readSnapshots(files: string[]): void {
   const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
   const parts = files.map(breakdown);
   console.log(`total: ${parts.map((p) => kib(p.total)).join(' | ')}`);
+  console.log('\nby what it belongs to:');
+  const owners = [...new Set(parts.flatMap((p) => [...p.parts.keys()]))];
+  owners.sort((a, b) => (parts[0].parts.get(b) ?? 0) - (parts[0].parts.get(a) ?? 0));
+  for (const o of owners)
+    console.log(`  ${o.padEnd(58)} ${parts.map((p) => kib(p.parts.get(o) ?? 0).padStart(9)).join(' ')}`);
   const types = [...new Set(parts.flatMap((p) => [...p.byType.keys()]))];
   types.sort((a, b) => (parts[0].byType.get(b) ?? 0) - (parts[0].byType.get(a) ?? 0));
   console.log('\nby kind of node:');
