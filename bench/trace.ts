@@ -443,7 +443,7 @@ async function traceFlows(names: readonly string[]): Promise<void> {
         await page.waitForTimeout(3000);
         await flow.prepare(page);
         // Playwright's own script, compiled in the page on its first poll, stays out of the trace.
-        await shownOn(page, 'body');
+        await page.waitForFunction(() => true);
         await page.waitForTimeout(500);
         const cdp = await context.newCDPSession(page);
         await cdp.send('Network.enable');

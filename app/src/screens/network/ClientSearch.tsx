@@ -17,7 +17,8 @@ function SearchField(props: {
   readonly hint: string;
   readonly onChanged: (text: string) => void;
 }): ReactNode {
-  const [text, setText] = useState('');
+  // The input holds its own text (it starts empty with each field): a keystroke draws nothing
+  // before its search goes out.
   // Focused by hand: a renderer need not honour autoFocus on an element mounted after load.
   const input = useRef<HTMLInputElement>(null);
   useEffect(() => input.current?.focus(), []);
@@ -25,12 +26,8 @@ function SearchField(props: {
     <Input
       inputRef={input}
       fullWidth
-      value={text}
       placeholder={props.hint}
-      onChange={(event) => {
-        setText(event.target.value);
-        props.onChanged(event.target.value);
-      }}
+      onChange={(event) => props.onChanged(event.target.value)}
       sx={searchFieldSx}
       slotProps={{
         input: { 'aria-label': props.hint, autoComplete: 'off', enterKeyHint: 'search' },
