@@ -43,11 +43,9 @@ export function useDrawAhead(
     return () => clearTimeout(timer);
   }, [stage, started, delayMs]);
   useEffect(() => {
-    if (stage === null || !started) return;
-    if (at >= parts.length) {
-      done = true;
-      return;
-    }
+    if (stage === null || !started || at >= parts.length) return;
+    // The last part is drawn: its work stays, whatever becomes of this screen.
+    if (at === parts.length - 1) done = true;
     return whenIdle(() => setAt(done ? parts.length : at + 1));
   }, [at, stage, started, parts.length]);
   const node = drawing ? createPortal(parts[at](), stage) : null;
