@@ -55,13 +55,18 @@ export function ZoomablePicture(props: {
   const open = () => nav.push(<FullScreenPicture src={props.src} alt={props.alt} />);
   const tap = useTap(open);
   // The zoom view measures its boxes when it mounts (a forced layout of the whole new page): it
-  // comes in the first idle moment after the page is drawn, the picture loading meanwhile, and
+  // comes in a task of its own after the page's first frame, the picture loading meanwhile, and
   // until then its place shows the placeholder that the picture shows while it loads.
   const [zoomable, setZoomable] = useState(() => {
     preloadPicture(props.src);
     return false;
   });
-  useEffect(() => afterDrawn(() => setZoomable(true)), []);
+  useEffect(() => {
+    // Effects run once the frame is drawn; the timer puts the zoom view behind what that frame
+    // had queued.
+    const timer = setTimeout(() => setZoomable(true), 0);
+    return () => clearTimeout(timer);
+  }, []);
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'Enter' || event.key === ' ') {
       event.preventDefault();
@@ -95,16 +100,6 @@ export function ZoomablePicture(props: {
       )}
     </Box>
   );
-}
-
-/** An idle moment after the next frame, or a short timer where the browser has no idle callbacks. */
-function afterDrawn(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: 500 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, 50);
-  return () => clearTimeout(id);
 }
 
 /** The full-screen view of a picture, on its own page. */
