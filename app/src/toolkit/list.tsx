@@ -4,6 +4,7 @@ import { Typography } from '@mui/material';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { type Fields, type Outcome, postList } from '../net';
 import type { ListResource } from '../resources/list';
+import { whenIdle } from './idle';
 import type { InFlight } from './inFlight';
 import { useAlive, useTimers } from './lifecycle';
 import { CentredProgress } from './pages';
@@ -153,6 +154,26 @@ export function ListSection<T>(props: {
   return <>{props.children(envelope.rows)}</>;
 }
 
+/** Rows a table draws with the answer that brings them: more than a screenful at any text size. */
+const rowsAtOnce = 8;
+/** Rows drawn in each idle moment after those, well under a long task at a phone's speed. */
+const rowsPerIdleMoment = 15;
+
+/**
+ * The rows to draw now: a long list (a working day's history holds 50) comes to the screen with
+ * its first rows, and the rest follow in idle moments, a batch each, so that the answer's frame
+ * costs what the screen shows. A list that grows or changes later keeps what it has drawn.
+ */
+function useRowsInTurn<T>(rows: readonly T[]): readonly T[] {
+  const [count, setCount] = useState(rowsAtOnce);
+  const remaining = rows.length > count;
+  useEffect(() => {
+    if (!remaining) return;
+    return whenIdle(() => setCount(count + rowsPerIdleMoment), 500);
+  }, [remaining, count]);
+  return remaining ? rows.slice(0, count) : rows;
+}
+
 /**
  * How a table's rows lay out where one line cannot hold their cells: `lines` names, line by line,
  * the cell (by index) in each of two equal columns; a cell named twice spans both.
@@ -182,6 +203,7 @@ export function ProportionalTable(props: {
   readonly testId?: string;
 }): ReactNode {
   const { stacked } = props;
+  const rows = useRowsInTurn(props.rows);
   const bordered = props.bordered ?? true;
   const border = bordered ? '1px solid rgba(0,0,0,0.3)' : 'none';
   // The table is the container that the query measures; its width never depends on its rows.
@@ -231,7 +253,7 @@ export function ProportionalTable(props: {
         );
         return (
           <div role="table" data-testid={props.testId} className={table}>
-            {props.rows.map((rowCells, r) => (
+            {rows.map((rowCells, r) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: rows have no identity beyond their place
               <div key={r} role="row" className={row}>
                 {rowCells.map((cell, c) => (
