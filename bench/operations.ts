@@ -21,7 +21,7 @@ import {
   startBaselinePages,
   throttle,
 } from './frontend.ts';
-import { startBackOffice } from './processes.ts';
+import { fillHistory, startBackOffice } from './processes.ts';
 import type { Report } from './report.ts';
 
 const password = 'bench-pass-1';
@@ -656,6 +656,13 @@ interface RunResult {
 async function oneRun(browser: Browser, baselines: BaselinePages): Promise<RunResult> {
   const dir = mkdtempSync(join(tmpdir(), 'bench-operations-'));
   const backOffice = await startBackOffice({ DB_FILE: join(dir, 'db.sqlite'), DEMO_PASSWORD: password });
+  // A working day's history (the back office sends 50 rows), not the demo's handful.
+  await fillHistory(
+    backOffice.url,
+    { userName: agent.userName, accountNo: agent.clients[3].accountNo },
+    password,
+    50,
+  );
   const context = await browser.newContext({ viewport, isMobile: true, hasTouch: true, locale: 'en-US' });
   try {
     await context.addInitScript(probe);

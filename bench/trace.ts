@@ -12,10 +12,11 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type CDPSession, chromium, type Page } from '@playwright/test';
+import { endpoints } from '@agent-handset/protocol';
+import { type BrowserContext, type CDPSession, chromium, type Page } from '@playwright/test';
 import { DEMO_DATA } from '../server/src/demo.ts';
 import { networks, throttle } from './frontend.ts';
-import { startBackOffice } from './processes.ts';
+import { fillHistory, startBackOffice } from './processes.ts';
 
 const password = 'bench-pass-1';
 const pin = '1234';
@@ -29,7 +30,7 @@ interface TraceEvent {
   readonly dur?: number;
   readonly pid: number;
   readonly tid: number;
-  readonly args?: { name?: string; data?: { url?: string; functionName?: string } };
+  readonly args?: { name?: string; data?: { url?: string; functionName?: string; requestId?: string } };
 }
 
 async function traced(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {
@@ -56,11 +57,17 @@ async function traced(cdp: CDPSession, run: () => Promise<void>): Promise<TraceE
 }
 
 /** Self time per event name on the renderer's main thread. */
-function mainThreadSelfTimes(events: readonly TraceEvent[]): [string, number][] {
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+function mainThreadSelfTimes(events: readonly TraceEvent[], since = 0): [string, number][] {
+  // The page's renderer: of the renderers' main threads, the one that ran the most tasks.
+  const mains = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const tasks = (t: TraceEvent) =>
+    events.filter((e) => e.pid === t.pid && e.tid === t.tid && e.name === 'RunTask').length;
+  const main = mains.sort((a, b) => tasks(b) - tasks(a))[0];
   if (!main) return [];
   const spans = events
-    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined)
+    .filter(
+      (e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined && e.ts >= since,
+    )
     .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
   const self = new Map<string, number>();
   const stack: { end: number; name: string }[] = [];
@@ -83,7 +90,12 @@ interface ProfileNode {
 }
 
 /** JavaScript self time by function, from a sampling profile. */
-async function profiled(cdp: CDPSession, run: () => Promise<void>): Promise<[string, number][]> {
+async function profiled(
+  cdp: CDPSession,
+  run: () => Promise<void>,
+  /** Samples before this moment (µs, the browser's monotonic clock) are left out. */
+  since: () => number = () => 0,
+): Promise<[string, number][]> {
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   await cdp.send('Profiler.start');
@@ -99,7 +111,13 @@ async function profiled(cdp: CDPSession, run: () => Promise<void>): Promise<[str
   };
   // Inclusive time: each sample counts once for every distinct function on its stack.
   const total = new Map<string, number>();
+  const from = since();
+  // TRACE_WINDOW_MS: only so long from `since` on (the answer's own task, say).
+  const windowMs = Number(process.env.TRACE_WINDOW_MS ?? Number.POSITIVE_INFINITY);
+  let sampledAt = profile.startTime;
   (profile.samples ?? []).forEach((id, i) => {
+    sampledAt += deltas[i] ?? 0;
+    if (sampledAt < from || sampledAt > from + windowMs * 1000) return;
     const ms = (deltas[i + 1] ?? 0) / 1000;
     const seen = new Set<string>();
     for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
@@ -175,11 +193,71 @@ async function step(page: Page, cdp: CDPSession, name: string, act: () => Promis
     console.log(`  ${ms.toFixed(1).padStart(7)}  ${what}`);
 }
 
+/** A second start on Unlock with all the PIN's digits but the last typed, at 4× CPU. */
+async function beforeLastDigit(context: BrowserContext, url: string) {
+  const page = await context.newPage();
+  await page.goto(url);
+  await top(page).getByRole('button', { name: 'Unlock Screen' }).click();
+  const lock = page.getByTestId('lock-view');
+  for (const digit of pin.slice(0, -1)) await lock.getByRole('button', { name: digit, exact: true }).click();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const box = await lock.getByRole('button', { name: pin.at(-1), exact: true }).boundingBox();
+  if (!box) throw new Error('no key pad');
+  const toHome = async () => {
+    const place = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    for (const type of ['mousePressed', 'mouseReleased'] as const)
+      await cdp.send('Input.dispatchMouseEvent', { type, ...place, button: 'left', clickCount: 1 });
+    await shownOn(page, '[data-testid="history-table"] [role="row"]');
+    // Not longer: the confirmation's parts are drawn ahead 200 ms after the history.
+    await page.waitForTimeout(50);
+  };
+  return { page, cdp, toHome };
+}
+
+/**
+ * Unlock → Home: the history's answer comes a second after Home appears, and what the main
+ * thread does from then on is the app's share of the step; traced, then profiled on a new start.
+ */
+async function unlockTraces(context: BrowserContext, url: string): Promise<void> {
+  const traced1 = await beforeLastDigit(context, url);
+  const events = await traced(traced1.cdp, traced1.toHome);
+  await traced1.page.close();
+  writeFileSync(join(results, 'trace-unlock.json'), JSON.stringify({ traceEvents: events }));
+  const sent = events.find(
+    (e) => e.name === 'ResourceSendRequest' && e.args?.data?.url?.endsWith(endpoints.history),
+  );
+  const id = sent?.args?.data?.requestId;
+  const answer = events.find((e) => e.name === 'ResourceReceiveResponse' && e.args?.data?.requestId === id);
+  console.log("\n== unlock: from the history's answer on, main thread, self times (ms)");
+  for (const [what, ms] of mainThreadSelfTimes(events, answer?.ts).slice(0, 20))
+    console.log(`  ${ms.toFixed(1).padStart(7)}  ${what}`);
+
+  const profiled1 = await beforeLastDigit(context, url);
+  await profiled1.cdp.send('Network.enable');
+  let answeredAt = Number.POSITIVE_INFINITY;
+  profiled1.cdp.on('Network.responseReceived', (e) => {
+    if (e.response.url.endsWith(endpoints.history)) answeredAt = e.timestamp * 1e6;
+  });
+  console.log("\n== unlock: from the history's answer on, JavaScript by function, inclusive (ms)");
+  const js = await profiled(profiled1.cdp, profiled1.toHome, () => answeredAt);
+  for (const [what, ms] of js) console.log(`  ${ms.toFixed(1).padStart(7)}  ${what}`);
+  await profiled1.page.close();
+}
+
 async function main(): Promise<void> {
   mkdirSync(results, { recursive: true });
   const dir = mkdtempSync(join(tmpdir(), 'bench-trace-'));
   // APP_DIR may name a build made with `--minify false`, whose profile names functions.
   const backOffice = await startBackOffice({ DB_FILE: join(dir, 'db.sqlite'), DEMO_PASSWORD: password });
+  const rows = Number(process.env.TRACE_HISTORY_ROWS ?? 0);
+  if (rows)
+    await fillHistory(
+      backOffice.url,
+      { userName: DEMO_DATA.agent.userName, accountNo: DEMO_DATA.agent.clients[3].accountNo },
+      password,
+      rows,
+    );
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     args: ['--disable-gpu', '--no-first-run'],
@@ -232,6 +310,7 @@ async function main(): Promise<void> {
     for (const [what, ms] of entryJs) console.log(`  ${ms.toFixed(1).padStart(7)}  ${what}`);
     await top(page).getByTestId('password').fill(password);
     await step(page, cdp, 'deposit-confirmation', () => press(page, cdp, 'button[type="submit"]'), receipt);
+    await unlockTraces(context, backOffice.url);
   } finally {
     await browser.close();
     await backOffice.stop();
