@@ -58,8 +58,8 @@ async function wait(ms: number): Promise<void> {
 
 describe('useDrawAhead', () => {
   it.each([
-    { start: 'after its delay', press: false, before: 999, after: 200 },
-    { start: 'at once when pressed', press: true, before: 0, after: 200 },
+    { start: 'after its delay', press: false, before: 999, after: 400 },
+    { start: 'at once when pressed', press: true, before: 0, after: 400 },
   ])(
     'draws each part once, in turn, off the page: $start; once per start',
     async ({ press, before, after }) => {
@@ -83,7 +83,7 @@ describe('useDrawAhead', () => {
     const { Screen, drawnForReal } = await harness();
     render(<Screen />);
     fireEvent.click(screen.getByRole('button', { name: 'Process' }));
-    await wait(20);
+    await wait(60);
     expect(drawn).toEqual(['field off the page']);
     drawnForReal();
     await wait(3000);

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
+import { whenIdle } from '../../toolkit/idle';
 
 // The new-password screen is drawn nowhere else in the app: the first time it opens, its code is
 // compiled and its styles serialised and inserted while the agent waits for the check's answer.
@@ -13,15 +14,6 @@ let done = false;
 /** The screen itself was drawn: nothing is left to draw ahead. */
 export function drawnForReal(): void {
   done = true;
-}
-
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: 1000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, 20);
-  return () => clearTimeout(id);
 }
 
 /**
@@ -46,7 +38,7 @@ export function useDrawAhead(
     if (stage === null || !started || at >= parts.length) return;
     // The last part is drawn: its work stays, whatever becomes of this screen.
     if (at === parts.length - 1) done = true;
-    return whenIdle(() => setAt(done ? parts.length : at + 1));
+    return whenIdle(() => setAt(done ? parts.length : at + 1), 1000);
   }, [at, stage, started, parts.length]);
   const node = drawing ? createPortal(parts[at](), stage) : null;
   return { node, start: () => setStarted(true) };
