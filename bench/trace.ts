@@ -5,6 +5,9 @@
 //
 //   node --import tsx bench/trace.ts          (needs the built app, app/dist)
 // Traces are written to bench/results/trace-<step>.json (open them in the browser's DevTools).
+//   TRACE_FLOWS=password,block,unblock,search,receive   instead, those steps (see `flowSteps`),
+//   each on a page of its own opened as a day starts (Unlock, PIN), traced once and profiled once;
+//   TRACE_NETWORK=slow4g throttles them as the bench's slow 4G does.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,6 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { endpoints } from '@agent-handset/protocol';
 import { type BrowserContext, type CDPSession, chromium, type Page } from '@playwright/test';
 import { DEMO_DATA } from '../server/src/demo.ts';
+import { networks, throttle } from './frontend.ts';
 import { fillHistory, startBackOffice } from './processes.ts';
 
 const password = 'bench-pass-1';
@@ -314,4 +318,243 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+/**
+ * The main thread over a step, in the order things happened: the press's events, each request
+ * sent and finished, and every task of 2 ms or more with what took most of it; ms from the press.
+ */
+function timeline(events: readonly TraceEvent[]): string[] {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  if (!main) return [];
+  const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid);
+  const press = onMain.find(
+    (e) => e.name === 'EventDispatch' && (e.args?.data as { type?: string })?.type === 'mousedown',
+  );
+  const keyDown = onMain.find(
+    (e) => e.name === 'EventDispatch' && (e.args?.data as { type?: string })?.type === 'keydown',
+  );
+  const origin = (press ?? keyDown)?.ts ?? onMain[0]?.ts ?? 0;
+  const at = (ts: number) => ((ts - origin) / 1000).toFixed(1).padStart(7);
+  const lines: [number, string][] = [];
+  for (const e of events) {
+    const data = e.args?.data as { url?: string; requestId?: string; type?: string } | undefined;
+    if (e.name === 'ResourceSendRequest' && data?.url?.includes('/zuv/'))
+      lines.push([e.ts, `sent ${new URL(data.url).pathname}`]);
+    if (e.name === 'ResourceFinish' || e.name === 'ResourceReceiveResponse')
+      lines.push([e.ts, `${e.name === 'ResourceFinish' ? 'finished' : 'response'} ${data?.requestId ?? ''}`]);
+  }
+  const spans = onMain
+    .filter((e) => e.ph === 'X' && e.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  for (const task of spans.filter(
+    (e) => e.name === 'RunTask' && (e.dur ?? 0) >= 2000 && e.ts >= origin - 5000,
+  )) {
+    const end = task.ts + (task.dur ?? 0);
+    const inside = spans.filter((e) => e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end);
+    const kinds = mainThreadSelfTimes([...events.filter((e) => e.name === 'thread_name'), ...inside]).slice(
+      0,
+      4,
+    );
+    const what = inside
+      .filter((e) => e.name === 'EventDispatch' || e.name === 'TimerFire' || e.name === 'FireAnimationFrame')
+      .map((e) => (e.name === 'EventDispatch' ? (e.args?.data as { type?: string })?.type : e.name))
+      .filter((v, i, all) => all.indexOf(v) === i)
+      .join(',');
+    lines.push([
+      task.ts,
+      `task ${((task.dur ?? 0) / 1000).toFixed(1)} ms ${what ? `[${what}] ` : ''}${kinds.map(([k, ms]) => `${k} ${ms.toFixed(1)}`).join(', ')}`,
+    ]);
+  }
+  for (const e of onMain.filter((e) => e.name === 'Commit' || e.name === 'Paint'))
+    if (e.ts >= origin) lines.push([e.ts, e.name]);
+  return lines.sort((a, b) => a[0] - b[0]).map(([ts, text]) => `${at(ts)}  ${text}`);
+}
+
+/** A page opened as a day starts: the app again (Unlock, from the worker's cache) and the PIN. */
+async function startOfDay(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await top(page).getByRole('button', { name: 'Unlock Screen' }).click();
+  for (const digit of pin)
+    await page.getByTestId('lock-view').getByRole('button', { name: digit, exact: true }).click();
+  await top(page).getByTestId('history-table').waitFor();
+}
+
+async function openMenu(page: Page, item: string): Promise<void> {
+  await top(page).getByRole('button', { name: 'menu' }).click();
+  await page.getByRole('menuitem', { name: item }).click();
+}
+
+interface FlowStep {
+  /** Brings the page to the step, at full speed. */
+  readonly prepare: (page: Page) => Promise<void>;
+  /** The step itself, under 4× CPU. */
+  readonly act: (page: Page, cdp: CDPSession) => Promise<void>;
+  /** On the top page when the next screen is drawn. */
+  readonly shown: string;
+}
+
+let passwordChanges = 0;
+let currentPassword = password;
+let notes = 0;
+
+/** The steps that `TRACE_FLOWS` names, as the bench's operations take them. */
+const flowSteps: Record<string, FlowStep> = {
+  password: {
+    prepare: async (page) => {
+      await openMenu(page, 'My Profile');
+      await top(page).getByTestId('old-password').fill(currentPassword);
+    },
+    act: (page, cdp) => press(page, cdp, 'button.MuiButton-contained'),
+    shown: '[data-testid="new-password"]',
+  },
+  'password-new': {
+    prepare: async (page) => {
+      await openMenu(page, 'My Profile');
+      await top(page).getByTestId('old-password').fill(currentPassword);
+      await top(page).locator('button.MuiButton-contained').click();
+      currentPassword = `trace-2468-${++passwordChanges}`;
+      await top(page).getByTestId('new-password').fill(currentPassword);
+      // The strength message's bar comes and goes before the press.
+      await page.waitForTimeout(4500);
+    },
+    act: (page, cdp) => press(page, cdp, 'button.MuiButton-contained'),
+    shown: 'h1, p',
+  },
+  block: {
+    prepare: async () => {},
+    act: (page, cdp) => press(page, cdp, '[data-testid="history-lock"]'),
+    shown: 'button.MuiButton-contained',
+  },
+  'block-done': {
+    prepare: async (page) => {
+      await top(page).locator('[data-testid="history-lock"]').first().click();
+      await top(page).locator('button.MuiButton-contained').waitFor();
+    },
+    act: (page, cdp) => press(page, cdp, 'button.MuiButton-contained'),
+    shown: 'h1',
+  },
+  unblock: {
+    prepare: async (page) => {
+      // A transaction to release: the newest one blocked first.
+      await top(page).locator('[data-testid="history-lock"]').first().click();
+      await top(page).locator('button.MuiButton-contained').click();
+      await top(page).locator('h1').waitFor();
+      await top(page).getByRole('button', { name: 'home' }).first().click();
+      await top(page).locator('.MuiBottomNavigation-root').waitFor();
+      await openMenu(page, 'Unblock transaction');
+      await top(page).getByTestId('unblock-open').first().click();
+      await top(page).locator('button.MuiButton-contained').waitFor();
+    },
+    act: (page, cdp) => press(page, cdp, 'button.MuiButton-contained'),
+    shown: 'h1',
+  },
+  search: {
+    prepare: async (page) => {
+      await openMenu(page, 'Network transaction');
+      await top(page).getByTestId('network-search').click();
+      await top(page).getByTestId('search-open').click();
+      await top(page).getByRole('textbox').click();
+    },
+    act: async (_page, cdp) => {
+      const key = DEMO_DATA.agent.clients[3].accountNo[0];
+      const common = { key, code: `Digit${key}`, windowsVirtualKeyCode: key.charCodeAt(0) };
+      await cdp.send('Input.dispatchKeyEvent', {
+        type: 'keyDown',
+        text: key,
+        unmodifiedText: key,
+        ...common,
+      });
+      await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...common });
+    },
+    shown: '[data-testid="suggestion-card"]',
+  },
+  receive: {
+    prepare: async (page) => {
+      await top(page).locator('.MuiBottomNavigation-root').getByRole('button', { name: 'Receive' }).click();
+      const note = DEMO_DATA.notes[notes++ % DEMO_DATA.notes.length];
+      const entry = top(page).getByTestId('entry-ReceiveTab');
+      await entry.getByTestId('currencyNoField').fill(note.currencyNo);
+      await entry.getByTestId('publicKeyField').fill(note.publicKey);
+    },
+    act: (page, cdp) => press(page, cdp, '[data-testid="entry-submit"]'),
+    shown: '[data-testid="confirm-ReceiveAcquirer"] [data-testid="acquirer-table"] [role="row"]',
+  },
+};
+
+async function traceFlows(names: readonly string[]): Promise<void> {
+  mkdirSync(results, { recursive: true });
+  const dir = mkdtempSync(join(tmpdir(), 'bench-trace-'));
+  const backOffice = await startBackOffice({ DB_FILE: join(dir, 'db.sqlite'), DEMO_PASSWORD: password });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run'],
+  });
+  const network = networks.find(
+    (n) => n.name.replace(/\W/g, '').toLowerCase() === (process.env.TRACE_NETWORK ?? 'loopback'),
+  );
+  if (!network) throw new Error(`unknown TRACE_NETWORK ${process.env.TRACE_NETWORK}`);
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      isMobile: true,
+      hasTouch: true,
+      locale: 'en-US',
+    });
+    const first = await context.newPage();
+    await first.goto(backOffice.url);
+    await top(first).getByTestId('login-user').fill(DEMO_DATA.agent.userName);
+    await top(first).getByTestId('login-password').fill(password);
+    await top(first).getByTestId('login-pin').fill(pin);
+    await top(first).getByTestId('login-button').click();
+    await top(first).getByRole('button', { name: 'Unlock Screen' }).click();
+    for (const digit of pin)
+      await first.getByTestId('lock-view').getByRole('button', { name: digit, exact: true }).click();
+    await top(first).locator('.MuiBottomNavigation-root').waitFor();
+    await first.evaluate(async () => void (await navigator.serviceWorker.ready));
+    await first.waitForTimeout(1000);
+    await first.close();
+    for (const name of names) {
+      const flow = flowSteps[name];
+      if (!flow) throw new Error(`unknown flow ${name}; known: ${Object.keys(flowSteps).join(', ')}`);
+      for (const mode of ['trace', 'profile'] as const) {
+        const page = await context.newPage();
+        await startOfDay(page, backOffice.url);
+        // Home's first answers and its rehearsal are over, as in a day's later operations.
+        await page.waitForTimeout(3000);
+        await flow.prepare(page);
+        // Playwright's own script, compiled in the page on its first poll, stays out of the trace.
+        await page.waitForFunction(() => true);
+        await page.waitForTimeout(500);
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Network.enable');
+        await throttle(cdp, network);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        const run = async () => {
+          await flow.act(page, cdp);
+          await shownOn(page, flow.shown);
+          await page.waitForTimeout(300);
+        };
+        if (mode === 'trace') {
+          const events = await traced(cdp, run);
+          writeFileSync(join(results, `trace-${name}.json`), JSON.stringify({ traceEvents: events }));
+          console.log(`\n== ${name}: main thread, self times (ms)`);
+          for (const [what, ms] of mainThreadSelfTimes(events).slice(0, 16))
+            console.log(`  ${ms.toFixed(1).padStart(7)}  ${what}`);
+          console.log(`\n== ${name}: timeline (ms from the press)`);
+          for (const line of timeline(events)) console.log(`  ${line}`);
+        } else {
+          console.log(`\n== ${name}: JavaScript by function, inclusive (ms)`);
+          for (const [what, ms] of await profiled(cdp, run))
+            console.log(`  ${ms.toFixed(1).padStart(7)}  ${what}`);
+        }
+        await page.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    await backOffice.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+if (process.env.TRACE_FLOWS) await traceFlows(process.env.TRACE_FLOWS.split(','));
+else await main();
