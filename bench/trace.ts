@@ -25,7 +25,7 @@ interface TraceEvent {
   readonly dur?: number;
   readonly pid: number;
   readonly tid: number;
-  readonly args?: { name?: string; data?: { url?: string; functionName?: string } };
+  readonly args?: { name?: string; data?: unknown };
 }
 
 async function traced(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {
@@ -42,6 +42,8 @@ async function traced(cdp: CDPSession, run: () => Promise<void>): Promise<TraceE
         'blink.user_timing',
         'loading',
         'v8',
+        // The sampling profiler's samples inside the trace: JavaScript by function, per task too.
+        'disabled-by-default-v8.cpu_profiler',
       ],
     },
   });
@@ -74,61 +76,46 @@ function mainThreadSelfTimes(events: readonly TraceEvent[]): [string, number][] 
 
 interface ProfileNode {
   readonly id: number;
-  readonly callFrame: { functionName: string; url: string; lineNumber: number };
-  readonly children?: number[];
+  readonly parent?: number;
+  readonly callFrame: { functionName: string; url?: string; lineNumber: number };
 }
 
-/** JavaScript self time by function, from a sampling profile. */
-async function profiled(cdp: CDPSession, run: () => Promise<void>): Promise<[string, number][]> {
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-  await cdp.send('Profiler.start');
-  await run();
-  const { profile } = await cdp.send('Profiler.stop');
-  const nodes = new Map((profile.nodes as ProfileNode[]).map((n) => [n.id, n]));
-  const deltas = profile.timeDeltas ?? [];
-  const parent = new Map<number, number>();
-  for (const node of nodes.values()) for (const child of node.children ?? []) parent.set(child, node.id);
+interface ProfileChunk {
+  readonly cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] };
+  readonly timeDeltas?: number[];
+}
+
+/** JavaScript by function, inclusive, from the samples that the trace holds (the renderer's). */
+function jsByFunction(events: readonly TraceEvent[]): [string, number][] {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const nodes = new Map<number, ProfileNode>();
+  const samples: number[] = [];
+  const deltas: number[] = [];
+  for (const e of events) {
+    if (e.name !== 'ProfileChunk' || e.pid !== main?.pid) continue;
+    const chunk = e.args?.data as ProfileChunk | undefined;
+    for (const node of chunk?.cpuProfile?.nodes ?? []) nodes.set(node.id, node);
+    samples.push(...(chunk?.cpuProfile?.samples ?? []));
+    deltas.push(...(chunk?.timeDeltas ?? []));
+  }
   const label = (node: ProfileNode) => {
     const { functionName, url, lineNumber } = node.callFrame;
-    return `${functionName || '(anonymous)'} ${url.split('/').pop() ?? ''}:${lineNumber}`;
+    return `${functionName || '(anonymous)'} ${url?.split('/').pop() ?? ''}:${lineNumber}`;
   };
   // Inclusive time: each sample counts once for every distinct function on its stack.
   const total = new Map<string, number>();
-  (profile.samples ?? []).forEach((id, i) => {
+  samples.forEach((id, i) => {
     const ms = (deltas[i + 1] ?? 0) / 1000;
     const seen = new Set<string>();
-    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
-      const node = nodes.get(at);
-      if (!node?.callFrame.url.startsWith('http')) continue;
-      seen.add(label(node));
+    for (
+      let node = nodes.get(id);
+      node;
+      node = node.parent === undefined ? undefined : nodes.get(node.parent)
+    ) {
+      if (node.callFrame.url?.startsWith('http')) seen.add(label(node));
     }
     for (const key of seen) total.set(key, (total.get(key) ?? 0) + ms);
   });
-  if (process.env.TRACE_BUCKETS) {
-    // Over time: per 10 ms, the components on the sampled stacks.
-    let at = profile.startTime;
-    const buckets = new Map<number, Map<string, number>>();
-    (profile.samples ?? []).forEach((id, i) => {
-      at += deltas[i] ?? 0;
-      const bucket = Math.floor((at - profile.startTime) / 10_000);
-      const names = new Set<string>();
-      for (let n: number | undefined = id; n !== undefined; n = parent.get(n)) {
-        const name = nodes.get(n)?.callFrame.functionName ?? '';
-        if (/^[A-Z][a-z]\w+$/.test(name)) names.add(name);
-      }
-      const map = buckets.get(bucket) ?? new Map<string, number>();
-      for (const name of names) map.set(name, (map.get(name) ?? 0) + 1);
-      buckets.set(bucket, map);
-    });
-    for (const [bucket, map] of [...buckets].sort((a, b) => a[0] - b[0])) {
-      const names = [...map]
-        .sort((a, b) => b[1] - a[1])
-        .slice(0, 8)
-        .map(([n, c]) => `${n}:${c}`);
-      if (names.length) console.log(`    ${bucket * 10} ms  ${names.join(' ')}`);
-    }
-  }
   const ranked = [...total].sort((a, b) => b[1] - a[1]);
   // Components (capitalised names) apart: what rendered.
   return [
@@ -169,6 +156,8 @@ async function step(page: Page, cdp: CDPSession, name: string, act: () => Promis
   console.log(`\n== ${name}: main thread, self times (ms)`);
   for (const [what, ms] of mainThreadSelfTimes(events).slice(0, 20))
     console.log(`  ${ms.toFixed(1).padStart(7)}  ${what}`);
+  console.log(`\n== ${name}: JavaScript by function, inclusive (ms)`);
+  for (const [what, ms] of jsByFunction(events)) console.log(`  ${ms.toFixed(1).padStart(7)}  ${what}`);
 }
 
 async function main(): Promise<void> {
@@ -205,29 +194,43 @@ async function main(): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const confirmed =
       '[data-testid="confirm-DepositConfirmation"] [data-testid="summary-table"] [role="row"]';
-    await step(page, cdp, 'deposit-entry', () => press(page, cdp, '[data-testid="entry-submit"]'), confirmed);
+    await step(
+      page,
+      cdp,
+      'deposit-first-entry',
+      () => press(page, cdp, '[data-testid="entry-submit"]'),
+      confirmed,
+    );
     await top(page).getByTestId('password').fill(password);
     const receipt = '[data-testid="receipt-DepositReceipt"] [data-testid="summary-table"] [role="row"]';
-    console.log('\n== deposit-confirmation: JavaScript by function, inclusive (ms)');
-    const js = await profiled(cdp, async () => {
-      await press(page, cdp, 'button[type="submit"]');
-      await shownOn(page, receipt);
-    });
-    for (const [what, ms] of js) console.log(`  ${ms.toFixed(1).padStart(7)}  ${what}`);
+    await step(
+      page,
+      cdp,
+      'deposit-first-confirmation',
+      () => press(page, cdp, 'button[type="submit"]'),
+      receipt,
+    );
     await top(page).getByRole('button', { name: 'Back' }).first().click();
     await top(page).locator('.MuiBottomNavigation-root').getByRole('button', { name: 'Deposit' }).click();
     await entry.page().waitForTimeout(100);
     const again = top(page).getByTestId('entry-DepositTab');
     await again.getByTestId('accountField').fill(DEMO_DATA.agent.clients[3].accountNo);
     await again.getByTestId('amountField').fill('1000');
-    console.log('\n== deposit-entry: JavaScript by function, inclusive (ms)');
-    const entryJs = await profiled(cdp, async () => {
-      await press(page, cdp, '[data-testid="entry-submit"]');
-      await shownOn(page, confirmed);
-    });
-    for (const [what, ms] of entryJs) console.log(`  ${ms.toFixed(1).padStart(7)}  ${what}`);
+    await step(
+      page,
+      cdp,
+      'deposit-later-entry',
+      () => press(page, cdp, '[data-testid="entry-submit"]'),
+      confirmed,
+    );
     await top(page).getByTestId('password').fill(password);
-    await step(page, cdp, 'deposit-confirmation', () => press(page, cdp, 'button[type="submit"]'), receipt);
+    await step(
+      page,
+      cdp,
+      'deposit-later-confirmation',
+      () => press(page, cdp, 'button[type="submit"]'),
+      receipt,
+    );
   } finally {
     await browser.close();
     await backOffice.stop();
