@@ -1,3 +1,4 @@
+import { css } from '@emotion/react';
 import { Visibility, VisibilityOff } from '@mui/icons-material';
 import { IconButton, InputAdornment, type InputBaseComponentProps } from '@mui/material';
 import { type FormEvent, type ReactNode, type Ref, useLayoutEffect, useMemo, useRef } from 'react';
@@ -7,6 +8,8 @@ import type { TextValue } from '../model/textValue';
 import { FitText, visuallyHidden } from './FitText';
 import type { TextFieldState } from './form';
 import { LightTextField as TextField } from './LightTextField';
+import { useStaticClass } from './staticClass';
+import { rootTheme } from './theme';
 
 interface CommonProps {
   readonly field: TextFieldState;
@@ -85,7 +88,9 @@ function HintedInput(props: InputBaseComponentProps & { readonly ref?: Ref<HTMLI
   );
 }
 
-const hintedSx = {
+// The field's own rules, a class made once: as an `sx` they were serialised at every draw of
+// every field.
+const hintedStyles = css({
   '& .hinted-input': { display: 'grid', flex: '1 1 auto', minWidth: 0, alignItems: 'start' },
   '& .hinted-input > *': { gridArea: '1 / 1' },
   '& .hinted-input > input::placeholder': { opacity: '0 !important' },
@@ -100,14 +105,14 @@ const hintedSx = {
     height: 'auto',
     whiteSpace: 'normal',
     pointerEvents: 'none',
-    color: 'text.secondary',
+    color: rootTheme.palette.text.secondary,
     userSelect: 'none',
   },
   // Room for the label above the field grows with the text size.
   '& label + .MuiInput-root': { marginTop: '1em' },
   // A label for screen readers only takes no room above the field.
   '& label.hidden-label + .MuiInputBase-root': { marginTop: 0 },
-} as const;
+});
 
 /** Label props: the visible label, or one for screen readers only. */
 function labelProps(props: CommonProps) {
@@ -172,6 +177,7 @@ export function FormattedTextField(props: CommonProps & { readonly setup: FieldS
   };
 
   const labels = labelProps(props);
+  const hinted = useStaticClass(hintedStyles);
   const counter = setup.counter ? <Counter field={field} max={setup.maxLength} /> : null;
   return (
     <TextField
@@ -182,7 +188,7 @@ export function FormattedTextField(props: CommonProps & { readonly setup: FieldS
       margin="dense"
       label={labels.label}
       placeholder={props.hint}
-      sx={hintedSx}
+      className={hinted}
       helperText={(error) => helper(error, counter)}
       autoFocus={props.autoFocus}
       inputRef={input}
@@ -228,6 +234,7 @@ export function AppTextField(
   const t = useL10n();
   const { field, maxLength } = props;
   const labels = labelProps(props);
+  const hinted = useStaticClass(hintedStyles);
   const counter =
     maxLength !== undefined && props.counter !== false ? <Counter field={field} max={maxLength} /> : null;
   return (
@@ -240,7 +247,7 @@ export function AppTextField(
       label={labels.label}
       placeholder={props.hint}
       type={props.masked ? 'password' : 'text'}
-      sx={hintedSx}
+      className={hinted}
       helperText={(error) => helper(error, counter)}
       autoFocus={props.autoFocus}
       onChange={(event) => {

@@ -26,3 +26,9 @@ export function useStaticClass(styles: SerializedStyles): string {
   const cache = useEmotionCache();
   return cache ? classIn(cache, styles) : '';
 }
+
+/** The class names of several styles, in their order. */
+export function useStaticClasses(styles: readonly SerializedStyles[]): string[] {
+  const cache = useEmotionCache();
+  return styles.map((each) => (cache ? classIn(cache, each) : ''));
+}
