@@ -1,6 +1,6 @@
 import { css } from '@emotion/react';
 import { Visibility, VisibilityOff } from '@mui/icons-material';
-import { IconButton, InputAdornment, type InputBaseComponentProps } from '@mui/material';
+import { IconButton, type InputBaseComponentProps } from '@mui/material';
 import { type FormEvent, type ReactNode, type Ref, useLayoutEffect, useMemo, useRef } from 'react';
 import { useL10n } from '../l10n/react';
 import { applyFormatters, type FieldSetup } from '../model/fields';
@@ -114,6 +114,43 @@ const hintedStyles = css({
   '& label.hidden-label + .MuiInputBase-root': { marginTop: 0 },
 });
 
+const adornmentStyles = {
+  display: 'flex',
+  maxHeight: '2em',
+  alignItems: 'center',
+  whiteSpace: 'nowrap',
+  color: rootTheme.palette.action.active,
+} as const;
+const startAdornment = css({ ...adornmentStyles, marginRight: 8 });
+const endAdornment = css({ ...adornmentStyles, marginLeft: 8 });
+
+/**
+ * MUI's InputAdornment as these fields use it (an icon or a button, a standard or outlined field of
+ * medium size): its element, classes and look, drawn without a styled component.
+ */
+function Adornment(props: {
+  readonly position: 'start' | 'end';
+  readonly variant: CommonProps['variant'];
+  readonly children: ReactNode;
+}): ReactNode {
+  const { position } = props;
+  const look = useStaticClass(position === 'start' ? startAdornment : endAdornment);
+  const where = position === 'start' ? 'positionStart' : 'positionEnd';
+  return (
+    <div
+      className={`MuiInputAdornment-root MuiInputAdornment-${where} MuiInputAdornment-${props.variant ?? 'standard'} MuiInputAdornment-sizeMedium ${look}`}
+    >
+      {/* As MUI draws it: a start adornment's zero-width space keeps the line's baseline. */}
+      {position === 'start' ? (
+        <span className="notranslate" aria-hidden="true">
+          {'\u200b'}
+        </span>
+      ) : null}
+      {props.children}
+    </div>
+  );
+}
+
 /** Label props: the visible label, or one for screen readers only. */
 function labelProps(props: CommonProps) {
   if (props.hiddenLabel === undefined) return { label: props.label, inputLabel: undefined };
@@ -202,7 +239,9 @@ export function FormattedTextField(props: CommonProps & { readonly setup: FieldS
         input: {
           inputComponent: HintedInput,
           startAdornment: props.icon ? (
-            <InputAdornment position="start">{props.icon}</InputAdornment>
+            <Adornment position="start" variant={props.variant}>
+              {props.icon}
+            </Adornment>
           ) : undefined,
         },
         inputLabel: labels.inputLabel,
@@ -260,14 +299,16 @@ export function AppTextField(
           // An outline keeps no gap for a label that is not drawn.
           ...(props.hiddenLabel !== undefined && props.variant === 'outlined' ? { notched: false } : {}),
           startAdornment: props.icon ? (
-            <InputAdornment position="start">{props.icon}</InputAdornment>
+            <Adornment position="start" variant={props.variant}>
+              {props.icon}
+            </Adornment>
           ) : undefined,
           endAdornment: props.onToggleMask ? (
-            <InputAdornment position="end">
+            <Adornment position="end" variant={props.variant}>
               <IconButton aria-label={props.masked ? t.show : t.hide} onClick={props.onToggleMask} edge="end">
                 {props.masked ? <VisibilityOff /> : <Visibility />}
               </IconButton>
-            </InputAdornment>
+            </Adornment>
           ) : undefined,
         },
         htmlInput: {
