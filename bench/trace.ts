@@ -71,6 +71,8 @@ function mainThreadSelfTimes(events: readonly TraceEvent[]): [string, number][] 
     self.set(label, (self.get(label) ?? 0) + (span.dur ?? 0) / 1000);
     stack.push({ end, name: label });
   }
+  // The profiler's own start is the recording's, not the page's.
+  self.delete('CpuProfiler::StartProfiling');
   return [...self].filter(([, ms]) => ms >= 1).sort((a, b) => b[1] - a[1]);
 }
 
