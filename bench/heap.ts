@@ -1,7 +1,7 @@
 // Home's JS heap at rest against the minimal React + MUI page's, by the operations section's own
-// procedure (each page alone in the browser, driven through CDP alone, two forced GCs), without
-// the operations themselves: a quick reading while working on the heap. Runs interleaved, each
-// with a fresh back office; median with min–max.
+// procedure (each page alone in the browser, driven through CDP alone, two forced GCs; Home with a
+// working day's 50 history rows), without the operations themselves: a quick reading while working
+// on the heap. Runs interleaved, each with a fresh back office; median with min–max.
 //
 //   node --import tsx bench/heap.ts [runs]          after `npm run build -w app`
 //   BENCH_HEAP_SNAPSHOTS=dir                         also writes both pages' heap snapshots per run
@@ -10,6 +10,7 @@ import { createWriteStream, mkdirSync, mkdtempSync, readFileSync, rmSync } from 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, CDPSession } from '@playwright/test';
+import { DEMO_DATA } from '../server/src/demo.ts';
 import { launchChromium, startBaselinePages } from './frontend.ts';
 import {
   type AtRest,
@@ -20,7 +21,7 @@ import {
   password,
   signedIn,
 } from './operations.ts';
-import { startBackOffice } from './processes.ts';
+import { fillHistory, startBackOffice } from './processes.ts';
 import { interleaved, summarise } from './report.ts';
 
 const snapshots = process.env.BENCH_HEAP_SNAPSHOTS;
@@ -52,6 +53,9 @@ async function measure(runs: number): Promise<void> {
       const backOffice = await startBackOffice({ DB_FILE: join(dir, 'db.sqlite'), DEMO_PASSWORD: password });
       let context: BrowserContext | undefined;
       try {
+        // The history of a working day, as the operations section gives Home.
+        const { userName, clients } = DEMO_DATA.agent;
+        await fillHistory(backOffice.url, { userName, accountNo: clients[3].accountNo }, password, 50);
         context = await signedIn(browser, backOffice.url);
         return await read(homeAtRest(context, backOffice.url), `home-${run}`);
       } finally {

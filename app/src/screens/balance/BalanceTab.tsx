@@ -1,15 +1,14 @@
 import type { Envelope, NewsRecord, TransactionRecord } from '@agent-handset/protocol';
-import { ClassNames, type CSSObject } from '@emotion/react';
 import { AccountBalance, Lock, Payment, Store, SwipeRounded, TrendingFlat } from '@mui/icons-material';
-import { Box, Button, IconButton, Paper, Typography, useTheme } from '@mui/material';
+import { Box, Button, IconButton, Paper, Typography } from '@mui/material';
 import { type ComponentType, memo, type ReactNode, useEffect, useState } from 'react';
 import { useL10n } from '../../l10n/react';
 import { connectivity } from '../../platform/connectivity';
 import { historyList, newsList } from '../../resources/balance';
 import { connectivityHost } from '../../settings';
 import { blue, darkBlue, MessageBarRehearsal, useAlive, useNavigator, useUserName } from '../../toolkit';
-import { LightIconButton, lightIconButtonStyle } from '../../toolkit/LightIconButton';
-import { ListSection, ProportionalTable, type StackedRows, useList } from '../../toolkit/list';
+import { LightIconButton } from '../../toolkit/LightIconButton';
+import { ListSection, ProportionalTable, RowParts, type StackedRows, useList } from '../../toolkit/list';
 import { NetImage } from '../../toolkit/NetImage';
 import { QrCode } from '../../toolkit/QrCode';
 import { Rehearsal } from '../../toolkit/rehearsal';
@@ -230,44 +229,36 @@ const HistoryList = memo(function HistoryList(props: {
 }): ReactNode {
   const t = useL10n();
   const nav = useNavigator();
-  const theme = useTheme();
   return (
     <ListSection list={props.list}>
       {(rows) => (
-        <ClassNames>
-          {({ css }) => {
-            // A body2 Typography's element and an IconButton's, their rules made once for all the
-            // rows: a history of 50 rows kept 100 Typography and 50 IconButton components (with
-            // their styles' text) otherwise.
-            const text = `MuiTypography-root MuiTypography-body2 ${css({ margin: 0, ...(theme.typography.body2 as CSSObject) })}`;
-            const lock = css(lightIconButtonStyle(theme));
-            return (
-              <ProportionalTable
-                testId="history-table"
-                flex={[4, 2, 'auto']}
-                stacked={historyStacked}
-                rowBackground="#fff"
-                rows={rows.map((row) => [
-                  <p key="transaction" className={text}>
-                    {row.transaction}
-                  </p>,
-                  <p key="balance" className={text}>
-                    {row.balance10}
-                  </p>,
-                  <LightIconButton
-                    key="lock"
-                    className={lock}
-                    label={`${t.blockTransaction} ${row.ticket_no}`}
-                    testId="history-lock"
-                    onClick={() => nav.push(<BlockTransaction text={row.ticket_no} />)}
-                  >
-                    <Lock />
-                  </LightIconButton>,
-                ])}
-              />
-            );
-          }}
-        </ClassNames>
+        <RowParts>
+          {(parts) => (
+            <ProportionalTable
+              testId="history-table"
+              flex={[4, 2, 'auto']}
+              stacked={historyStacked}
+              rowBackground="#fff"
+              rows={rows.map((row) => [
+                <p key="transaction" className={parts.text}>
+                  {row.transaction}
+                </p>,
+                <p key="balance" className={parts.text}>
+                  {row.balance10}
+                </p>,
+                <LightIconButton
+                  key="lock"
+                  className={parts.iconButton}
+                  label={`${t.blockTransaction} ${row.ticket_no}`}
+                  testId="history-lock"
+                  onClick={() => nav.push(<BlockTransaction text={row.ticket_no} />)}
+                >
+                  <Lock />
+                </LightIconButton>,
+              ])}
+            />
+          )}
+        </RowParts>
       )}
     </ListSection>
   );
