@@ -55,8 +55,11 @@ export function useListLoader(options: ListLoaderOptions): ListState {
   const optionsRef = useRef(options);
   optionsRef.current = options;
   const waiting = useRef(0);
-  // The last answer drawn, as JSON: a refresh that brings the same answer draws nothing again.
-  const drawn = useRef<string | undefined>(initial === undefined ? undefined : JSON.stringify(initial));
+  // The last answer drawn: a refresh that brings the same answer draws nothing again. Compared as
+  // JSON made for the comparison and dropped, not kept (a working day's history is 23 KB of it).
+  const drawn = useRef<{ readonly value: unknown } | undefined>(
+    initial === undefined ? undefined : { value: initial },
+  );
   // The request sent before the screen, until it stands for the first load.
   const first = useRef(initial === undefined ? options.first : undefined);
   const skipFirst = useRef(initial !== undefined);
@@ -64,9 +67,9 @@ export function useListLoader(options: ListLoaderOptions): ListState {
   const load = useRef(() => {
     const accept = (outcome: Outcome) => {
       if (!alive() || !isDrawable(outcome)) return;
-      const json = JSON.stringify(outcome.value);
-      if (drawn.current !== undefined && json === drawn.current) return;
-      drawn.current = json;
+      const last = drawn.current;
+      if (last !== undefined && JSON.stringify(outcome.value) === JSON.stringify(last.value)) return;
+      drawn.current = { value: outcome.value };
       setState({ answer: outcome.value, isLoaded: true });
     };
     if (skipFirst.current) {
