@@ -21,7 +21,7 @@ import {
   startBaselinePages,
   throttle,
 } from './frontend.ts';
-import { startBackOffice } from './processes.ts';
+import { fillHistory, startBackOffice } from './processes.ts';
 import type { Report } from './report.ts';
 
 const password = 'bench-pass-1';
@@ -32,7 +32,7 @@ const { agent } = DEMO_DATA;
 
 /** Installed before the page's scripts: the press and the frame that shows the next screen. */
 const probe = `
-  window.__step = { ready: null, samePage: false, press: null, shown: null };
+  window.__step = { ready: null, samePage: false, press: null, release: null, shown: null };
   const topPage = () => {
     const pages = document.querySelectorAll('[data-page]:not([inert])');
     return pages[pages.length - 1] ?? null;
@@ -61,10 +61,21 @@ const probe = `
       step.press = event.timeStamp;
       watch();
     }, true);
+  // The press's release: the bench's next command, a round trip to the browser after the press.
+  addEventListener('mouseup', (event) => {
+    const step = window.__step;
+    if (step.press !== null && step.release === null) step.release = event.timeStamp;
+  }, true);
 `;
 
 interface StepWindow {
-  __step: { ready: string[] | null; samePage: boolean; press: number | null; shown: number | null };
+  __step: {
+    ready: string[] | null;
+    samePage: boolean;
+    press: number | null;
+    release: number | null;
+    shown: number | null;
+  };
 }
 
 interface Wire {
@@ -117,6 +128,10 @@ function covered(intervals: readonly (readonly [number, number])[]): number {
 export interface StepSample {
   /** Press → the frame after the next screen. */
   readonly total: number;
+  /** Press → its release (a mouse press's up event: the bench's next command), or null for a key. */
+  readonly released: number | null;
+  /** Press → the first of the step's requests sent, or null when it sends none. */
+  readonly firstOut: number | null;
   /** Time with at least one of the step's requests on the wire. */
   readonly network: number;
   /** From the last of them answered to the frame. */
@@ -173,6 +188,7 @@ async function timeStep(
         ready: selectors,
         samePage: same,
         press: null,
+        release: null,
         shown: null,
       };
     },
@@ -183,12 +199,18 @@ async function timeStep(
   const handle = await page.waitForFunction(
     () => {
       const step = (window as unknown as StepWindow).__step;
-      return step.shown === null ? null : { press: step.press as number, shown: step.shown };
+      return step.shown === null
+        ? null
+        : { press: step.press as number, release: step.release, shown: step.shown };
     },
     undefined,
     { timeout: 30_000, polling: 50 },
   );
-  const { press, shown } = (await handle.jsonValue()) as { press: number; shown: number };
+  const { press, release, shown } = (await handle.jsonValue()) as {
+    press: number;
+    release: number | null;
+    shown: number;
+  };
   const pressed = timeOrigin + press;
   const drawn = timeOrigin + shown;
   // Answers still streaming in are what the step waited for: let loadingFinished arrive.
@@ -199,6 +221,8 @@ async function timeStep(
   const lastAnswer = Math.max(pressed, ...spans.map(([, end]) => end));
   return {
     total: shown - press,
+    released: release === null ? null : release - press,
+    firstOut: requests.length ? Math.min(...requests.map((w) => w.start)) - pressed : null,
     network: covered(spans),
     afterLast: drawn - lastAnswer,
     scripts: during.filter((w) => w.type === 'Script').length,
@@ -636,6 +660,13 @@ interface RunResult {
 async function oneRun(browser: Browser, baselines: BaselinePages): Promise<RunResult> {
   const dir = mkdtempSync(join(tmpdir(), 'bench-operations-'));
   const backOffice = await startBackOffice({ DB_FILE: join(dir, 'db.sqlite'), DEMO_PASSWORD: password });
+  // A working day's history (the back office sends 50 rows), not the demo's handful.
+  await fillHistory(
+    backOffice.url,
+    { userName: agent.userName, accountNo: agent.clients[3].accountNo },
+    password,
+    50,
+  );
   const context = await browser.newContext({ viewport, isMobile: true, hasTouch: true, locale: 'en-US' });
   try {
     await context.addInitScript(probe);
@@ -654,7 +685,7 @@ async function oneRun(browser: Browser, baselines: BaselinePages): Promise<RunRe
       if (process.env.BENCH_STEPS)
         for (const [name, s] of pass)
           console.log(
-            `    ${network.name} · ${name}: ${s.total.toFixed(0)} ms, wire ${s.network.toFixed(0)} ms, after ${s.afterLast.toFixed(0)} ms, ${s.scripts} scripts, ${s.order.join(' → ')}`,
+            `    ${network.name} · ${name}: ${s.total.toFixed(0)} ms, released +${s.released?.toFixed(0) ?? '–'}, first request +${s.firstOut?.toFixed(0) ?? '–'}, wire ${s.network.toFixed(0)} ms, after ${s.afterLast.toFixed(0)} ms, ${s.scripts} scripts, ${s.order.join(' → ')}`,
           );
       passes.set(network.name, pass);
       await session.cdp.detach();

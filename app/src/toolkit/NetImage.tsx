@@ -18,6 +18,15 @@ function pictureUrl(address: string): string | null {
   return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
 }
 
+/** Starts loading a picture that a `NetImage` will show a moment later (the browser keeps it). */
+export function preloadPicture(address: string): void {
+  const url = pictureUrl(address);
+  if (url === null) return;
+  const image = new Image();
+  image.referrerPolicy = 'no-referrer';
+  image.src = url;
+}
+
 type LoadState = 'loading' | 'loaded' | 'failed';
 
 /**

@@ -1,4 +1,4 @@
-import { Box, Typography } from '@mui/material';
+import { Box, type Theme } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { type TextFieldState, useFieldText } from './form';
 
@@ -61,32 +61,38 @@ export function PasswordStrengthChecker(props: {
   const states: RuleState[] = results.map((holds) => (!changed ? 'grey' : holds ? 'green' : 'red'));
   const met = changed ? results.filter(Boolean).length : 0;
 
+  // One styled box; its bar, lines and dots are plain elements under its classes, so that a
+  // keystroke (and the page's first draw) serialises one style, not seven.
   return (
-    <Box data-testid="strength-checker" sx={{ my: 1 }}>
-      <Box data-testid="strength-bar" sx={{ display: 'flex', gap: 0.5, mb: 1 }}>
+    <Box data-testid="strength-checker" sx={checkerSx}>
+      <div data-testid="strength-bar" className="strength-bar">
         {rules.map((rule, i) => (
-          <Box
+          <div
             key={rule.label}
             data-testid="strength-segment"
             data-state={i < met ? 'green' : 'grey'}
-            sx={{ flex: 1, height: 6, borderRadius: 3, bgcolor: i < met ? colours.green : colours.grey }}
+            className="strength-segment"
           />
         ))}
-      </Box>
+      </div>
       {rules.map((rule, i) => (
-        <Box
-          key={rule.label}
-          data-testid="strength-rule"
-          data-state={states[i]}
-          sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.25 }}
-        >
-          <Box
-            aria-hidden
-            sx={{ width: 10, height: 10, borderRadius: '50%', flex: 'none', bgcolor: colours[states[i]] }}
-          />
-          <Typography variant="body2">{rule.label}</Typography>
-        </Box>
+        <div key={rule.label} data-testid="strength-rule" data-state={states[i]} className="strength-rule">
+          <div aria-hidden className="strength-dot" />
+          <p className="strength-label">{rule.label}</p>
+        </div>
       ))}
     </Box>
   );
 }
+
+const checkerSx = {
+  my: 1,
+  '& .strength-bar': { display: 'flex', gap: 0.5, mb: 1 },
+  '& .strength-segment': { flex: 1, height: 6, borderRadius: 3, bgcolor: colours.grey },
+  '& .strength-segment[data-state="green"]': { bgcolor: colours.green },
+  '& .strength-rule': { display: 'flex', alignItems: 'center', gap: 1, py: 0.25 },
+  '& .strength-dot': { width: 10, height: 10, borderRadius: '50%', flex: 'none', bgcolor: colours.grey },
+  '& [data-state="green"] > .strength-dot': { bgcolor: colours.green },
+  '& [data-state="red"] > .strength-dot': { bgcolor: colours.red },
+  '& .strength-label': (theme: Theme) => ({ ...theme.typography.body2, m: 0 }),
+} as const;

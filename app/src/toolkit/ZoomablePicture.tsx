@@ -1,8 +1,8 @@
 import { Close } from '@mui/icons-material';
 import { Box, IconButton } from '@mui/material';
-import { type KeyboardEvent, type PointerEvent, type ReactNode, useRef } from 'react';
+import { type KeyboardEvent, type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import { NetImage } from './NetImage';
+import { NetImage, preloadPicture } from './NetImage';
 import { useNavigator } from './pages';
 import { bleedIntoSafeArea, plusSafeArea } from './safeArea';
 
@@ -54,6 +54,19 @@ export function ZoomablePicture(props: {
   const nav = useNavigator();
   const open = () => nav.push(<FullScreenPicture src={props.src} alt={props.alt} />);
   const tap = useTap(open);
+  // The zoom view measures its boxes when it mounts (a forced layout of the whole new page): it
+  // comes in a task of its own after the page's first frame, the picture loading meanwhile, and
+  // until then its place shows the placeholder that the picture shows while it loads.
+  const [zoomable, setZoomable] = useState(() => {
+    preloadPicture(props.src);
+    return false;
+  });
+  useEffect(() => {
+    // Effects run once the frame is drawn; the timer puts the zoom view behind what that frame
+    // had queued.
+    const timer = setTimeout(() => setZoomable(true), 0);
+    return () => clearTimeout(timer);
+  }, []);
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'Enter' || event.key === ' ') {
       event.preventDefault();
@@ -70,17 +83,21 @@ export function ZoomablePicture(props: {
       {...tap}
       sx={{ width: props.size, height: props.size, maxWidth: '100%', overflow: 'hidden', flex: 'none' }}
     >
-      <TransformWrapper
-        minScale={minZoom}
-        maxScale={maxZoom}
-        doubleClick={{ disabled: true }}
-        // At 1× a drag scrolls the page instead of being swallowed by the picture.
-        panning={{ releaseAtBounds: true }}
-      >
-        <TransformComponent wrapperStyle={{ width: '100%', height: '100%' }}>
-          <NetImage src={props.src} width={props.size} height={props.size} alt={props.alt} />
-        </TransformComponent>
-      </TransformWrapper>
+      {zoomable ? (
+        <TransformWrapper
+          minScale={minZoom}
+          maxScale={maxZoom}
+          doubleClick={{ disabled: true }}
+          // At 1× a drag scrolls the page instead of being swallowed by the picture.
+          panning={{ releaseAtBounds: true }}
+        >
+          <TransformComponent wrapperStyle={{ width: '100%', height: '100%' }}>
+            <NetImage src={props.src} width={props.size} height={props.size} alt={props.alt} />
+          </TransformComponent>
+        </TransformWrapper>
+      ) : (
+        <NetImage src="" width={props.size} height={props.size} alt={props.alt} />
+      )}
     </Box>
   );
 }

@@ -1,9 +1,11 @@
 import { type Envelope, readEnvelope } from '@agent-handset/protocol';
-import { css, type SerializedStyles } from '@emotion/react';
+import { ClassNames, css, type SerializedStyles } from '@emotion/react';
 import { Typography } from '@mui/material';
+import { alpha, type Theme } from '@mui/material/styles';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { type Fields, type Outcome, postList } from '../net';
 import type { ListResource } from '../resources/list';
+import { whenIdle } from './idle';
 import type { InFlight } from './inFlight';
 import { useAlive, useTimers } from './lifecycle';
 import { CentredProgress } from './pages';
@@ -154,6 +156,91 @@ export function ListSection<T>(props: {
   return <>{props.children(envelope.rows)}</>;
 }
 
+/** Rows a table draws with the answer that brings them: more than a screenful at any text size. */
+const rowsAtOnce = 8;
+/** Rows drawn in each idle moment after those, well under a long task at a phone's speed. */
+const rowsPerIdleMoment = 15;
+
+/**
+ * The rows to draw now: a long list (a working day's history holds 50) comes to the screen with
+ * its first rows, and the rest follow in idle moments, a batch each, so that the answer's frame
+ * costs what the screen shows. A list that grows or changes later keeps what it has drawn.
+ */
+function useRowsInTurn<T>(rows: readonly T[]): readonly T[] {
+  const [count, setCount] = useState(rowsAtOnce);
+  const remaining = rows.length > count;
+  useEffect(() => {
+    if (!remaining) return;
+    return whenIdle(() => setCount(count + rowsPerIdleMoment), 500);
+  }, [remaining, count]);
+  return remaining ? rows.slice(0, count) : rows;
+}
+
+/** Class names for what a long table repeats in every row, made once per drawing of the table. */
+export interface RowPartClasses {
+  /** Body text (MUI's body2). */
+  readonly text: string;
+  /** A round 48 px icon button, as MUI's IconButton looks. */
+  readonly iconButton: string;
+}
+
+/**
+ * The parts a long table repeats, as plain elements with shared classes. MUI's IconButton keeps
+ * some 12 KB of hooks and handlers per instance and its Typography 2 KB: 0.8 MiB for a working
+ * day's history of 50 rows, a third of a cheap phone's JavaScript heap at rest. These look the
+ * same; a press tints the button instead of drawing a ripple.
+ */
+export function RowParts(props: { readonly children: (classes: RowPartClasses) => ReactNode }): ReactNode {
+  return (
+    <ClassNames>
+      {({ css, theme }) => {
+        const { palette, typography, transitions } = theme as Theme;
+        const active = palette.action.active;
+        return props.children({
+          text: css({
+            margin: 0,
+            fontFamily: typography.body2.fontFamily,
+            fontWeight: typography.body2.fontWeight,
+            fontSize: typography.body2.fontSize,
+            lineHeight: typography.body2.lineHeight,
+            letterSpacing: typography.body2.letterSpacing,
+          }),
+          iconButton: css({
+            display: 'inline-flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            position: 'relative',
+            boxSizing: 'border-box',
+            flex: '0 0 auto',
+            minWidth: 48,
+            minHeight: 48,
+            margin: 0,
+            padding: 8,
+            border: 0,
+            borderRadius: '50%',
+            outline: 0,
+            backgroundColor: 'transparent',
+            color: active,
+            fontSize: typography.pxToRem(24),
+            textAlign: 'center',
+            verticalAlign: 'middle',
+            cursor: 'pointer',
+            userSelect: 'none',
+            appearance: 'none',
+            WebkitTapHighlightColor: 'transparent',
+            transition: transitions.create('background-color', { duration: transitions.duration.shortest }),
+            '&:hover': {
+              backgroundColor: alpha(active, palette.action.hoverOpacity),
+              '@media (hover: none)': { backgroundColor: 'transparent' },
+            },
+            '&:focus-visible, &:active': { backgroundColor: alpha(active, palette.action.focusOpacity) },
+          }),
+        });
+      }}
+    </ClassNames>
+  );
+}
+
 /**
  * How a table's rows lay out where one line cannot hold their cells: `lines` names, line by line,
  * the cell (by index) in each of two equal columns; a cell named twice spans both.
@@ -182,11 +269,12 @@ export function ProportionalTable(props: {
   readonly stacked?: StackedRows;
   readonly testId?: string;
 }): ReactNode {
+  const rows = useRowsInTurn(props.rows);
   const columns = Math.max(props.flex.length, ...props.rows.map((cells) => cells.length));
   const [table, row, ...cells] = useStaticClasses(tableStyles(props, columns));
   return (
     <div role="table" data-testid={props.testId} className={table}>
-      {props.rows.map((rowCells, r) => (
+      {rows.map((rowCells, r) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: rows have no identity beyond their place
         <div key={r} role="row" className={row}>
           {rowCells.map((cell, c) => (
@@ -262,7 +350,7 @@ function tableStyles(look: TableLook, columns: number): readonly SerializedStyle
       padding: look.narrow ? '4px 2px' : '4px',
       // Text in a cell wraps within it rather than pushing into the next one; a button
       // keeps its 48 px (whichever of the two rules the page happens to insert last).
-      '& > :not(.MuiButtonBase-root)': { minWidth: 0 },
+      '& > :not(.MuiButtonBase-root, button)': { minWidth: 0 },
       ...(whenStacked && { [whenStacked]: { gridArea: `c${c}`, minWidth: 0, border: 'none' } }),
     }),
   );

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
+import { whenIdle } from './idle';
 
 // A screen drawn for the first time costs several times what it costs later: its code is
 // compiled on first use and its styles are serialised and inserted then. The screens an agent
@@ -10,16 +11,6 @@ import { createPortal } from 'react-dom';
 // was left unfinished (its screen went) starts again with the next.
 
 let state: 'waiting' | 'running' | 'done' = 'waiting';
-
-/** An idle moment, or a short timer where the browser has no idle callbacks. */
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: 3000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, 50);
-  return () => clearTimeout(id);
-}
 
 /**
  * Draws each of `parts` once, off the page, one after the other, the first `delayMs` after it

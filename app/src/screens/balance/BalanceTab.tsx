@@ -7,7 +7,7 @@ import { connectivity } from '../../platform/connectivity';
 import { historyList, newsList } from '../../resources/balance';
 import { connectivityHost } from '../../settings';
 import { blue, darkBlue, MessageBarRehearsal, useAlive, useNavigator, useUserName } from '../../toolkit';
-import { ListSection, ProportionalTable, type StackedRows, useList } from '../../toolkit/list';
+import { ListSection, ProportionalTable, RowParts, type StackedRows, useList } from '../../toolkit/list';
 import { NetImage } from '../../toolkit/NetImage';
 import { QrCode } from '../../toolkit/QrCode';
 import { Rehearsal } from '../../toolkit/rehearsal';
@@ -231,28 +231,34 @@ const HistoryList = memo(function HistoryList(props: {
   return (
     <ListSection list={props.list}>
       {(rows) => (
-        <ProportionalTable
-          testId="history-table"
-          flex={[4, 2, 'auto']}
-          stacked={historyStacked}
-          rowBackground="#fff"
-          rows={rows.map((row) => [
-            <Typography key="transaction" variant="body2">
-              {row.transaction}
-            </Typography>,
-            <Typography key="balance" variant="body2">
-              {row.balance10}
-            </Typography>,
-            <IconButton
-              key="lock"
-              aria-label={`${t.blockTransaction} ${row.ticket_no}`}
-              data-testid="history-lock"
-              onClick={() => nav.push(<BlockTransaction text={row.ticket_no} />)}
-            >
-              <Lock />
-            </IconButton>,
-          ])}
-        />
+        <RowParts>
+          {(parts) => (
+            <ProportionalTable
+              testId="history-table"
+              flex={[4, 2, 'auto']}
+              stacked={historyStacked}
+              rowBackground="#fff"
+              rows={rows.map((row) => [
+                <p key="transaction" className={parts.text}>
+                  {row.transaction}
+                </p>,
+                <p key="balance" className={parts.text}>
+                  {row.balance10}
+                </p>,
+                <button
+                  key="lock"
+                  type="button"
+                  className={parts.iconButton}
+                  aria-label={`${t.blockTransaction} ${row.ticket_no}`}
+                  data-testid="history-lock"
+                  onClick={() => nav.push(<BlockTransaction text={row.ticket_no} />)}
+                >
+                  <Lock />
+                </button>,
+              ])}
+            />
+          )}
+        </RowParts>
       )}
     </ListSection>
   );

@@ -16,6 +16,9 @@ import { ShellButton } from '../home/ShellButton';
 
 // The one-button steps that block and release a transaction, and their success pages.
 
+const titleSx = { fontWeight: 'bold', fontSize: '1.25rem', alignSelf: 'stretch' } as const;
+const processSx = { bgcolor: darkBlue, color: '#fff', minWidth: 160 } as const;
+
 export function TransactionRequest(props: {
   readonly shellIcon: 'home' | 'back';
   readonly title: string;
@@ -43,14 +46,10 @@ export function TransactionRequest(props: {
   return (
     <CentredColumn textAlign="center">
       <ShellButton icon={props.shellIcon} label="home" />
-      <Typography component="h1" sx={{ fontWeight: 'bold', fontSize: '1.25rem', alignSelf: 'stretch' }}>
+      <Typography component="h1" sx={titleSx}>
         <FitText mode="words">{props.title}</FitText>
       </Typography>
-      <Button
-        variant="contained"
-        onClick={() => press(null, submit)}
-        sx={{ bgcolor: darkBlue, color: '#fff', minWidth: 160 }}
-      >
+      <Button variant="contained" onClick={() => press(null, submit)} sx={processSx}>
         Process
       </Button>
     </CentredColumn>
@@ -62,7 +61,7 @@ export function TransactionDone(props: { readonly shellIcon: 'home' | 'back' }):
   return (
     <CentredColumn textAlign="center">
       <ShellButton icon={props.shellIcon} label="home" />
-      <Typography component="h1" sx={{ fontWeight: 'bold', fontSize: '1.25rem', alignSelf: 'stretch' }}>
+      <Typography component="h1" sx={titleSx}>
         <FitText mode="words">{t.success}</FitText>
       </Typography>
     </CentredColumn>

@@ -1,7 +1,7 @@
 import type { SuggestionRecord } from '@agent-handset/protocol';
 import { ArrowBack, PlayArrow, Search } from '@mui/icons-material';
 import { AppBar, Box, ButtonBase, IconButton, Input, Toolbar, Typography } from '@mui/material';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
 import { useL10n } from '../../l10n/react';
 import { postList } from '../../net';
 import { debugLog } from '../../platform/debug';
@@ -17,7 +17,8 @@ function SearchField(props: {
   readonly hint: string;
   readonly onChanged: (text: string) => void;
 }): ReactNode {
-  const [text, setText] = useState('');
+  // The input holds its own text (it starts empty with each field): a keystroke draws nothing
+  // before its search goes out.
   // Focused by hand: a renderer need not honour autoFocus on an element mounted after load.
   const input = useRef<HTMLInputElement>(null);
   useEffect(() => input.current?.focus(), []);
@@ -25,19 +26,9 @@ function SearchField(props: {
     <Input
       inputRef={input}
       fullWidth
-      value={text}
       placeholder={props.hint}
-      onChange={(event) => {
-        setText(event.target.value);
-        props.onChanged(event.target.value);
-      }}
-      sx={{
-        color: '#fff',
-        '&::before': { borderBottomColor: '#fff' },
-        '&:hover:not(.Mui-disabled)::before': { borderBottomColor: '#fff' },
-        '&::after': { borderBottomColor: '#fff' },
-        '& input::placeholder': { color: '#fff', opacity: 0.7 },
-      }}
+      onChange={(event) => props.onChanged(event.target.value)}
+      sx={searchFieldSx}
       slotProps={{
         input: { 'aria-label': props.hint, autoComplete: 'off', enterKeyHint: 'search' },
       }}
@@ -45,47 +36,58 @@ function SearchField(props: {
   );
 }
 
+const searchFieldSx = {
+  color: '#fff',
+  '&::before': { borderBottomColor: '#fff' },
+  '&:hover:not(.Mui-disabled)::before': { borderBottomColor: '#fff' },
+  '&::after': { borderBottomColor: '#fff' },
+  '& input::placeholder': { color: '#fff', opacity: 0.7 },
+} as const;
+
 function SuggestionCard(props: { readonly suggestion: SuggestionRecord; readonly onTap: () => void }) {
   const { suggestion } = props;
-  const box = (text: string | null) => (
-    <Box
-      component="span"
-      sx={{
-        width: 110,
-        flex: 'none',
-        fontSize: '0.75rem',
-        fontWeight: 'bold',
-        color: '#fff',
-        overflowWrap: 'anywhere',
-        textAlign: 'left',
-      }}
-    >
-      {text ?? ''}
-    </Box>
-  );
+  // Styled by the list's classes: a card is a button and three plain boxes, no style of its own.
   return (
     <ButtonBase
       data-testid="suggestion-card"
+      className="suggestion-card"
       aria-label={[suggestion.account_no, suggestion.name, suggestion.tel].filter(Boolean).join(' ')}
       onClick={props.onTap}
-      sx={{
-        width: '100%',
-        justifyContent: 'flex-start',
-        flexWrap: 'wrap',
-        bgcolor: blue,
-        borderRadius: 1,
-        boxShadow: 1,
-        p: 1.5,
-        gap: 0.5,
-        minHeight: 48,
-      }}
     >
-      {box(suggestion.account_no)}
-      {box(suggestion.name)}
-      {box(suggestion.tel)}
+      <span>{suggestion.account_no ?? ''}</span>
+      <span>{suggestion.name ?? ''}</span>
+      <span>{suggestion.tel ?? ''}</span>
     </ButtonBase>
   );
 }
+
+/** The cards' styles, once for the list: an answer of twenty cards serialises one style, not eighty. */
+const suggestionsSx = {
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 1,
+  p: 1,
+  '& .suggestion-card': {
+    width: '100%',
+    justifyContent: 'flex-start',
+    flexWrap: 'wrap',
+    bgcolor: blue,
+    borderRadius: 1,
+    boxShadow: 1,
+    p: 1.5,
+    gap: 0.5,
+    minHeight: 48,
+  },
+  '& .suggestion-card > span': {
+    width: 110,
+    flex: 'none',
+    fontSize: '0.75rem',
+    fontWeight: 'bold',
+    color: '#fff',
+    overflowWrap: 'anywhere',
+    textAlign: 'left',
+  },
+} as const;
 
 /**
  * The client search's requests, one per change of the query. Searches overlap while the agent
@@ -104,7 +106,8 @@ function useSuggestionSearch(): {
   const sent = useRef(0);
   const applied = useRef(0);
 
-  const search = (query: string) => {
+  // One function for the screen's life: the top bar, drawn once, keeps it.
+  const [search] = useState(() => (query: string) => {
     queryText.current = query;
     timers.after(0, () => {
       void (async () => {
@@ -118,7 +121,7 @@ function useSuggestionSearch(): {
         setAnswer(readSuggestions(outcome.value));
       })();
     });
-  };
+  });
   return { answer, search };
 }
 
@@ -136,7 +139,7 @@ function SuggestionList(props: {
   }
   const suggestions = props.answer.rows;
   return (
-    <Box data-testid="suggestions" sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 1 }}>
+    <Box data-testid="suggestions" sx={suggestionsSx}>
       {suggestions.map((suggestion, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: cards follow the order of the answer
         <SuggestionCard key={i} suggestion={suggestion} onTap={() => props.onOpen(suggestion)} />
@@ -145,8 +148,11 @@ function SuggestionList(props: {
   );
 }
 
-/** The top bar: a title and a search button, or, while searching, the field and a back arrow. */
-function SearchBar(props: {
+/**
+ * The top bar: a title and a search button, or, while searching, the field and a back arrow. An
+ * answer draws the cards, not the bar.
+ */
+const SearchBar = memo(function SearchBar(props: {
   readonly searching: boolean;
   readonly onSearching: (searching: boolean) => void;
   readonly onQueryChanged: (query: string) => void;
@@ -188,7 +194,9 @@ function SearchBar(props: {
       </Toolbar>
     </AppBar>
   );
-}
+});
+
+const mainSx = { flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' } as const;
 
 /** Looks clients up as the agent types; a card opens the deposit for that client. */
 export function ClientSearch(): ReactNode {
@@ -196,6 +204,7 @@ export function ClientSearch(): ReactNode {
   const nav = useNavigator();
   const [searching, setSearching] = useState(false);
   const { answer, search } = useSuggestionSearch();
+  const [shellButton] = useState(() => <ShellButton icon="back" label="home" />);
 
   const open = (suggestion: SuggestionRecord) => {
     const accountNo = suggestion.account_no ?? '';
@@ -220,9 +229,9 @@ export function ClientSearch(): ReactNode {
   return (
     <>
       <SearchBar searching={searching} onSearching={setSearching} onQueryChanged={search} />
-      <Box component="main" sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+      <Box component="main" sx={mainSx}>
         {body}
-        <ShellButton icon="back" label="home" />
+        {shellButton}
       </Box>
     </>
   );

@@ -20,6 +20,7 @@ import {
 import { FitText } from '../../toolkit/FitText';
 import { minDigitsRule, minLengthRule, PasswordStrengthChecker } from '../../toolkit/PasswordStrengthChecker';
 import { ShellButton } from '../home/ShellButton';
+import { drawnForReal, useDrawAhead } from './drawAhead';
 
 /** The rules of the new password, in display order. */
 const newPasswordRules = [minLengthRule(2), minDigitsRule(4)];
@@ -49,6 +50,8 @@ export function PasswordCheck(): ReactNode {
   const oldPasswordField = useTextField(form, required(t.oldPassword));
   const press = usePress();
   const action = useAction();
+  // The agent takes a second or more to type a password; a press that comes sooner starts it.
+  const ahead = useDrawAhead(newPasswordParts, 1000);
 
   const checkPassword = async () => {
     const userName = whenLoaded.now() ?? (await whenLoaded());
@@ -75,7 +78,16 @@ export function PasswordCheck(): ReactNode {
         autoComplete="current-password"
         testId="old-password"
       />
-      <ProcessButton onClick={() => press(form, checkPassword)} />
+      <ProcessButton
+        onClick={() =>
+          press(form, () => {
+            const checked = checkPassword();
+            ahead.start();
+            return checked;
+          })
+        }
+      />
+      {ahead.node}
     </CentredColumn>
   );
 }
@@ -87,6 +99,7 @@ export function NewPassword(): ReactNode {
   const whenLoaded = useUserNameForRequests();
   const form = useForm();
   const newPasswordField = useTextField(form);
+  drawnForReal();
   const press = usePress();
   const action = useAction();
 
@@ -126,6 +139,27 @@ export function NewPassword(): ReactNode {
       />
       <ProcessButton onClick={() => press(form, submitNewPassword)} />
     </CentredColumn>
+  );
+}
+
+/** The new-password screen's field and checker, then the whole screen, drawn ahead (`useDrawAhead`). */
+const newPasswordParts: readonly (() => ReactNode)[] = [
+  () => <NewPasswordFieldAhead />,
+  () => <NewPassword />,
+];
+
+function NewPasswordFieldAhead(): ReactNode {
+  const field = useTextField(null);
+  return (
+    <>
+      <AppTextField field={field} hint="New Password" variant="outlined" masked />
+      <PasswordStrengthChecker
+        field={field}
+        rules={newPasswordRules}
+        onSuccess={() => {}}
+        onFail={() => {}}
+      />
+    </>
   );
 }
 

@@ -1,0 +1,92 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { type ReactNode, useEffect, useRef } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const drawn: string[] = [];
+
+/** Notes, once drawn, its name and whether its element is in the document. */
+function Part(props: { readonly name: string }): ReactNode {
+  const span = useRef<HTMLSpanElement | null>(null);
+  useEffect(() => {
+    drawn.push(`${props.name} ${span.current?.isConnected ? 'on the page' : 'off the page'}`);
+  }, [props.name]);
+  return <span ref={span}>{props.name}</span>;
+}
+
+const parts = [() => <Part name="field" />, () => <Part name="checker" />];
+
+/** The module afresh: what it draws ahead is drawn once per start. */
+async function freshModule() {
+  vi.resetModules();
+  return import('./drawAhead');
+}
+
+let module: Awaited<ReturnType<typeof freshModule>>;
+
+function Screen(): ReactNode {
+  const ahead = module.useDrawAhead(parts, 1000);
+  return (
+    <>
+      <button type="button" onClick={ahead.start}>
+        Process
+      </button>
+      {ahead.node}
+    </>
+  );
+}
+
+async function harness() {
+  module = await freshModule();
+  return { Screen, drawnForReal: module.drawnForReal };
+}
+
+beforeEach(() => {
+  drawn.length = 0;
+  vi.useFakeTimers();
+  // No idle callbacks here: the short timer stands in for them.
+  vi.stubGlobal('requestIdleCallback', undefined);
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+async function wait(ms: number): Promise<void> {
+  for (let left = ms; left > 0; left -= 50) await act(() => vi.advanceTimersByTimeAsync(Math.min(50, left)));
+}
+
+describe('useDrawAhead', () => {
+  it.each([
+    { start: 'after its delay', press: false, before: 999, after: 400 },
+    { start: 'at once when pressed', press: true, before: 0, after: 400 },
+  ])(
+    'draws each part once, in turn, off the page: $start; once per start',
+    async ({ press, before, after }) => {
+      const { Screen } = await harness();
+      const first = render(<Screen />);
+      await wait(before);
+      expect(drawn).toEqual([]);
+      if (press) fireEvent.click(screen.getByRole('button', { name: 'Process' }));
+      await wait(after);
+      expect(drawn).toEqual(['field off the page', 'checker off the page']);
+      expect(document.body.textContent).toBe('Process');
+      first.unmount();
+
+      render(<Screen />);
+      await wait(3000);
+      expect(drawn).toHaveLength(2);
+    },
+  );
+
+  it('draws nothing more once the screen itself was drawn', async () => {
+    const { Screen, drawnForReal } = await harness();
+    render(<Screen />);
+    fireEvent.click(screen.getByRole('button', { name: 'Process' }));
+    await wait(60);
+    expect(drawn).toEqual(['field off the page']);
+    drawnForReal();
+    await wait(3000);
+    expect(drawn).toEqual(['field off the page']);
+  });
+});

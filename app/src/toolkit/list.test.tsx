@@ -1,0 +1,47 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ProportionalTable } from './list';
+
+const rowsOf = (count: number, label = 'row') =>
+  Array.from({ length: count }, (_, i) => [<span key="t">{`${label} ${i + 1}`}</span>]);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  // No idle callbacks here: the short timer that stands in for them is what advances.
+  vi.stubGlobal('requestIdleCallback', undefined);
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+/** Time passing in steps: each step's drawing runs its effects, which set the next timer. */
+async function wait(ms: number): Promise<void> {
+  for (let left = ms; left > 0; left -= 100)
+    await act(() => vi.advanceTimersByTimeAsync(Math.min(100, left)));
+}
+
+const drawnRows = () => screen.queryAllByRole('row').map((row) => row.textContent);
+
+describe('ProportionalTable with a long list', () => {
+  it.each([
+    { rows: 3, first: 3 },
+    { rows: 8, first: 8 },
+    { rows: 50, first: 8 },
+  ])('draws $first of $rows rows with the answer, then all of them in order', async ({ rows, first }) => {
+    render(<ProportionalTable flex={[1]} rows={rowsOf(rows)} />);
+    expect(drawnRows()).toEqual(rowsOf(first).map((_, i) => `row ${i + 1}`));
+    await wait(1000);
+    expect(drawnRows()).toEqual(rowsOf(rows).map((_, i) => `row ${i + 1}`));
+  });
+
+  it('keeps what it has drawn when the list changes, and draws the new rows in place', async () => {
+    const table = render(<ProportionalTable flex={[1]} rows={rowsOf(20)} />);
+    await wait(1000);
+    expect(drawnRows()).toHaveLength(20);
+    // A refresh after an operation: one more row on top, every row's text moved.
+    table.rerender(<ProportionalTable flex={[1]} rows={rowsOf(21, 'new')} />);
+    expect(drawnRows()).toEqual(rowsOf(21).map((_, i) => `new ${i + 1}`));
+  });
+});
