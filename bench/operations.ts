@@ -24,7 +24,7 @@ import {
 import { fillHistory, startBackOffice } from './processes.ts';
 import type { Report } from './report.ts';
 
-const password = 'bench-pass-1';
+export const password = 'bench-pass-1';
 const pin = '1234';
 const budgetMs = 100;
 const viewport = { width: 412, height: 915 };
@@ -567,7 +567,7 @@ async function unlockToHome(context: BrowserContext, url: string, network: Netwo
 }
 
 /** JS heap after a forced GC, MiB. */
-async function heapAfterGc(cdp: CDPSession): Promise<number> {
+export async function heapAfterGc(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
@@ -602,11 +602,7 @@ async function pressFound(cdp: CDPSession, finder: string): Promise<void> {
 }
 
 /** A new tab at `url`, with its CDP session, waiting until `ready` (an expression) holds. */
-async function cdpPage(
-  context: BrowserContext,
-  url: string,
-  ready: string,
-): Promise<{ page: Page; cdp: CDPSession }> {
+async function cdpPage(context: BrowserContext, url: string, ready: string): Promise<AtRest> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Page.enable');
@@ -615,13 +611,20 @@ async function cdpPage(
   return { page, cdp };
 }
 
+/** A page left at rest, for its heap to be read. */
+export interface AtRest {
+  readonly page: Page;
+  readonly cdp: CDPSession;
+}
+
 /** Home at rest in a tab of its own: the app opened again on Unlock (a stored sign-in), then the PIN. */
-async function homeHeap(context: BrowserContext, url: string): Promise<number> {
-  const { page, cdp } = await cdpPage(
+export async function homeAtRest(context: BrowserContext, url: string): Promise<AtRest> {
+  const rest = await cdpPage(
     context,
     url,
     `!!document.querySelector('[data-page] button.MuiButton-contained')`,
   );
+  const { cdp } = rest;
   await pressFound(
     cdp,
     `[...document.querySelectorAll('[data-page] button')].find((b) => b.textContent.includes('Unlock Screen'))`,
@@ -636,15 +639,18 @@ async function homeHeap(context: BrowserContext, url: string): Promise<number> {
     );
   await until(cdp, `!!document.querySelector('[data-testid="history-table"] [role="row"]')`);
   await new Promise((resolve) => setTimeout(resolve, 3000));
-  const heap = await heapAfterGc(cdp);
-  await page.close();
-  return heap;
+  return rest;
 }
 
 /** The minimal React + MUI page once it answers, in a tab of its own. */
-async function baselineHeap(context: BrowserContext, url: string): Promise<number> {
-  const { page, cdp } = await cdpPage(context, url, `!!document.querySelector('[data-testid="button"]')`);
+export async function baselineAtRest(context: BrowserContext, url: string): Promise<AtRest> {
+  const rest = await cdpPage(context, url, `!!document.querySelector('[data-testid="button"]')`);
   await new Promise((resolve) => setTimeout(resolve, 3000));
+  return rest;
+}
+
+async function heapOf(opened: Promise<AtRest>): Promise<number> {
+  const { page, cdp } = await opened;
   const heap = await heapAfterGc(cdp);
   await page.close();
   return heap;
@@ -657,6 +663,24 @@ interface RunResult {
   readonly baselineHeap: number;
 }
 
+/** A browser context of the bench's handset, with the step probe in every page. */
+export async function handset(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport, isMobile: true, hasTouch: true, locale: 'en-US' });
+  await context.addInitScript(probe);
+  return context;
+}
+
+/** A handset where the agent has signed in once, its worker holding the app's files. */
+export async function signedIn(browser: Browser, url: string): Promise<BrowserContext> {
+  const context = await handset(browser);
+  const first = await context.newPage();
+  await signIn(first, url);
+  await first.evaluate(async () => void (await navigator.serviceWorker.ready));
+  await first.waitForTimeout(1000);
+  await first.close();
+  return context;
+}
+
 async function oneRun(browser: Browser, baselines: BaselinePages): Promise<RunResult> {
   const dir = mkdtempSync(join(tmpdir(), 'bench-operations-'));
   const backOffice = await startBackOffice({ DB_FILE: join(dir, 'db.sqlite'), DEMO_PASSWORD: password });
@@ -667,15 +691,8 @@ async function oneRun(browser: Browser, baselines: BaselinePages): Promise<RunRe
     password,
     50,
   );
-  const context = await browser.newContext({ viewport, isMobile: true, hasTouch: true, locale: 'en-US' });
+  const context = await signedIn(browser, backOffice.url);
   try {
-    await context.addInitScript(probe);
-    const first = await context.newPage();
-    await signIn(first, backOffice.url);
-    // Signed in once; the worker holds the app's files before the day starts.
-    await first.evaluate(async () => void (await navigator.serviceWorker.ready));
-    await first.waitForTimeout(1000);
-    await first.close();
     const passes = new Map<string, Pass>();
     const secret: Secret = { current: password, changes: 0 };
     for (const [i, network] of networks.entries()) {
@@ -695,8 +712,8 @@ async function oneRun(browser: Browser, baselines: BaselinePages): Promise<RunRe
     for (const network of networks)
       unlock.set(network.name, await unlockToHome(context, backOffice.url, network));
     // Each alone in the browser: tabs of one site may share a process, and so a heap.
-    const homeHeapMiB = await homeHeap(context, backOffice.url);
-    const baselineHeapMiB = await baselineHeap(context, baselines.reactMui);
+    const homeHeapMiB = await heapOf(homeAtRest(context, backOffice.url));
+    const baselineHeapMiB = await heapOf(baselineAtRest(context, baselines.reactMui));
     return { passes, unlock, homeHeap: homeHeapMiB, baselineHeap: baselineHeapMiB };
   } finally {
     await context.close();

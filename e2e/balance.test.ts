@@ -224,6 +224,53 @@ test.describe('balance tab against the scripted server', () => {
     });
   }
 
+  test("the history's lock buttons and the header's look and answer as the card's IconButton", async ({
+    page,
+    fakeServer,
+  }) => {
+    scriptHome(fakeServer, {});
+    await signInToFake(page, fakeServer);
+    // Light buttons (one rule for many, no ButtonBase) beside a MUI IconButton.
+    const buttons = {
+      lock: history(page).getByTestId('history-lock').first(),
+      menu: topPage(page).getByTestId('home-menu'),
+      iconButton: topPage(page).getByTestId('identity-scan'),
+    };
+    await expect(buttons.lock).toBeVisible();
+    // The card's button holds a large icon: its size is its own, its rule the same.
+    const look = (button: typeof buttons.lock) =>
+      button.evaluate((element) => {
+        const style = getComputedStyle(element);
+        const { padding, borderRadius, fontSize, minWidth, minHeight, cursor, transition, display } = style;
+        return { padding, borderRadius, fontSize, minWidth, minHeight, cursor, transition, display };
+      });
+    const reference = await look(buttons.iconButton);
+    for (const button of [buttons.lock, buttons.menu]) {
+      expect(await look(button)).toEqual(reference);
+      expect(await button.boundingBox()).toMatchObject({ width: 48, height: 48 });
+    }
+    for (const [name, button] of Object.entries(buttons)) {
+      // A press shows the centred ripple; leaving the button before the release ends it (no click).
+      const box = (await button.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await expect(button.locator('.MuiTouchRipple-rippleVisible'), name).toHaveCount(1);
+      await page.mouse.move(box.x - 40, box.y - 40);
+      await page.mouse.up();
+      await expect(button.locator('.MuiTouchRipple-child'), name).toHaveCount(0);
+      // Focus from the keyboard marks it and pulses (the press focused it without a mark).
+      await expect(button, name).not.toHaveClass(/Mui-focusVisible/);
+      await button.blur();
+      await page.keyboard.press('Shift');
+      await button.focus();
+      await expect(button, name).toHaveClass(/Mui-focusVisible/);
+      await expect(button.locator('.MuiTouchRipple-ripplePulsate'), name).toHaveCount(1);
+      await button.blur();
+      await expect(button, name).not.toHaveClass(/Mui-focusVisible/);
+    }
+    await expect(topPage(page).getByRole('menu')).toHaveCount(0);
+  });
+
   test('a refresh answered with status 500 leaves the last history on screen', async ({
     page,
     fakeServer,

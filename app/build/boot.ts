@@ -37,6 +37,9 @@ interface BootData {
   const data = JSON.parse(
     (d.getElementById('first-screen-data') as HTMLElement).textContent as string,
   ) as BootData;
+  // The texts of every language, until the app has taken the page over: not kept past that.
+  let differencesByScreen: BootData['texts'] | null = data.texts;
+  const app = data.app;
   const held: HTMLElement[] = [];
   let holding = true;
   // Until the app starts taking the page over: from then on it must find what it was told.
@@ -60,7 +63,7 @@ interface BootData {
       styles.textContent = '';
       root.innerHTML = (d.getElementById(template) as HTMLElement).textContent as string;
     }
-    const differences = data.texts[key]?.[language];
+    const differences = differencesByScreen?.[key]?.[language];
     if (!differences) return;
     const texts: Text[] = [];
     const walker = d.createTreeWalker(root, NodeFilter.SHOW_TEXT);
@@ -82,6 +85,7 @@ interface BootData {
     after[focused]?.focus();
     pinRefused = true;
   };
+  let onClick: ((event: MouseEvent) => void) | null = null;
   if (w.androidBridge || w.webkit?.messageHandlers?.bridge) {
     // In the Android app the user name is in the system's preferences, out of reach here: the app
     // draws its first screen itself, from its own bundle.
@@ -108,29 +112,26 @@ interface BootData {
       d.head.append(link);
     }
     const acceptable = new RegExp(data.pin);
-    d.addEventListener(
-      'click',
-      (event) => {
-        const target = (event.target as Element).closest?.('button');
-        if (!holding || !target || !root.contains(target)) return;
-        event.preventDefault();
-        event.stopImmediatePropagation();
-        const pin = root.querySelector<HTMLInputElement>('[data-testid="login-pin"]');
-        if (
-          answering &&
-          screen === '/login' &&
-          target.type === 'submit' &&
-          pin &&
-          !acceptable.test(pin.value)
-        ) {
-          // The app would only show the PIN's text, and it shows already after the first time.
-          if (!pinRefused) refusePin();
-          return;
-        }
-        held.push(target);
-      },
-      true,
-    );
+    onClick = (event) => {
+      const target = (event.target as Element).closest?.('button');
+      if (!holding || !target || !root.contains(target)) return;
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      const pin = root.querySelector<HTMLInputElement>('[data-testid="login-pin"]');
+      if (
+        answering &&
+        screen === '/login' &&
+        target.type === 'submit' &&
+        pin &&
+        !acceptable.test(pin.value)
+      ) {
+        // The app would only show the PIN's text, and it shows already after the first time.
+        if (!pinRefused) refusePin();
+        return;
+      }
+      held.push(target);
+    };
+    d.addEventListener('click', onClick, true);
   }
   // The app's code runs once the page has painted: run earlier, it would hold up the first paint
   // by the whole of its start on a slow phone, where that paint can come well after the parse.
@@ -143,7 +144,7 @@ interface BootData {
     const script = d.createElement('script');
     script.type = 'module';
     script.crossOrigin = '';
-    script.src = data.app;
+    script.src = app;
     d.head.append(script);
   };
   if (d.visibilityState === 'hidden') start();
@@ -161,7 +162,10 @@ interface BootData {
     },
     take() {
       holding = false;
-      return held;
+      if (onClick) d.removeEventListener('click', onClick, true);
+      onClick = null;
+      differencesByScreen = null;
+      return held.splice(0);
     },
   };
 })();

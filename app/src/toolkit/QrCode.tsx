@@ -16,7 +16,9 @@ function qrModulesPath(text: string): { readonly count: number; readonly path: s
   } catch {
     return null;
   }
-  let path = '';
+  // Joined once: a string grown by `+=` stays a chain of hundreds of small pieces for as long as
+  // the code is shown.
+  const runs: string[] = [];
   for (let y = 0; y < size; y++) {
     let x = 0;
     while (x < size) {
@@ -26,10 +28,10 @@ function qrModulesPath(text: string): { readonly count: number; readonly path: s
       }
       const start = x;
       while (x < size && data[y][x]) x++;
-      path += `M${start} ${y}h${x - start}v1h${start - x}z`;
+      runs.push(`M${start} ${y}h${x - start}v1h${start - x}z`);
     }
   }
-  return { count: size, path };
+  return { count: size, path: runs.join('') };
 }
 
 /**

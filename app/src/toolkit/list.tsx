@@ -1,12 +1,13 @@
 import { type Envelope, readEnvelope } from '@agent-handset/protocol';
 import { ClassNames, css, type SerializedStyles } from '@emotion/react';
 import { Typography } from '@mui/material';
-import { alpha, type Theme } from '@mui/material/styles';
+import type { Theme } from '@mui/material/styles';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { type Fields, type Outcome, postList } from '../net';
 import type { ListResource } from '../resources/list';
 import { whenIdle } from './idle';
 import type { InFlight } from './inFlight';
+import { lightIconButtonStyle } from './LightIconButton';
 import { useAlive, useTimers } from './lifecycle';
 import { CentredProgress } from './pages';
 import { useStaticClasses } from './staticClass';
@@ -54,8 +55,11 @@ export function useListLoader(options: ListLoaderOptions): ListState {
   const optionsRef = useRef(options);
   optionsRef.current = options;
   const waiting = useRef(0);
-  // The last answer drawn, as JSON: a refresh that brings the same answer draws nothing again.
-  const drawn = useRef<string | undefined>(initial === undefined ? undefined : JSON.stringify(initial));
+  // The last answer drawn: a refresh that brings the same answer draws nothing again. Compared as
+  // JSON made for the comparison and dropped, not kept (a working day's history is 23 KB of it).
+  const drawn = useRef<{ readonly value: unknown } | undefined>(
+    initial === undefined ? undefined : { value: initial },
+  );
   // The request sent before the screen, until it stands for the first load.
   const first = useRef(initial === undefined ? options.first : undefined);
   const skipFirst = useRef(initial !== undefined);
@@ -63,9 +67,9 @@ export function useListLoader(options: ListLoaderOptions): ListState {
   const load = useRef(() => {
     const accept = (outcome: Outcome) => {
       if (!alive() || !isDrawable(outcome)) return;
-      const json = JSON.stringify(outcome.value);
-      if (drawn.current !== undefined && json === drawn.current) return;
-      drawn.current = json;
+      const last = drawn.current;
+      if (last !== undefined && JSON.stringify(outcome.value) === JSON.stringify(last.value)) return;
+      drawn.current = { value: outcome.value };
       setState({ answer: outcome.value, isLoaded: true });
     };
     if (skipFirst.current) {
@@ -180,7 +184,7 @@ function useRowsInTurn<T>(rows: readonly T[]): readonly T[] {
 export interface RowPartClasses {
   /** Body text (MUI's body2). */
   readonly text: string;
-  /** A round 48 px icon button, as MUI's IconButton looks. */
+  /** MUI's IconButton's look, for a `LightIconButton`. */
   readonly iconButton: string;
 }
 
@@ -188,14 +192,13 @@ export interface RowPartClasses {
  * The parts a long table repeats, as plain elements with shared classes. MUI's IconButton keeps
  * some 12 KB of hooks and handlers per instance and its Typography 2 KB: 0.8 MiB for a working
  * day's history of 50 rows, a third of a cheap phone's JavaScript heap at rest. These look the
- * same; a press tints the button instead of drawing a ripple.
+ * same, and a `LightIconButton` answers a press with MUI's own ripple.
  */
 export function RowParts(props: { readonly children: (classes: RowPartClasses) => ReactNode }): ReactNode {
   return (
     <ClassNames>
       {({ css, theme }) => {
-        const { palette, typography, transitions } = theme as Theme;
-        const active = palette.action.active;
+        const { typography } = theme as Theme;
         return props.children({
           text: css({
             margin: 0,
@@ -205,36 +208,7 @@ export function RowParts(props: { readonly children: (classes: RowPartClasses) =
             lineHeight: typography.body2.lineHeight,
             letterSpacing: typography.body2.letterSpacing,
           }),
-          iconButton: css({
-            display: 'inline-flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            position: 'relative',
-            boxSizing: 'border-box',
-            flex: '0 0 auto',
-            minWidth: 48,
-            minHeight: 48,
-            margin: 0,
-            padding: 8,
-            border: 0,
-            borderRadius: '50%',
-            outline: 0,
-            backgroundColor: 'transparent',
-            color: active,
-            fontSize: typography.pxToRem(24),
-            textAlign: 'center',
-            verticalAlign: 'middle',
-            cursor: 'pointer',
-            userSelect: 'none',
-            appearance: 'none',
-            WebkitTapHighlightColor: 'transparent',
-            transition: transitions.create('background-color', { duration: transitions.duration.shortest }),
-            '&:hover': {
-              backgroundColor: alpha(active, palette.action.hoverOpacity),
-              '@media (hover: none)': { backgroundColor: 'transparent' },
-            },
-            '&:focus-visible, &:active': { backgroundColor: alpha(active, palette.action.focusOpacity) },
-          }),
+          iconButton: css(lightIconButtonStyle(theme as Theme)),
         });
       }}
     </ClassNames>

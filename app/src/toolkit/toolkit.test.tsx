@@ -170,6 +170,29 @@ describe('list loader', () => {
     expect(screen.getByTestId('answer').textContent).toBe('{"n":1}');
   });
 
+  it('draws a refresh only when its answer differs from the last one drawn', async () => {
+    postList
+      .mockResolvedValueOnce(answer(200, { rows: [{ id: '1' }] }))
+      .mockResolvedValueOnce(answer(200, { rows: [{ id: '1' }] }))
+      .mockResolvedValueOnce(answer(200, { rows: [{ id: '2' }] }))
+      .mockResolvedValueOnce(answer(200, { rows: [{ id: '2' }] }));
+    const draws: string[] = [];
+    render(<Probe refreshMs={15000} onDraw={(text) => draws.push(text)} />);
+    const drawnAfter = async (ms: number) => {
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(ms);
+      });
+      return [...draws];
+    };
+    const one = '{"rows":[{"id":"1"}]}';
+    const two = '{"rows":[{"id":"2"}]}';
+    expect(await drawnAfter(10)).toEqual(['loading', one]);
+    expect(await drawnAfter(15_000)).toEqual(['loading', one]);
+    expect(await drawnAfter(15_000)).toEqual(['loading', one, two]);
+    expect(await drawnAfter(15_000)).toEqual(['loading', one, two]);
+    expect(postList).toHaveBeenCalledTimes(4);
+  });
+
   it('keeps the last good answer when a later one is not status 200 or fails', async () => {
     postList
       .mockResolvedValueOnce(answer(500, 'oops'))

@@ -7,6 +7,7 @@ import { connectivity } from '../../platform/connectivity';
 import { historyList, newsList } from '../../resources/balance';
 import { connectivityHost } from '../../settings';
 import { blue, darkBlue, MessageBarRehearsal, useAlive, useNavigator, useUserName } from '../../toolkit';
+import { LightIconButton } from '../../toolkit/LightIconButton';
 import { ListSection, ProportionalTable, RowParts, type StackedRows, useList } from '../../toolkit/list';
 import { NetImage } from '../../toolkit/NetImage';
 import { QrCode } from '../../toolkit/QrCode';
@@ -245,16 +246,15 @@ const HistoryList = memo(function HistoryList(props: {
                 <p key="balance" className={parts.text}>
                   {row.balance10}
                 </p>,
-                <button
+                <LightIconButton
                   key="lock"
-                  type="button"
                   className={parts.iconButton}
-                  aria-label={`${t.blockTransaction} ${row.ticket_no}`}
-                  data-testid="history-lock"
+                  label={`${t.blockTransaction} ${row.ticket_no}`}
+                  testId="history-lock"
                   onClick={() => nav.push(<BlockTransaction text={row.ticket_no} />)}
                 >
                   <Lock />
-                </button>,
+                </LightIconButton>,
               ])}
             />
           )}

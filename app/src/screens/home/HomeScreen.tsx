@@ -1,4 +1,5 @@
 import type { Envelope, HeaderRecord } from '@agent-handset/protocol';
+import { ClassNames } from '@emotion/react';
 import {
   AccountBalance,
   Event,
@@ -9,16 +10,7 @@ import {
   Visibility,
   VisibilityOff,
 } from '@mui/icons-material';
-import {
-  AppBar,
-  Box,
-  CircularProgress,
-  IconButton,
-  Menu,
-  MenuItem,
-  Toolbar,
-  Typography,
-} from '@mui/material';
+import { AppBar, Box, CircularProgress, Menu, MenuItem, Toolbar, Typography, useTheme } from '@mui/material';
 import { type ReactNode, useMemo, useState } from 'react';
 import { useL10n } from '../../l10n/react';
 import { webPages } from '../../net';
@@ -28,6 +20,7 @@ import { serverOrigin } from '../../settings';
 import { darkBlue, useNavigator, useUserName } from '../../toolkit';
 import { useAutoLock } from '../../toolkit/autoLock';
 import { FitText } from '../../toolkit/FitText';
+import { LightIconButton, lightIconButtonStyle } from '../../toolkit/LightIconButton';
 import { unreadableAnswerText, useList } from '../../toolkit/list';
 import { BalanceTab } from '../balance/BalanceTab';
 import { DepositTab } from '../deposit/DepositScreens';
@@ -88,11 +81,15 @@ function MenuText(props: { readonly children: string }): ReactNode {
 export function HomeScreen(): ReactNode {
   const t = useL10n();
   const nav = useNavigator();
+  const theme = useTheme();
   useAutoLock();
   const { userName } = useUserName();
   const [headerVisible, setHeaderVisible] = useState(true);
   const [selectedTab, setSelectedTab] = useState(0);
   const [menu, setMenu] = useState<HTMLElement | null>(null);
+  // The menu's parts are drawn from its first opening on, not with Home: it stays closed on most
+  // starts, and once opened it stays mounted for its closing transition and the next opening.
+  const [menuOpened, setMenuOpened] = useState(false);
   const header = useList(headerList);
 
   const menuAction = (run: () => void) => () => {
@@ -120,46 +117,62 @@ export function HomeScreen(): ReactNode {
               )
             ) : null}
           </Box>
-          <IconButton
-            color="inherit"
-            aria-label={headerVisible ? t.hideBalance : t.showBalance}
-            onClick={() => setHeaderVisible((visible) => !visible)}
-          >
-            {headerVisible ? <Visibility /> : <VisibilityOff />}
-          </IconButton>
-          <IconButton
-            color="inherit"
-            aria-label={t.menu}
-            aria-haspopup="menu"
-            data-testid="home-menu"
-            onClick={(e) => setMenu(e.currentTarget)}
-          >
-            <MoreVert />
-          </IconButton>
-          <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
-            <MenuItem onClick={menuAction(() => nav.push(<BlockedTransactions />))}>
-              <MenuText>{t.unblockTransaction}</MenuText>
-            </MenuItem>
-            <MenuItem onClick={menuAction(() => nav.push(<ClientNetwork />))}>
-              <MenuText>{t.clientNetwork}</MenuText>
-            </MenuItem>
-            <MenuItem
-              onClick={menuAction(() =>
-                launchUrl(`${serverOrigin}${webPages.account}${encodeURIComponent(userText)}`),
-              )}
-            >
-              <MenuText>{t.newClientAccount}</MenuText>
-            </MenuItem>
-            <MenuItem onClick={menuAction(() => launchUrl(`${serverOrigin}${webPages.support}`))}>
-              <MenuText>{t.supportCenter}</MenuText>
-            </MenuItem>
-            <MenuItem onClick={menuAction(() => nav.push(<PasswordCheck />))}>
-              <MenuText>{t.myProfile}</MenuText>
-            </MenuItem>
-            <MenuItem onClick={menuAction(() => nav.pushNamed('/login'))}>
-              <MenuText>{t.logout}</MenuText>
-            </MenuItem>
-          </Menu>
+          <ClassNames>
+            {({ css }) => {
+              const button = css(lightIconButtonStyle(theme, 'inherit'));
+              return (
+                <>
+                  <LightIconButton
+                    className={button}
+                    colour="inherit"
+                    label={headerVisible ? t.hideBalance : t.showBalance}
+                    onClick={() => setHeaderVisible((visible) => !visible)}
+                  >
+                    {headerVisible ? <Visibility /> : <VisibilityOff />}
+                  </LightIconButton>
+                  <LightIconButton
+                    className={button}
+                    colour="inherit"
+                    label={t.menu}
+                    opensMenu
+                    testId="home-menu"
+                    onClick={(e) => {
+                      setMenuOpened(true);
+                      setMenu(e.currentTarget);
+                    }}
+                  >
+                    <MoreVert />
+                  </LightIconButton>
+                </>
+              );
+            }}
+          </ClassNames>
+          {menuOpened ? (
+            <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
+              <MenuItem onClick={menuAction(() => nav.push(<BlockedTransactions />))}>
+                <MenuText>{t.unblockTransaction}</MenuText>
+              </MenuItem>
+              <MenuItem onClick={menuAction(() => nav.push(<ClientNetwork />))}>
+                <MenuText>{t.clientNetwork}</MenuText>
+              </MenuItem>
+              <MenuItem
+                onClick={menuAction(() =>
+                  launchUrl(`${serverOrigin}${webPages.account}${encodeURIComponent(userText)}`),
+                )}
+              >
+                <MenuText>{t.newClientAccount}</MenuText>
+              </MenuItem>
+              <MenuItem onClick={menuAction(() => launchUrl(`${serverOrigin}${webPages.support}`))}>
+                <MenuText>{t.supportCenter}</MenuText>
+              </MenuItem>
+              <MenuItem onClick={menuAction(() => nav.push(<PasswordCheck />))}>
+                <MenuText>{t.myProfile}</MenuText>
+              </MenuItem>
+              <MenuItem onClick={menuAction(() => nav.pushNamed('/login'))}>
+                <MenuText>{t.logout}</MenuText>
+              </MenuItem>
+            </Menu>
+          ) : null}
         </Toolbar>
       </AppBar>
       <Box
