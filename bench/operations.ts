@@ -503,6 +503,10 @@ async function newSession(context: BrowserContext, page: Page, network: Network)
   const wire = watchWire(cdp);
   await throttle(cdp, network);
   const timeOrigin = await page.evaluate(() => performance.timeOrigin);
+  // A step waits for its frame with waitForFunction, whose first use in a page evaluates
+  // Playwright's own script there (40–60 ms at 4× CPU, just after the press): the first step of
+  // every pass paid for it. Evaluated here, before any step.
+  await page.waitForFunction(() => true);
   return { page, cdp, wire, timeOrigin };
 }
 

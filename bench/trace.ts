@@ -47,6 +47,8 @@ async function traced(cdp: CDPSession, run: () => Promise<void>): Promise<TraceE
         'blink.user_timing',
         'loading',
         'v8',
+        // The sampling profiler's samples inside the trace: JavaScript by function, per task too.
+        'disabled-by-default-v8.cpu_profiler',
       ],
     },
   });
@@ -56,13 +58,17 @@ async function traced(cdp: CDPSession, run: () => Promise<void>): Promise<TraceE
   return events;
 }
 
-/** Self time per event name on the renderer's main thread. */
-function mainThreadSelfTimes(events: readonly TraceEvent[], since = 0): [string, number][] {
-  // The page's renderer: of the renderers' main threads, the one that ran the most tasks.
+/** The page's renderer main thread: of the renderers' main threads, the one that ran the most tasks. */
+function rendererMain(events: readonly TraceEvent[]): TraceEvent | undefined {
   const mains = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   const tasks = (t: TraceEvent) =>
     events.filter((e) => e.pid === t.pid && e.tid === t.tid && e.name === 'RunTask').length;
-  const main = mains.sort((a, b) => tasks(b) - tasks(a))[0];
+  return mains.sort((a, b) => tasks(b) - tasks(a))[0];
+}
+
+/** Self time per event name on the renderer's main thread. */
+function mainThreadSelfTimes(events: readonly TraceEvent[], since = 0): [string, number][] {
+  const main = rendererMain(events);
   if (!main) return [];
   const spans = events
     .filter(
@@ -80,13 +86,16 @@ function mainThreadSelfTimes(events: readonly TraceEvent[], since = 0): [string,
     self.set(label, (self.get(label) ?? 0) + (span.dur ?? 0) / 1000);
     stack.push({ end, name: label });
   }
+  // The profiler's own start is the recording's, not the page's.
+  self.delete('CpuProfiler::StartProfiling');
   return [...self].filter(([, ms]) => ms >= 1).sort((a, b) => b[1] - a[1]);
 }
 
 interface ProfileNode {
   readonly id: number;
-  readonly callFrame: { functionName: string; url: string; lineNumber: number };
+  readonly parent?: number;
   readonly children?: number[];
+  readonly callFrame: { functionName: string; url?: string; lineNumber: number };
 }
 
 /** JavaScript self time by function, from a sampling profile. */
@@ -107,7 +116,7 @@ async function profiled(
   for (const node of nodes.values()) for (const child of node.children ?? []) parent.set(child, node.id);
   const label = (node: ProfileNode) => {
     const { functionName, url, lineNumber } = node.callFrame;
-    return `${functionName || '(anonymous)'} ${url.split('/').pop() ?? ''}:${lineNumber}`;
+    return `${functionName || '(anonymous)'} ${url?.split('/').pop() ?? ''}:${lineNumber}`;
   };
   // Inclusive time: each sample counts once for every distinct function on its stack.
   const total = new Map<string, number>();
@@ -122,7 +131,7 @@ async function profiled(
     const seen = new Set<string>();
     for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
       const node = nodes.get(at);
-      if (!node?.callFrame.url.startsWith('http')) continue;
+      if (!node?.callFrame.url?.startsWith('http')) continue;
       seen.add(label(node));
     }
     for (const key of seen) total.set(key, (total.get(key) ?? 0) + ms);
@@ -151,6 +160,51 @@ async function profiled(
       if (names.length) console.log(`    ${bucket * 10} ms  ${names.join(' ')}`);
     }
   }
+  const ranked = [...total].sort((a, b) => b[1] - a[1]);
+  // Components (capitalised names) apart: what rendered.
+  return [
+    ...ranked.slice(0, 25),
+    ['-- components', 0],
+    ...ranked.filter(([k]) => /^[A-Z][a-z]\w+ /.test(k)).slice(0, 30),
+  ];
+}
+
+interface ProfileChunk {
+  readonly cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] };
+  readonly timeDeltas?: number[];
+}
+
+/** JavaScript by function, inclusive, from the samples that the trace holds (the renderer's). */
+function jsByFunction(events: readonly TraceEvent[]): [string, number][] {
+  const main = rendererMain(events);
+  const nodes = new Map<number, ProfileNode>();
+  const samples: number[] = [];
+  const deltas: number[] = [];
+  for (const e of events) {
+    if (e.name !== 'ProfileChunk' || e.pid !== main?.pid) continue;
+    const chunk = e.args?.data as unknown as ProfileChunk | undefined;
+    for (const node of chunk?.cpuProfile?.nodes ?? []) nodes.set(node.id, node);
+    samples.push(...(chunk?.cpuProfile?.samples ?? []));
+    deltas.push(...(chunk?.timeDeltas ?? []));
+  }
+  const label = (node: ProfileNode) => {
+    const { functionName, url, lineNumber } = node.callFrame;
+    return `${functionName || '(anonymous)'} ${url?.split('/').pop() ?? ''}:${lineNumber}`;
+  };
+  // Inclusive time: each sample counts once for every distinct function on its stack.
+  const total = new Map<string, number>();
+  samples.forEach((id, i) => {
+    const ms = (deltas[i + 1] ?? 0) / 1000;
+    const seen = new Set<string>();
+    for (
+      let node = nodes.get(id);
+      node;
+      node = node.parent === undefined ? undefined : nodes.get(node.parent)
+    ) {
+      if (node.callFrame.url?.startsWith('http')) seen.add(label(node));
+    }
+    for (const key of seen) total.set(key, (total.get(key) ?? 0) + ms);
+  });
   const ranked = [...total].sort((a, b) => b[1] - a[1]);
   // Components (capitalised names) apart: what rendered.
   return [
@@ -191,6 +245,8 @@ async function step(page: Page, cdp: CDPSession, name: string, act: () => Promis
   console.log(`\n== ${name}: main thread, self times (ms)`);
   for (const [what, ms] of mainThreadSelfTimes(events).slice(0, 20))
     console.log(`  ${ms.toFixed(1).padStart(7)}  ${what}`);
+  console.log(`\n== ${name}: JavaScript by function, inclusive (ms)`);
+  for (const [what, ms] of jsByFunction(events)) console.log(`  ${ms.toFixed(1).padStart(7)}  ${what}`);
 }
 
 /** A second start on Unlock with all the PIN's digits but the last typed, at 4× CPU. */
@@ -287,29 +343,43 @@ async function main(): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const confirmed =
       '[data-testid="confirm-DepositConfirmation"] [data-testid="summary-table"] [role="row"]';
-    await step(page, cdp, 'deposit-entry', () => press(page, cdp, '[data-testid="entry-submit"]'), confirmed);
+    await step(
+      page,
+      cdp,
+      'deposit-first-entry',
+      () => press(page, cdp, '[data-testid="entry-submit"]'),
+      confirmed,
+    );
     await top(page).getByTestId('password').fill(password);
     const receipt = '[data-testid="receipt-DepositReceipt"] [data-testid="summary-table"] [role="row"]';
-    console.log('\n== deposit-confirmation: JavaScript by function, inclusive (ms)');
-    const js = await profiled(cdp, async () => {
-      await press(page, cdp, 'button[type="submit"]');
-      await shownOn(page, receipt);
-    });
-    for (const [what, ms] of js) console.log(`  ${ms.toFixed(1).padStart(7)}  ${what}`);
+    await step(
+      page,
+      cdp,
+      'deposit-first-confirmation',
+      () => press(page, cdp, 'button[type="submit"]'),
+      receipt,
+    );
     await top(page).getByRole('button', { name: 'Back' }).first().click();
     await top(page).locator('.MuiBottomNavigation-root').getByRole('button', { name: 'Deposit' }).click();
     await entry.page().waitForTimeout(100);
     const again = top(page).getByTestId('entry-DepositTab');
     await again.getByTestId('accountField').fill(DEMO_DATA.agent.clients[3].accountNo);
     await again.getByTestId('amountField').fill('1000');
-    console.log('\n== deposit-entry: JavaScript by function, inclusive (ms)');
-    const entryJs = await profiled(cdp, async () => {
-      await press(page, cdp, '[data-testid="entry-submit"]');
-      await shownOn(page, confirmed);
-    });
-    for (const [what, ms] of entryJs) console.log(`  ${ms.toFixed(1).padStart(7)}  ${what}`);
+    await step(
+      page,
+      cdp,
+      'deposit-later-entry',
+      () => press(page, cdp, '[data-testid="entry-submit"]'),
+      confirmed,
+    );
     await top(page).getByTestId('password').fill(password);
-    await step(page, cdp, 'deposit-confirmation', () => press(page, cdp, 'button[type="submit"]'), receipt);
+    await step(
+      page,
+      cdp,
+      'deposit-later-confirmation',
+      () => press(page, cdp, 'button[type="submit"]'),
+      receipt,
+    );
     await unlockTraces(context, backOffice.url);
   } finally {
     await browser.close();
@@ -323,7 +393,7 @@ async function main(): Promise<void> {
  * sent and finished, and every task of 2 ms or more with what took most of it; ms from the press.
  */
 function timeline(events: readonly TraceEvent[]): string[] {
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const main = rendererMain(events);
   if (!main) return [];
   const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid);
   const press = onMain.find(

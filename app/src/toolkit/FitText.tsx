@@ -75,9 +75,10 @@ export function FitText(props: {
       }
       text.style.fontSize = `${minScale}em`;
     };
-    fit();
-    // A page that is covered (display: none) measures nothing: fitting it then would cost a layout
-    // per text at every push, and undo the fit it has. It fits again when it shows.
+    // The first fit comes with the observer's first report, after the frame's own layout and before
+    // its paint: measuring here, in the commit, would force a layout of the new page per text. A
+    // page that is covered (display: none) measures nothing: fitting it then would undo the fit it
+    // has. It fits again when it shows.
     const observer = new ResizeObserver((entries) => {
       if (entries.every((entry) => entry.contentRect.width === 0)) return;
       fit();

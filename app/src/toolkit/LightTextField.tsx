@@ -5,7 +5,6 @@ import type { InputBaseComponentProps } from '@mui/material/InputBase';
 import type { InputLabelProps } from '@mui/material/InputLabel';
 import InputLabel from '@mui/material/InputLabel';
 import OutlinedInput from '@mui/material/OutlinedInput';
-import type { SxProps, Theme } from '@mui/material/styles';
 import { styled } from '@mui/material/styles';
 import type { TextFieldProps } from '@mui/material/TextField';
 import { type ElementType, type ReactNode, useId } from 'react';
@@ -45,7 +44,8 @@ type Props = Pick<
   /** The text under the field for its error (parts that follow the text subscribe themselves). */
   readonly helperText: (error: string | null) => ReactNode;
   readonly variant?: Variant;
-  readonly sx?: SxProps<Theme>;
+  /** A class of the field's root besides MUI's. */
+  readonly className?: string;
   readonly slotProps?: {
     readonly input?: {
       readonly startAdornment?: ReactNode;
@@ -69,12 +69,11 @@ export function LightTextField(props: Props): ReactNode {
   const InputComponent = props.writtenBy === 'store' ? StoreInput : HandlerInput;
   return (
     <Root
-      className="MuiTextField-root"
+      className={props.className ? `MuiTextField-root ${props.className}` : 'MuiTextField-root'}
       fullWidth={props.fullWidth}
       margin={props.margin}
       error={error !== null}
       variant={variant}
-      sx={props.sx}
     >
       {withLabel && (
         <InputLabel htmlFor={id} id={`${id}-label`} {...slotProps.inputLabel}>

@@ -1,5 +1,6 @@
+import { css } from '@emotion/react';
 import { Visibility, VisibilityOff } from '@mui/icons-material';
-import { IconButton, InputAdornment, type InputBaseComponentProps } from '@mui/material';
+import { IconButton, type InputBaseComponentProps } from '@mui/material';
 import { type FormEvent, type ReactNode, type Ref, useLayoutEffect, useMemo, useRef } from 'react';
 import { useL10n } from '../l10n/react';
 import { applyFormatters, type FieldSetup } from '../model/fields';
@@ -7,6 +8,8 @@ import type { TextValue } from '../model/textValue';
 import { FitText, visuallyHidden } from './FitText';
 import type { TextFieldState } from './form';
 import { LightTextField as TextField } from './LightTextField';
+import { useStaticClass } from './staticClass';
+import { rootTheme } from './theme';
 
 interface CommonProps {
   readonly field: TextFieldState;
@@ -85,7 +88,9 @@ function HintedInput(props: InputBaseComponentProps & { readonly ref?: Ref<HTMLI
   );
 }
 
-const hintedSx = {
+// The field's own rules, a class made once: as an `sx` they were serialised at every draw of
+// every field.
+const hintedStyles = css({
   '& .hinted-input': { display: 'grid', flex: '1 1 auto', minWidth: 0, alignItems: 'start' },
   '& .hinted-input > *': { gridArea: '1 / 1' },
   '& .hinted-input > input::placeholder': { opacity: '0 !important' },
@@ -100,14 +105,51 @@ const hintedSx = {
     height: 'auto',
     whiteSpace: 'normal',
     pointerEvents: 'none',
-    color: 'text.secondary',
+    color: rootTheme.palette.text.secondary,
     userSelect: 'none',
   },
   // Room for the label above the field grows with the text size.
   '& label + .MuiInput-root': { marginTop: '1em' },
   // A label for screen readers only takes no room above the field.
   '& label.hidden-label + .MuiInputBase-root': { marginTop: 0 },
+});
+
+const adornmentStyles = {
+  display: 'flex',
+  maxHeight: '2em',
+  alignItems: 'center',
+  whiteSpace: 'nowrap',
+  color: rootTheme.palette.action.active,
 } as const;
+const startAdornment = css({ ...adornmentStyles, marginRight: 8 });
+const endAdornment = css({ ...adornmentStyles, marginLeft: 8 });
+
+/**
+ * MUI's InputAdornment as these fields use it (an icon or a button, a standard or outlined field of
+ * medium size): its element, classes and look, drawn without a styled component.
+ */
+function Adornment(props: {
+  readonly position: 'start' | 'end';
+  readonly variant: CommonProps['variant'];
+  readonly children: ReactNode;
+}): ReactNode {
+  const { position } = props;
+  const look = useStaticClass(position === 'start' ? startAdornment : endAdornment);
+  const where = position === 'start' ? 'positionStart' : 'positionEnd';
+  return (
+    <div
+      className={`MuiInputAdornment-root MuiInputAdornment-${where} MuiInputAdornment-${props.variant ?? 'standard'} MuiInputAdornment-sizeMedium ${look}`}
+    >
+      {/* As MUI draws it: a start adornment's zero-width space keeps the line's baseline. */}
+      {position === 'start' ? (
+        <span className="notranslate" aria-hidden="true">
+          {'\u200b'}
+        </span>
+      ) : null}
+      {props.children}
+    </div>
+  );
+}
 
 /** Label props: the visible label, or one for screen readers only. */
 function labelProps(props: CommonProps) {
@@ -172,6 +214,7 @@ export function FormattedTextField(props: CommonProps & { readonly setup: FieldS
   };
 
   const labels = labelProps(props);
+  const hinted = useStaticClass(hintedStyles);
   const counter = setup.counter ? <Counter field={field} max={setup.maxLength} /> : null;
   return (
     <TextField
@@ -182,7 +225,7 @@ export function FormattedTextField(props: CommonProps & { readonly setup: FieldS
       margin="dense"
       label={labels.label}
       placeholder={props.hint}
-      sx={hintedSx}
+      className={hinted}
       helperText={(error) => helper(error, counter)}
       autoFocus={props.autoFocus}
       inputRef={input}
@@ -196,7 +239,9 @@ export function FormattedTextField(props: CommonProps & { readonly setup: FieldS
         input: {
           inputComponent: HintedInput,
           startAdornment: props.icon ? (
-            <InputAdornment position="start">{props.icon}</InputAdornment>
+            <Adornment position="start" variant={props.variant}>
+              {props.icon}
+            </Adornment>
           ) : undefined,
         },
         inputLabel: labels.inputLabel,
@@ -228,6 +273,7 @@ export function AppTextField(
   const t = useL10n();
   const { field, maxLength } = props;
   const labels = labelProps(props);
+  const hinted = useStaticClass(hintedStyles);
   const counter =
     maxLength !== undefined && props.counter !== false ? <Counter field={field} max={maxLength} /> : null;
   return (
@@ -240,7 +286,7 @@ export function AppTextField(
       label={labels.label}
       placeholder={props.hint}
       type={props.masked ? 'password' : 'text'}
-      sx={hintedSx}
+      className={hinted}
       helperText={(error) => helper(error, counter)}
       autoFocus={props.autoFocus}
       onChange={(event) => {
@@ -253,14 +299,16 @@ export function AppTextField(
           // An outline keeps no gap for a label that is not drawn.
           ...(props.hiddenLabel !== undefined && props.variant === 'outlined' ? { notched: false } : {}),
           startAdornment: props.icon ? (
-            <InputAdornment position="start">{props.icon}</InputAdornment>
+            <Adornment position="start" variant={props.variant}>
+              {props.icon}
+            </Adornment>
           ) : undefined,
           endAdornment: props.onToggleMask ? (
-            <InputAdornment position="end">
+            <Adornment position="end" variant={props.variant}>
               <IconButton aria-label={props.masked ? t.show : t.hide} onClick={props.onToggleMask} edge="end">
                 {props.masked ? <VisibilityOff /> : <Visibility />}
               </IconButton>
-            </InputAdornment>
+            </Adornment>
           ) : undefined,
         },
         htmlInput: {

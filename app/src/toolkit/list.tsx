@@ -1,5 +1,5 @@
 import { type Envelope, readEnvelope } from '@agent-handset/protocol';
-import { ClassNames } from '@emotion/react';
+import { ClassNames, css, type SerializedStyles } from '@emotion/react';
 import { Typography } from '@mui/material';
 import { alpha, type Theme } from '@mui/material/styles';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
@@ -9,6 +9,7 @@ import { whenIdle } from './idle';
 import type { InFlight } from './inFlight';
 import { useAlive, useTimers } from './lifecycle';
 import { CentredProgress } from './pages';
+import { useStaticClasses } from './staticClass';
 import { useUserNameForRequests } from './userName';
 
 export interface ListLoaderOptions {
@@ -268,71 +269,92 @@ export function ProportionalTable(props: {
   readonly stacked?: StackedRows;
   readonly testId?: string;
 }): ReactNode {
-  const { stacked } = props;
   const rows = useRowsInTurn(props.rows);
-  const bordered = props.bordered ?? true;
+  const columns = Math.max(props.flex.length, ...props.rows.map((cells) => cells.length));
+  const [table, row, ...cells] = useStaticClasses(tableStyles(props, columns));
+  return (
+    <div role="table" data-testid={props.testId} className={table}>
+      {rows.map((rowCells, r) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: rows have no identity beyond their place
+        <div key={r} role="row" className={row}>
+          {rowCells.map((cell, c) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: cells are positional
+            <div key={c} role="cell" className={cells[c]}>
+              {cell}
+            </div>
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+type TableLook = Pick<
+  Parameters<typeof ProportionalTable>[0],
+  'flex' | 'rowBackground' | 'bordered' | 'wrap' | 'narrow' | 'stacked'
+>;
+
+// One class per column, not styles per cell, and each table's classes made once for its look: a
+// history of many rows draws (and keeps) each column's CSS once, and a page drawn again serialises
+// nothing.
+const tableLooks = new Map<string, readonly SerializedStyles[]>();
+
+/** The table's, the row's and each column's styles. */
+function tableStyles(look: TableLook, columns: number): readonly SerializedStyles[] {
+  const { stacked } = look;
+  const key = JSON.stringify([
+    look.flex,
+    look.rowBackground,
+    look.bordered,
+    look.wrap,
+    look.narrow,
+    stacked,
+    columns,
+  ]);
+  const known = tableLooks.get(key);
+  if (known) return known;
+  const bordered = look.bordered ?? true;
   const border = bordered ? '1px solid rgba(0,0,0,0.3)' : 'none';
   // The table is the container that the query measures; its width never depends on its rows.
   const whenStacked = stacked && `@container (max-width: ${stacked.belowRem}rem)`;
-  // One class per column, not styles per cell: a history of many rows draws (and keeps) each
-  // column's CSS once.
-  return (
-    <ClassNames>
-      {({ css }) => {
-        const table = css({
-          width: '100%',
-          borderTop: border,
-          borderLeft: border,
-          ...(stacked && { containerType: 'inline-size' }),
-        });
-        const row = css({
-          display: 'flex',
-          flexWrap: props.wrap ? 'wrap' : 'nowrap',
-          alignItems: 'stretch',
-          backgroundColor: props.rowBackground,
-          // One framed block per row, no rules inside it.
-          ...(whenStacked && {
-            [whenStacked]: {
-              display: 'grid',
-              gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
-              gridTemplateAreas: stacked.lines.map(([a, b]) => `"c${a} c${b}"`).join(' '),
-              borderRight: border,
-              borderBottom: border,
-            },
-          }),
-        });
-        const columns = Math.max(props.flex.length, ...props.rows.map((cells) => cells.length));
-        const cells = Array.from({ length: columns }, (_, c) => props.flex[c] ?? 1).map((flex, c) =>
-          css({
-            flex: flex === 'auto' ? '0 0 auto' : `${flex} 1 0`,
-            minWidth: props.wrap ? 'min-content' : 0,
-            display: 'flex',
-            alignItems: 'center',
-            borderRight: border,
-            borderBottom: border,
-            padding: props.narrow ? '4px 2px' : '4px',
-            // Text in a cell wraps within it rather than pushing into the next one; a button
-            // keeps its 48 px (whichever of the two rules the page happens to insert last).
-            '& > :not(.MuiButtonBase-root, button)': { minWidth: 0 },
-            ...(whenStacked && { [whenStacked]: { gridArea: `c${c}`, minWidth: 0, border: 'none' } }),
-          }),
-        );
-        return (
-          <div role="table" data-testid={props.testId} className={table}>
-            {rows.map((rowCells, r) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: rows have no identity beyond their place
-              <div key={r} role="row" className={row}>
-                {rowCells.map((cell, c) => (
-                  // biome-ignore lint/suspicious/noArrayIndexKey: cells are positional
-                  <div key={c} role="cell" className={cells[c]}>
-                    {cell}
-                  </div>
-                ))}
-              </div>
-            ))}
-          </div>
-        );
-      }}
-    </ClassNames>
+  const table = css({
+    width: '100%',
+    borderTop: border,
+    borderLeft: border,
+    ...(stacked && { containerType: 'inline-size' }),
+  });
+  const row = css({
+    display: 'flex',
+    flexWrap: look.wrap ? 'wrap' : 'nowrap',
+    alignItems: 'stretch',
+    backgroundColor: look.rowBackground,
+    // One framed block per row, no rules inside it.
+    ...(whenStacked && {
+      [whenStacked]: {
+        display: 'grid',
+        gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
+        gridTemplateAreas: stacked.lines.map(([a, b]) => `"c${a} c${b}"`).join(' '),
+        borderRight: border,
+        borderBottom: border,
+      },
+    }),
+  });
+  const cells = Array.from({ length: columns }, (_, c) => look.flex[c] ?? 1).map((flex, c) =>
+    css({
+      flex: flex === 'auto' ? '0 0 auto' : `${flex} 1 0`,
+      minWidth: look.wrap ? 'min-content' : 0,
+      display: 'flex',
+      alignItems: 'center',
+      borderRight: border,
+      borderBottom: border,
+      padding: look.narrow ? '4px 2px' : '4px',
+      // Text in a cell wraps within it rather than pushing into the next one; a button
+      // keeps its 48 px (whichever of the two rules the page happens to insert last).
+      '& > :not(.MuiButtonBase-root, button)': { minWidth: 0 },
+      ...(whenStacked && { [whenStacked]: { gridArea: `c${c}`, minWidth: 0, border: 'none' } }),
+    }),
   );
+  const styles = [table, row, ...cells];
+  tableLooks.set(key, styles);
+  return styles;
 }

@@ -1,13 +1,12 @@
 import { lazy, type ReactNode, Suspense, useEffect, useSyncExternalStore } from 'react';
-import { plusSafeArea } from './safeArea';
 
 // The bar's code is not needed for the first screen: it loads with the first message, or
 // earlier when start-up has time for it (preloadMessageBar).
-const loadSnackbar = () => import('@mui/material/Snackbar');
-const Snackbar = lazy(loadSnackbar);
+const loadMessageBar = () => import('./MessageBar');
+const MessageBar = lazy(loadMessageBar);
 
 export function preloadMessageBar(): void {
-  void loadSnackbar();
+  void loadMessageBar();
 }
 
 // Transient bottom messages: first in, first out, one at a time, 4 s each.
@@ -79,17 +78,7 @@ export function MessageBarRehearsal(): ReactNode {
 function Bar(props: { readonly text: string }): ReactNode {
   return (
     <Suspense fallback={null}>
-      <Snackbar
-        open
-        message={props.text}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        slotProps={{ content: { role: 'status' } }}
-        // Above the Home screen's bottom bar, so the tabs stay reachable while it shows.
-        sx={{
-          zIndex: 2000,
-          bottom: { xs: plusSafeArea('64px', 'bottom'), sm: plusSafeArea('64px', 'bottom') },
-        }}
-      />
+      <MessageBar text={props.text} />
     </Suspense>
   );
 }

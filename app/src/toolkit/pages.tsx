@@ -167,6 +167,13 @@ export function PageStack(props: { readonly first: ReactNode; readonly scope: Pa
   }));
   const stackRef = useRef(stack);
   stackRef.current = stack;
+  // A history entry is written once its page is in the document, in the same task: Chromium
+  // brings style and layout up to date for it, which before the new page's draw was a layout of
+  // the old page thrown away at once (25–36 ms on the first push of a start at 4× CPU).
+  const historyWrites = useRef<(() => void)[]>([]);
+  useLayoutEffect(() => {
+    for (const write of historyWrites.current.splice(0)) write();
+  });
 
   useEffect(() => {
     history.replaceState({ pageIndex: 0, firstIndex: 0 } satisfies HistoryState, '');
@@ -210,7 +217,7 @@ export function PageStack(props: { readonly first: ReactNode; readonly scope: Pa
       const next = trimmed({ first: stackRef.current.first, pages });
       stackRef.current = next;
       const state: HistoryState = { pageIndex: next.first + next.pages.length - 1, firstIndex: next.first };
-      write.call(history, state, '');
+      historyWrites.current.push(() => write.call(history, state, ''));
       setStack(next);
     };
     const nav: Navigator = {

@@ -1,5 +1,5 @@
 import { createTheme } from '@mui/material/styles';
-import { bleedIntoSafeArea, plusSafeArea, safeArea } from './safeArea';
+import { bleedIntoSafeArea, plusSafeArea } from './safeArea';
 
 /** Top bars and the bottom bar. */
 export const darkBlue = '#0b2a6f';
@@ -37,21 +37,6 @@ const edgeToEdge = {
           // At least the bar's height; taller where large text wraps its labels onto two lines.
           height: 'auto',
           minHeight: plusSafeArea('56px', 'bottom'),
-        },
-      },
-    },
-  },
-  // Fixed to the viewport, outside every page: its own distance from the insets.
-  MuiSnackbar: {
-    styleOverrides: {
-      root: {
-        left: plusSafeArea('8px', 'left'),
-        right: plusSafeArea('8px', 'right'),
-        bottom: plusSafeArea('8px', 'bottom'),
-        '@media (min-width: 600px)': {
-          left: `calc(50% + (${safeArea('left')} - ${safeArea('right')}) / 2)`,
-          right: 'auto',
-          bottom: plusSafeArea('24px', 'bottom'),
         },
       },
     },

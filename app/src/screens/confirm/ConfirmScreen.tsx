@@ -1,3 +1,4 @@
+import { css } from '@emotion/react';
 import { Check, Lock, Person, Save } from '@mui/icons-material';
 import { Alert, Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
 import { type ReactNode, useState } from 'react';
@@ -22,9 +23,10 @@ import {
 import { FitText } from '../../toolkit/FitText';
 import type { InFlight } from '../../toolkit/inFlight';
 import { ListSection, ProportionalTable, useList } from '../../toolkit/list';
+import { useStaticClass } from '../../toolkit/staticClass';
 import { ZoomablePicture } from '../../toolkit/ZoomablePicture';
 import { DepositReceipt, ReceiveReceipt, SendReceipt, WithdrawalReceipt } from '../receipt/ReceiptScreen';
-import { largeType, OperationColumn, SummaryTable } from './OperationLayout';
+import { OperationColumn, SummaryLine, SummaryTable, typographyStyles } from './OperationLayout';
 import { sendReceipt } from './prefetch';
 
 // One confirmation screen, five members. The pending operation is found on the server by
@@ -118,8 +120,31 @@ const members: Readonly<Record<ConfirmVariant, Member>> = {
 const otpMaxLength = 19;
 const pictureSize = 200;
 const actionSx = { mt: 2, borderRadius: 8, py: 1.5, px: 6, bgcolor: darkBlue, color: '#fff' } as const;
-const titleSx = { fontWeight: 'bold', textAlign: 'center', alignSelf: 'stretch' } as const;
-const memorySx = { width: '100%' } as const;
+// Drawn at every push of a confirmation: classes made once (see toolkit/staticClass.ts).
+const titleStyles = css({
+  ...typographyStyles('h5'),
+  fontWeight: 'bold',
+  textAlign: 'center',
+  alignSelf: 'stretch',
+});
+const memoryStyles = css({ width: '100%' });
+const formStyles = css({ width: '100%', display: 'flex', flexDirection: 'column', gap: 8 });
+
+/** The page's title (MUI's h5 Typography, bold and centred, as an h1). */
+function Title(props: { readonly children: ReactNode }): ReactNode {
+  return (
+    <h1 className={`MuiTypography-root MuiTypography-h5 ${useStaticClass(titleStyles)}`}>{props.children}</h1>
+  );
+}
+
+/** The list area's box, the width of the column. */
+function MemoryBox(props: { readonly children: ReactNode; readonly testId?: string }): ReactNode {
+  return (
+    <div data-testid={props.testId} className={`MuiBox-root ${useStaticClass(memoryStyles)}`}>
+      {props.children}
+    </div>
+  );
+}
 
 /** The memory request's list area: summary lines, acquirer pictures, or nothing shown. */
 function MemoryList(props: {
@@ -135,9 +160,9 @@ function LineMemory(props: { readonly sent: InFlight | undefined; readonly hidde
   const lines = useList(pendingLines, props.sent);
   if (props.hidden) return null;
   return (
-    <Box data-testid="memory-list" sx={memorySx}>
+    <MemoryBox testId="memory-list">
       <ListSection list={lines.list}>{(rows) => <SummaryTable rows={rows} />}</ListSection>
-    </Box>
+    </MemoryBox>
   );
 }
 
@@ -145,7 +170,7 @@ function LineMemory(props: { readonly sent: InFlight | undefined; readonly hidde
 function AcquirerMemory(props: { readonly sent: InFlight | undefined }): ReactNode {
   const items = useList(pendingAcquirer, props.sent);
   return (
-    <Box data-testid="memory-list" sx={memorySx}>
+    <MemoryBox testId="memory-list">
       <ListSection list={items.list}>
         {(rows) => (
           <ProportionalTable
@@ -160,14 +185,12 @@ function AcquirerMemory(props: { readonly sent: InFlight | undefined }): ReactNo
                 alt="Acquirer"
                 testId="acquirer-picture"
               />,
-              <Typography key="summary" sx={largeType}>
-                {row.summary}
-              </Typography>,
+              <SummaryLine key="summary" text={row.summary} />,
             ])}
           />
         )}
       </ListSection>
-    </Box>
+    </MemoryBox>
   );
 }
 
@@ -295,9 +318,9 @@ function ConfirmScreen(props: ConfirmProps & { readonly variant: ConfirmVariant 
 
   return (
     <OperationColumn testId={`confirm-${props.variant}`}>
-      <Typography component="h1" variant="h5" sx={titleSx}>
+      <Title>
         <FitText mode="words">{member.title(t)}</FitText>
-      </Typography>
+      </Title>
       {member.memory !== 'none' ? <MemoryList view={member.memory} sent={props.memory} /> : null}
       {controls}
     </OperationColumn>
@@ -354,14 +377,13 @@ function ConfirmForm(props: {
 }): ReactNode {
   const t = useL10n();
   return (
-    <Box
-      component="form"
+    <form
       noValidate
       onSubmit={(event) => {
         event.preventDefault();
         props.onOk();
       }}
-      sx={{ width: '100%', display: 'flex', flexDirection: 'column', gap: 1 }}
+      className={`MuiBox-root ${useStaticClass(formStyles)}`}
     >
       {props.otpField ? (
         <AppTextField
@@ -387,7 +409,7 @@ function ConfirmForm(props: {
       <Button type="submit" variant="contained" size="large" startIcon={<Check />} sx={actionSx}>
         OK
       </Button>
-    </Box>
+    </form>
   );
 }
 
@@ -395,10 +417,10 @@ function ConfirmForm(props: {
 export const confirmationRehearsal: readonly (() => ReactNode)[] = [
   () => (
     <OperationColumn>
-      <Typography component="h1" variant="h5" sx={titleSx} />
-      <Box sx={memorySx}>
+      <Title>{null}</Title>
+      <MemoryBox>
         <SummaryTable rows={[{ id: '', summary: '' }]} />
-      </Box>
+      </MemoryBox>
     </OperationColumn>
   ),
   () => <FormRehearsal />,

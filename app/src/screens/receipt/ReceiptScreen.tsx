@@ -1,8 +1,9 @@
-import { Box } from '@mui/material';
+import { css } from '@emotion/react';
 import type { ReactNode } from 'react';
 import { receiptLines } from '../../resources/operations';
 import type { InFlight } from '../../toolkit/inFlight';
 import { ListSection, useList } from '../../toolkit/list';
+import { useStaticClass } from '../../toolkit/staticClass';
 import { OperationColumn, SummaryTable } from '../confirm/OperationLayout';
 
 // One receipt screen for the four operations; they differ only in vertical spacing. The
@@ -18,6 +19,8 @@ const spacing: Readonly<Record<ReceiptVariant, number>> = {
   ReceiveReceipt: 2,
 };
 
+const linesStyles = css({ width: '100%' });
+
 /** `receipt`: the receipt request, when the confirmation has already sent it. */
 interface ReceiptProps {
   readonly receipt?: InFlight;
@@ -27,9 +30,9 @@ function Receipt(props: ReceiptProps & { readonly variant: ReceiptVariant }): Re
   const receipt = useList(receiptLines, props.receipt);
   return (
     <OperationColumn gap={spacing[props.variant]} testId={`receipt-${props.variant}`}>
-      <Box data-testid="receipt" sx={{ width: '100%' }}>
+      <div data-testid="receipt" className={`MuiBox-root ${useStaticClass(linesStyles)}`}>
         <ListSection list={receipt.list}>{(rows) => <SummaryTable rows={rows} />}</ListSection>
-      </Box>
+      </div>
     </OperationColumn>
   );
 }
