@@ -50,8 +50,10 @@ export function PasswordCheck(): ReactNode {
   const oldPasswordField = useTextField(form, required(t.oldPassword));
   const press = usePress();
   const action = useAction();
-  // The agent takes a second or more to type a password; a press that comes sooner starts it.
-  const ahead = useDrawAhead(newPasswordParts, 1000);
+  // In the first idle moment after the screen appears, while the agent types the password (it
+  // takes a second or more), not while the check's answer may come; a press that comes sooner
+  // starts it at once.
+  const ahead = useDrawAhead(newPasswordParts, 0);
 
   const checkPassword = async () => {
     const userName = whenLoaded.now() ?? (await whenLoaded());
