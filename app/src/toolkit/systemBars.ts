@@ -1,4 +1,5 @@
 import { type Backdrop, fitSystemBar, type SystemBar } from '../platform/systemBars';
+import { whenIdle } from './idle';
 import { type Side, safeArea } from './safeArea';
 
 // Edge to edge, the status bar and the navigation bar are drawn over the page: their icons
@@ -91,9 +92,10 @@ export function followSystemBarBackdrops(): () => void {
   document.body.append(probe);
   const applied: Partial<Record<SystemBar, Backdrop>> = {};
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let cancelIdle: (() => void) | undefined;
 
   const look = () => {
-    timer = undefined;
+    cancelIdle = undefined;
     const insets = readInsets(probe);
     for (const bar of ['status', 'navigation'] as const) {
       const point = pointUnder(bar, insets);
@@ -107,8 +109,14 @@ export function followSystemBarBackdrops(): () => void {
       }
     }
   };
+  // The look reads computed styles, which brings style and layout up to date: in an idle moment, not
+  // inside whatever step the page is in (a press's answer, the next page's draw).
   const schedule = () => {
-    timer ??= setTimeout(look, settleMs);
+    if (timer !== undefined || cancelIdle !== undefined) return;
+    timer = setTimeout(() => {
+      timer = undefined;
+      cancelIdle = whenIdle(look, 500);
+    }, settleMs);
   };
 
   const observer = new MutationObserver(schedule);
@@ -125,6 +133,7 @@ export function followSystemBarBackdrops(): () => void {
     observer.disconnect();
     for (const event of events) window.removeEventListener(event, schedule, true);
     clearTimeout(timer);
+    cancelIdle?.();
     probe.remove();
   };
 }
