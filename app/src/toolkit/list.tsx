@@ -162,8 +162,8 @@ export function ListSection<T>(props: {
 
 /** Rows a table draws with the answer that brings them: more than a screenful at any text size. */
 const rowsAtOnce = 8;
-/** Rows drawn in each idle moment after those, well under a long task at a phone's speed. */
-const rowsPerIdleMoment = 15;
+/** Rows drawn in each idle moment after those: a press that comes meanwhile waits for one batch, some 20 ms at 4× CPU. */
+const rowsPerIdleMoment = 8;
 
 /**
  * The rows to draw now: a long list (a working day's history holds 50) comes to the screen with
