@@ -301,7 +301,8 @@ async function unlockTraces(context: BrowserContext, url: string): Promise<void>
   await profiled1.page.close();
 }
 
-async function main(): Promise<void> {
+/** A fresh demo back office and a phone-sized browser context for `run`, all gone after it. */
+async function inTraceWorld(run: (context: BrowserContext, url: string) => Promise<void>): Promise<void> {
   mkdirSync(results, { recursive: true });
   const dir = mkdtempSync(join(tmpdir(), 'bench-trace-'));
   // APP_DIR may name a build made with `--minify false`, whose profile names functions.
@@ -325,15 +326,30 @@ async function main(): Promise<void> {
       hasTouch: true,
       locale: 'en-US',
     });
+    await run(context, backOffice.url);
+  } finally {
+    await browser.close();
+    await backOffice.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** The demo agent signed in and Home unlocked on `page`. */
+async function signIn(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await top(page).getByTestId('login-user').fill(DEMO_DATA.agent.userName);
+  await top(page).getByTestId('login-password').fill(password);
+  await top(page).getByTestId('login-pin').fill(pin);
+  await top(page).getByTestId('login-button').click();
+  await top(page).getByRole('button', { name: 'Unlock Screen' }).click();
+  for (const digit of pin)
+    await page.getByTestId('lock-view').getByRole('button', { name: digit, exact: true }).click();
+}
+
+async function main(): Promise<void> {
+  await inTraceWorld(async (context, url) => {
     const page = await context.newPage();
-    await page.goto(backOffice.url);
-    await top(page).getByTestId('login-user').fill(DEMO_DATA.agent.userName);
-    await top(page).getByTestId('login-password').fill(password);
-    await top(page).getByTestId('login-pin').fill(pin);
-    await top(page).getByTestId('login-button').click();
-    await top(page).getByRole('button', { name: 'Unlock Screen' }).click();
-    for (const digit of pin)
-      await page.getByTestId('lock-view').getByRole('button', { name: digit, exact: true }).click();
+    await signIn(page, url);
     await top(page).locator('.MuiBottomNavigation-root').getByRole('button', { name: 'Deposit' }).click();
     const entry = top(page).getByTestId('entry-DepositTab');
     await entry.getByTestId('accountField').fill(DEMO_DATA.agent.clients[3].accountNo);
@@ -380,12 +396,8 @@ async function main(): Promise<void> {
       () => press(page, cdp, 'button[type="submit"]'),
       receipt,
     );
-    await unlockTraces(context, backOffice.url);
-  } finally {
-    await browser.close();
-    await backOffice.stop();
-    rmSync(dir, { recursive: true, force: true });
-  }
+    await unlockTraces(context, url);
+  });
 }
 
 /**
@@ -551,33 +563,13 @@ const flowSteps: Record<string, FlowStep> = {
 };
 
 async function traceFlows(names: readonly string[]): Promise<void> {
-  mkdirSync(results, { recursive: true });
-  const dir = mkdtempSync(join(tmpdir(), 'bench-trace-'));
-  const backOffice = await startBackOffice({ DB_FILE: join(dir, 'db.sqlite'), DEMO_PASSWORD: password });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run'],
-  });
   const network = networks.find(
     (n) => n.name.replace(/\W/g, '').toLowerCase() === (process.env.TRACE_NETWORK ?? 'loopback'),
   );
   if (!network) throw new Error(`unknown TRACE_NETWORK ${process.env.TRACE_NETWORK}`);
-  try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      isMobile: true,
-      hasTouch: true,
-      locale: 'en-US',
-    });
+  await inTraceWorld(async (context, url) => {
     const first = await context.newPage();
-    await first.goto(backOffice.url);
-    await top(first).getByTestId('login-user').fill(DEMO_DATA.agent.userName);
-    await top(first).getByTestId('login-password').fill(password);
-    await top(first).getByTestId('login-pin').fill(pin);
-    await top(first).getByTestId('login-button').click();
-    await top(first).getByRole('button', { name: 'Unlock Screen' }).click();
-    for (const digit of pin)
-      await first.getByTestId('lock-view').getByRole('button', { name: digit, exact: true }).click();
+    await signIn(first, url);
     await top(first).locator('.MuiBottomNavigation-root').waitFor();
     await first.evaluate(async () => void (await navigator.serviceWorker.ready));
     await first.waitForTimeout(1000);
@@ -587,7 +579,7 @@ async function traceFlows(names: readonly string[]): Promise<void> {
       if (!flow) throw new Error(`unknown flow ${name}; known: ${Object.keys(flowSteps).join(', ')}`);
       for (const mode of ['trace', 'profile'] as const) {
         const page = await context.newPage();
-        await startOfDay(page, backOffice.url);
+        await startOfDay(page, url);
         // Home's first answers and its rehearsal are over, as in a day's later operations.
         await page.waitForTimeout(3000);
         await flow.prepare(page);
@@ -619,11 +611,7 @@ async function traceFlows(names: readonly string[]): Promise<void> {
         await page.close();
       }
     }
-  } finally {
-    await browser.close();
-    await backOffice.stop();
-    rmSync(dir, { recursive: true, force: true });
-  }
+  });
 }
 
 if (process.env.TRACE_FLOWS) await traceFlows(process.env.TRACE_FLOWS.split(','));
