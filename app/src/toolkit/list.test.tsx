@@ -1,26 +1,12 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { passTime as wait, withTimedIdleMoments } from './idleMoments.testing';
 import { ProportionalTable } from './list';
 
 const rowsOf = (count: number, label = 'row') =>
   Array.from({ length: count }, (_, i) => [<span key="t">{`${label} ${i + 1}`}</span>]);
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  // No idle callbacks here: the short timer that stands in for them is what advances.
-  vi.stubGlobal('requestIdleCallback', undefined);
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
-
-/** Time passing in steps: each step's drawing runs its effects, which set the next timer. */
-async function wait(ms: number): Promise<void> {
-  for (let left = ms; left > 0; left -= 100)
-    await act(() => vi.advanceTimersByTimeAsync(Math.min(100, left)));
-}
+withTimedIdleMoments();
 
 const drawnRows = () => screen.queryAllByRole('row').map((row) => row.textContent);
 

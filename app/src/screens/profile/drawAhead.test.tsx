@@ -1,17 +1,12 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { type ReactNode, useEffect, useRef } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-
-const drawn: string[] = [];
-
-/** Notes, once drawn, its name and whether its element is in the document. */
-function Part(props: { readonly name: string }): ReactNode {
-  const span = useRef<HTMLSpanElement | null>(null);
-  useEffect(() => {
-    drawn.push(`${props.name} ${span.current?.isConnected ? 'on the page' : 'off the page'}`);
-  }, [props.name]);
-  return <span ref={span}>{props.name}</span>;
-}
+import { fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  drawnParts as drawn,
+  DrawnPart as Part,
+  passTime,
+  withTimedIdleMoments,
+} from '../../toolkit/idleMoments.testing';
 
 const parts = [() => <Part name="field" />, () => <Part name="checker" />];
 
@@ -40,21 +35,12 @@ async function harness() {
   return { Screen, drawnForReal: module.drawnForReal };
 }
 
+withTimedIdleMoments();
 beforeEach(() => {
   drawn.length = 0;
-  vi.useFakeTimers();
-  // No idle callbacks here: the short timer stands in for them.
-  vi.stubGlobal('requestIdleCallback', undefined);
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
 });
 
-async function wait(ms: number): Promise<void> {
-  for (let left = ms; left > 0; left -= 50) await act(() => vi.advanceTimersByTimeAsync(Math.min(50, left)));
-}
+const wait = (ms: number) => passTime(ms, 50);
 
 describe('useDrawAhead', () => {
   it.each([
