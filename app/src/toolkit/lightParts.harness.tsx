@@ -1,0 +1,141 @@
+import { type CSSObject, css } from '@emotion/react';
+import { Check, QrCodeScanner } from '@mui/icons-material';
+import { Button, CssBaseline } from '@mui/material';
+import { type Theme, ThemeProvider } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { LightButton, type LightButtonSize, type LightButtonVariant } from './LightButton';
+import { LightIcon } from './LightIcon';
+import { darkBlue, rootTheme, shellTheme } from './theme';
+
+// MUI's parts beside their light stand-ins, case by case, for the e2e comparison of their
+// rules, sizes, ripples and focus marks (e2e/light-parts.test.ts builds and opens this page).
+
+interface ButtonCase {
+  readonly name: string;
+  readonly theme: Theme;
+  readonly variant: LightButtonVariant;
+  readonly size?: LightButtonSize;
+  readonly icon?: 'Check' | 'QrCodeScanner';
+  readonly fullWidth?: boolean;
+  readonly disabled?: boolean;
+  readonly submit?: boolean;
+  /** As an `sx` on MUI's Button, as a `look` on the light one. */
+  readonly look?: CSSObject;
+}
+
+// In px: `sx` reads bare numbers as theme spacing and shape units.
+const action: CSSObject = {
+  marginTop: '16px',
+  borderRadius: '32px',
+  padding: '12px 48px',
+  backgroundColor: darkBlue,
+  color: '#fff',
+};
+const shortcut: CSSObject = {
+  borderRadius: '32px',
+  paddingTop: '9.6px',
+  paddingBottom: '9.6px',
+  color: darkBlue,
+  borderColor: darkBlue,
+};
+const quickAction: CSSObject = { flex: '1 1 0', flexDirection: 'column', gap: '2px', color: darkBlue };
+
+const buttonCases: readonly ButtonCase[] = [
+  {
+    name: 'contained large, icon, action look',
+    theme: shellTheme,
+    variant: 'contained',
+    size: 'large',
+    icon: 'Check',
+    look: action,
+  },
+  {
+    name: 'contained large submit, root theme',
+    theme: rootTheme,
+    variant: 'contained',
+    size: 'large',
+    submit: true,
+    look: action,
+  },
+  { name: 'contained medium', theme: rootTheme, variant: 'contained' },
+  {
+    name: 'contained small disabled',
+    theme: shellTheme,
+    variant: 'contained',
+    size: 'small',
+    disabled: true,
+  },
+  {
+    name: 'outlined large, icon, shortcut look',
+    theme: shellTheme,
+    variant: 'outlined',
+    size: 'large',
+    icon: 'QrCodeScanner',
+    look: shortcut,
+  },
+  {
+    name: 'outlined small full width',
+    theme: rootTheme,
+    variant: 'outlined',
+    size: 'small',
+    fullWidth: true,
+  },
+  { name: 'outlined medium disabled', theme: shellTheme, variant: 'outlined', disabled: true },
+  { name: 'text medium, quick action look', theme: shellTheme, variant: 'text', look: quickAction },
+  { name: 'text large, icon', theme: rootTheme, variant: 'text', size: 'large', icon: 'Check' },
+  { name: 'text small full width', theme: shellTheme, variant: 'text', size: 'small', fullWidth: true },
+];
+
+const muiIcons = { Check: <Check />, QrCodeScanner: <QrCodeScanner /> };
+
+function ButtonPair(props: { readonly index: number; readonly spec: ButtonCase }): ReactNode {
+  const { spec } = props;
+  const look = spec.look ? css(spec.look) : undefined;
+  return (
+    <ThemeProvider theme={spec.theme}>
+      <div data-case={spec.name} style={{ display: 'flex', gap: 8, padding: 4, width: 400 }}>
+        <Button
+          data-testid={`mui-${props.index}`}
+          variant={spec.variant}
+          size={spec.size}
+          fullWidth={spec.fullWidth}
+          disabled={spec.disabled}
+          type={spec.submit ? 'submit' : undefined}
+          startIcon={spec.icon ? muiIcons[spec.icon] : undefined}
+          sx={spec.look}
+        >
+          Text
+        </Button>
+        <LightButton
+          testId={`light-${props.index}`}
+          variant={spec.variant}
+          size={spec.size}
+          fullWidth={spec.fullWidth}
+          disabled={spec.disabled}
+          type={spec.submit ? 'submit' : undefined}
+          startIcon={spec.icon ? <LightIcon name={spec.icon} /> : undefined}
+          look={look}
+        >
+          Text
+        </LightButton>
+      </div>
+    </ThemeProvider>
+  );
+}
+
+function Harness(): ReactNode {
+  return (
+    <ThemeProvider theme={rootTheme}>
+      <CssBaseline />
+      <form onSubmit={(event) => event.preventDefault()}>
+        {buttonCases.map((spec, index) => (
+          <ButtonPair key={spec.name} index={index} spec={spec} />
+        ))}
+      </form>
+    </ThemeProvider>
+  );
+}
+
+const root = document.getElementById('root');
+if (root) createRoot(root).render(<Harness />);
