@@ -11,6 +11,10 @@ const lightIconPaths = {
   ArrowLeft: 'm14 7-5 5 5 5z',
   Check: 'M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z',
   Home: 'M10 20v-6h4v6h5v-8h3L12 3 2 12h3v8z',
+  // The Alert's own (MUI's internal icons, drawn a little differently from the icon set's).
+  InfoOutlined:
+    'M11,9H13V7H11M12,20C7.59,20 4,16.41 4,12C4,7.59 7.59,4 12,4C16.41,4 20,7.59 20, 12C20,16.41 16.41,20 12,20M12,2A10,10 0 0,0 2,12A10,10 0 0,0 12,22A10,10 0 0,0 22,12A10, 10 0 0,0 12,2M11,17H13V11H11V17Z',
+  ReportProblemOutlined: 'M12 5.99L19.53 19H4.47L12 5.99M12 2L1 21h22L12 2zm1 14h-2v2h2v-2zm0-6h-2v4h2v-4z',
   Payment:
     'M20 4H4c-1.11 0-1.99.89-1.99 2L2 18c0 1.11.89 2 2 2h16c1.11 0 2-.89 2-2V6c0-1.11-.89-2-2-2m0 14H4v-6h16zm0-10H4V6h16z',
   QrCodeScanner:
@@ -23,23 +27,32 @@ const lightIconPaths = {
 export type LightIconName = keyof typeof lightIconPaths;
 
 const { typography, transitions } = rootTheme;
-const iconStyles = css({
-  userSelect: 'none',
-  width: '1em',
-  height: '1em',
-  display: 'inline-block',
-  flexShrink: 0,
-  transition: transitions.create('fill', { duration: transitions.duration.shorter }),
-  fill: 'currentColor',
-  fontSize: typography.pxToRem(24),
-});
+const iconStyles = (fontSize: string) =>
+  css({
+    userSelect: 'none',
+    width: '1em',
+    height: '1em',
+    display: 'inline-block',
+    flexShrink: 0,
+    transition: transitions.create('fill', { duration: transitions.duration.shorter }),
+    fill: 'currentColor',
+    fontSize,
+  });
+const sizes = { medium: iconStyles(typography.pxToRem(24)), inherit: iconStyles('inherit') };
 
-/** A medium SvgIcon of Material's icon `name`, decorative as MUI's are (`aria-hidden`). */
-export function LightIcon(props: { readonly name: LightIconName; readonly className?: string }): ReactNode {
-  const look = useStaticClass(iconStyles);
+/**
+ * An SvgIcon of Material's icon `name`, medium or of the surrounding text's size, decorative as
+ * MUI's are (`aria-hidden`). A parent sizes it by a rule of its own (`& svg`).
+ */
+export function LightIcon(props: {
+  readonly name: LightIconName;
+  readonly fontSize?: keyof typeof sizes;
+}): ReactNode {
+  const fontSize = props.fontSize ?? 'medium';
+  const look = useStaticClass(sizes[fontSize]);
   return (
     <svg
-      className={`MuiSvgIcon-root MuiSvgIcon-fontSizeMedium ${look}${props.className ? ` ${props.className}` : ''}`}
+      className={`MuiSvgIcon-root MuiSvgIcon-fontSize${fontSize === 'medium' ? 'Medium' : 'Inherit'} ${look}`}
       focusable="false"
       aria-hidden="true"
       viewBox="0 0 24 24"

@@ -9,7 +9,7 @@ import { whenIdle } from './idle';
 import type { InFlight } from './inFlight';
 import { lightIconButtonStyle } from './LightIconButton';
 import { useAlive, useTimers } from './lifecycle';
-import { CentredProgress } from './pages';
+import { CentredProgress } from './progress';
 import { useStaticClasses } from './staticClass';
 import { useUserNameForRequests } from './userName';
 

@@ -1,6 +1,5 @@
 import { css } from '@emotion/react';
-import { Check, Lock, Person, Save } from '@mui/icons-material';
-import { Alert, Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
+import { Lock, Person } from '@mui/icons-material';
 import { type ReactNode, useState } from 'react';
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import { useL10n } from '../../l10n/react';
@@ -22,8 +21,14 @@ import {
 } from '../../toolkit';
 import { FitText } from '../../toolkit/FitText';
 import type { InFlight } from '../../toolkit/inFlight';
+import { LightAlert } from '../../toolkit/LightAlert';
+import { LightButton } from '../../toolkit/LightButton';
+import { LightIcon } from '../../toolkit/LightIcon';
+import { LightIconButton, lightIconButtonStyle } from '../../toolkit/LightIconButton';
 import { ListSection, ProportionalTable, useList } from '../../toolkit/list';
-import { useStaticClass } from '../../toolkit/staticClass';
+import { Progress } from '../../toolkit/progress';
+import { useStaticClass, useStaticClasses } from '../../toolkit/staticClass';
+import { rootTheme } from '../../toolkit/theme';
 import { ZoomablePicture } from '../../toolkit/ZoomablePicture';
 import { DepositReceipt, ReceiveReceipt, SendReceipt, WithdrawalReceipt } from '../receipt/ReceiptScreen';
 import { OperationColumn, SummaryLine, SummaryTable, typographyStyles } from './OperationLayout';
@@ -119,8 +124,39 @@ const members: Readonly<Record<ConfirmVariant, Member>> = {
 
 const otpMaxLength = 19;
 const pictureSize = 200;
-const actionSx = { mt: 2, borderRadius: 8, py: 1.5, px: 6, bgcolor: darkBlue, color: '#fff' } as const;
 // Drawn at every push of a confirmation: classes made once (see toolkit/staticClass.ts).
+const { spacing, shape } = rootTheme;
+/** The page's one action: a contained button, rounder and wider than MUI's, in the app's blue. */
+const actionLook = css({
+  marginTop: spacing(2),
+  borderRadius: Number(shape.borderRadius) * 8,
+  paddingTop: spacing(1.5),
+  paddingBottom: spacing(1.5),
+  paddingLeft: spacing(6),
+  paddingRight: spacing(6),
+  backgroundColor: darkBlue,
+  color: '#fff',
+});
+// An IconButton's look depends on nothing that the app's two themes set differently.
+const saveLook = css(lightIconButtonStyle(rootTheme), { color: darkBlue, '& svg': { fontSize: 48 } });
+const outcomeStyles = [
+  css({
+    display: 'flex',
+    alignItems: 'center',
+    gap: spacing(2),
+    marginTop: spacing(2),
+    alignSelf: 'stretch',
+  }),
+  css({ ...typographyStyles('body1') }),
+  css({
+    marginTop: spacing(2),
+    alignSelf: 'stretch',
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+  }),
+  css({ alignSelf: 'stretch' }),
+];
 const titleStyles = css({
   ...typographyStyles('h5'),
   fontWeight: 'bold',
@@ -199,14 +235,14 @@ function AcquirerSave(): ReactNode {
   const t = useL10n();
   const nav = useNavigator();
   return (
-    <IconButton
-      aria-label={t.save}
-      data-testid="acquirer-save"
+    <LightIconButton
+      className={useStaticClass(saveLook)}
+      label={t.save}
+      testId="acquirer-save"
       onClick={() => nav.push(<ReceiveCompletion />)}
-      sx={{ color: darkBlue, '& svg': { fontSize: 48 } }}
     >
-      <Save />
-    </IconButton>
+      <LightIcon name="Save" />
+    </LightIconButton>
   );
 }
 
@@ -297,14 +333,14 @@ function ConfirmScreen(props: ConfirmProps & { readonly variant: ConfirmVariant 
     controls = <AcquirerSave />;
   } else if (!member.password) {
     controls = (
-      <Button
+      <LightButton
         variant="contained"
         size="large"
         onClick={() => press(null, () => confirm(confirmation))}
-        sx={actionSx}
+        look={actionLook}
       >
         Process
-      </Button>
+      </LightButton>
     );
   } else {
     controls = (
@@ -336,37 +372,33 @@ function OutcomePanel(props: {
   readonly onTryAgain: () => void;
 }): ReactNode {
   const t = useL10n();
+  const [checking, text, panel, stretched] = useStaticClasses(outcomeStyles);
   if (props.state === 'checking')
     return (
-      <Box
-        role="status"
-        data-testid="outcome-checking"
-        sx={{ display: 'flex', alignItems: 'center', gap: 2, mt: 2, alignSelf: 'stretch' }}
-      >
-        <CircularProgress size={28} aria-hidden />
-        <Typography>{t.checkingOutcome}</Typography>
-      </Box>
+      <div role="status" data-testid="outcome-checking" className={`MuiBox-root ${checking}`}>
+        <Progress size={28} hidden />
+        <p className={`MuiTypography-root MuiTypography-body1 ${text}`}>{t.checkingOutcome}</p>
+      </div>
     );
   const cancelled = props.state === 'cancelled';
   return (
-    <Box sx={{ mt: 2, alignSelf: 'stretch', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <Alert
+    <div className={`MuiBox-root ${panel}`}>
+      <LightAlert
         severity={cancelled ? 'info' : 'warning'}
-        role="alert"
-        data-testid={cancelled ? 'outcome-cancelled' : 'outcome-unknown'}
-        sx={{ alignSelf: 'stretch' }}
+        testId={cancelled ? 'outcome-cancelled' : 'outcome-unknown'}
+        className={stretched}
       >
         {cancelled ? t.notConfirmed : t.outcomeUnknown}
-      </Alert>
-      <Button
+      </LightAlert>
+      <LightButton
         variant="contained"
         size="large"
         onClick={cancelled ? props.onTryAgain : props.onCheckAgain}
-        sx={actionSx}
+        look={actionLook}
       >
         {cancelled ? t.tryAgain : t.checkAgain}
-      </Button>
-    </Box>
+      </LightButton>
+    </div>
   );
 }
 
@@ -406,9 +438,15 @@ function ConfirmForm(props: {
         autoComplete="current-password"
         testId="password"
       />
-      <Button type="submit" variant="contained" size="large" startIcon={<Check />} sx={actionSx}>
+      <LightButton
+        type="submit"
+        variant="contained"
+        size="large"
+        startIcon={<LightIcon name="Check" />}
+        look={actionLook}
+      >
         OK
-      </Button>
+      </LightButton>
     </form>
   );
 }

@@ -1,5 +1,4 @@
-import { QrCodeScanner } from '@mui/icons-material';
-import { Box, Button, Typography } from '@mui/material';
+import { css } from '@emotion/react';
 import type { ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import { useL10n } from '../../l10n/react';
@@ -23,6 +22,11 @@ import {
   useUserNameForRequests,
 } from '../../toolkit';
 import { FitText, visuallyHidden } from '../../toolkit/FitText';
+import { LightButton } from '../../toolkit/LightButton';
+import { LightIcon } from '../../toolkit/LightIcon';
+import { useStaticClasses } from '../../toolkit/staticClass';
+import { rootTheme } from '../../toolkit/theme';
+import { typographyStyles } from '../confirm/OperationLayout';
 import { sendMemory } from '../confirm/prefetch';
 import { ShellButton } from '../home/ShellButton';
 import { useQrScan } from './qrScan';
@@ -89,6 +93,7 @@ export function EntryScreen(props: { readonly variant: VariantName; readonly tex
     variant.scanOpens ? <EntryScreen variant={variant.scanOpens} text={text} /> : null,
   );
   const text = props.text ?? '';
+  const [arrowBox, heading, account, hidden] = useStaticClasses(headStyles);
 
   const request = async () => {
     const userName = whenLoaded.now() ?? (await whenLoaded());
@@ -124,9 +129,9 @@ export function EntryScreen(props: { readonly variant: VariantName; readonly tex
       testId={`entry-${props.variant}`}
       above={
         variant.backArrow ? (
-          <Box sx={{ px: 1, pt: 1 }}>
+          <div className={`MuiBox-root ${arrowBox}`}>
             <ShellButton icon="back" label="back" align="flex-start" />
-          </Box>
+          </div>
         ) : null
       }
       maxWidth={480}
@@ -134,51 +139,81 @@ export function EntryScreen(props: { readonly variant: VariantName; readonly tex
       gap={1}
     >
       {variant.confirmShortcut ? (
-        <Button variant="outlined" size="large" onClick={() => nav.push(variant.ok.next())} sx={shortcutSx}>
-          {t.confirmDeposit}
-        </Button>
-      ) : null}
-      {variant.scanOpens ? (
-        <Button
+        <LightButton
           variant="outlined"
           size="large"
-          startIcon={<QrCodeScanner />}
+          onClick={() => nav.push(variant.ok.next())}
+          look={shortcutLook}
+        >
+          {t.confirmDeposit}
+        </LightButton>
+      ) : null}
+      {variant.scanOpens ? (
+        <LightButton
+          variant="outlined"
+          size="large"
+          startIcon={<LightIcon name="QrCodeScanner" />}
           onClick={() => void scan()}
-          sx={shortcutSx}
+          look={shortcutLook}
         >
           {t.scanQrCode}
-        </Button>
+        </LightButton>
       ) : null}
       {variant.heading ? (
         <>
-          <Typography component="h1" variant="h5" sx={{ fontWeight: 'bold', textAlign: 'center', mt: 1 }}>
+          <h1 className={`MuiTypography-root MuiTypography-h5 ${heading}`}>
             <FitText mode="words">{variant.heading(t)}</FitText>
-          </Typography>
-          <Typography
-            sx={{ textAlign: 'center', color: 'text.secondary', minHeight: '1.5em', letterSpacing: 1 }}
-          >
-            <Box component="span" sx={visuallyHidden}>
-              {`${t.clientAccountNo} `}
-            </Box>
+          </h1>
+          <p className={`MuiTypography-root MuiTypography-body1 ${account}`}>
+            <span className={`MuiBox-root ${hidden}`}>{`${t.clientAccountNo} `}</span>
             <span data-testid="known-account">{text}</span>
-          </Typography>
+          </p>
         </>
       ) : null}
       {fields.map(([spec, field]) => (
         <EntryField key={spec.id} spec={spec} field={field} />
       ))}
-      <Button
+      <LightButton
         variant="contained"
         size="large"
         startIcon={variant.action.icon}
-        data-testid="entry-submit"
+        testId="entry-submit"
         onClick={() => press(form, request)}
-        sx={{ mt: 3, borderRadius: 8, py: 1.5, bgcolor: darkBlue, color: '#fff' }}
+        look={submitLook}
       >
         {variant.action.label(t)}
-      </Button>
+      </LightButton>
     </CentredColumn>
   );
 }
 
-const shortcutSx = { borderRadius: 8, py: 1.2, color: darkBlue, borderColor: darkBlue } as const;
+// Drawn at every push of an entry page: classes made once (see toolkit/staticClass.ts).
+const { spacing, shape, palette } = rootTheme;
+const pill = Number(shape.borderRadius) * 8;
+const shortcutLook = css({
+  borderRadius: pill,
+  paddingTop: spacing(1.2),
+  paddingBottom: spacing(1.2),
+  color: darkBlue,
+  borderColor: darkBlue,
+});
+const submitLook = css({
+  marginTop: spacing(3),
+  borderRadius: pill,
+  paddingTop: spacing(1.5),
+  paddingBottom: spacing(1.5),
+  backgroundColor: darkBlue,
+  color: '#fff',
+});
+const headStyles = [
+  css({ paddingLeft: spacing(1), paddingRight: spacing(1), paddingTop: spacing(1) }),
+  css({ ...typographyStyles('h5'), fontWeight: 'bold', textAlign: 'center', marginTop: spacing(1) }),
+  css({
+    ...typographyStyles('body1'),
+    textAlign: 'center',
+    color: palette.text.secondary,
+    minHeight: '1.5em',
+    letterSpacing: 1,
+  }),
+  css(visuallyHidden),
+];

@@ -1,20 +1,11 @@
-import {
-  AccountBalance,
-  Check,
-  Fingerprint,
-  LockOpen,
-  LockOutlined,
-  Payment,
-  Person,
-  Store,
-  TrendingFlat,
-} from '@mui/icons-material';
+import { Fingerprint, LockOpen, LockOutlined, Person, TrendingFlat } from '@mui/icons-material';
 import type { ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import type { OperationKind } from '../../net';
 import type { ActionRequest } from '../../resources/action';
 import { type EntryRole, entryRequest } from '../../resources/operations';
 import type { InFlight } from '../../toolkit/inFlight';
+import { LightIcon } from '../../toolkit/LightIcon';
 import {
   DepositConfirmation,
   ReceiveAcquirer,
@@ -174,12 +165,12 @@ export const entryVariants: Readonly<Record<VariantName, EntryVariant>> = {
   DepositTab: {
     ...deposit,
     backArrow: false,
-    action: { label: (t) => t.deposit, icon: <Check /> },
+    action: { label: (t) => t.deposit, icon: <LightIcon name="Check" /> },
   },
   DepositPage: {
     ...deposit,
     backArrow: true,
-    action: { label: (t) => t.deposit, icon: <AccountBalance /> },
+    action: { label: (t) => t.deposit, icon: <LightIcon name="AccountBalance" /> },
   },
   DepositForAccount: {
     ...deposit,
@@ -189,17 +180,17 @@ export const entryVariants: Readonly<Record<VariantName, EntryVariant>> = {
     heading: (t) => t.deposit,
     fields: [amountField],
     sent: { account: 'text', spare: 'spareField', amount: 'amountField' },
-    action: { label: (t) => t.deposit, icon: <AccountBalance /> },
+    action: { label: (t) => t.deposit, icon: <LightIcon name="AccountBalance" /> },
   },
   WithdrawalTab: {
     ...withdrawal,
     backArrow: false,
-    action: { label: (t) => t.withdraw, icon: <Check /> },
+    action: { label: (t) => t.withdraw, icon: <LightIcon name="Check" /> },
   },
   WithdrawalPage: {
     ...withdrawal,
     backArrow: true,
-    action: { label: (t) => t.withdraw, icon: <Payment /> },
+    action: { label: (t) => t.withdraw, icon: <LightIcon name="Payment" /> },
   },
   WithdrawalForAccount: {
     ...withdrawal,
@@ -208,23 +199,23 @@ export const entryVariants: Readonly<Record<VariantName, EntryVariant>> = {
     heading: (t) => t.withdraw,
     fields: [amountField],
     sent: { account: 'text', amount: 'amountField' },
-    action: { label: (t) => t.withdraw, icon: <Payment /> },
+    action: { label: (t) => t.withdraw, icon: <LightIcon name="Payment" /> },
   },
-  SendTab: { ...send, backArrow: false, action: { label: (t) => t.send, icon: <Check /> } },
+  SendTab: { ...send, backArrow: false, action: { label: (t) => t.send, icon: <LightIcon name="Check" /> } },
   SendPage: {
     ...send,
     backArrow: true,
-    action: { label: (t) => t.send, icon: <TrendingFlat /> },
+    action: { label: (t) => t.send, icon: <LightIcon name="TrendingFlat" /> },
   },
   ReceiveTab: {
     ...receive,
     backArrow: false,
-    action: { label: (t) => t.receive, icon: <Check /> },
+    action: { label: (t) => t.receive, icon: <LightIcon name="Check" /> },
   },
   ReceivePage: {
     ...receive,
     backArrow: true,
-    action: { label: (t) => t.receive, icon: <Store /> },
+    action: { label: (t) => t.receive, icon: <LightIcon name="Store" /> },
   },
 };
 

@@ -1,9 +1,37 @@
-import { ArrowLeft, Home } from '@mui/icons-material';
-import { IconButton } from '@mui/material';
+import { css, type SerializedStyles } from '@emotion/react';
+import { type Theme, useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { useL10n } from '../../l10n/react';
 import { useNavigator, usePageScope } from '../../toolkit';
+import { LightIcon } from '../../toolkit/LightIcon';
+import { LightIconButton, lightIconButtonStyle } from '../../toolkit/LightIconButton';
+import { useStaticClass } from '../../toolkit/staticClass';
 import { showShell } from './Shell';
+
+type Align = 'flex-start' | 'center';
+
+// Drawn on every follow-up page as it is pushed: MUI's IconButton's look with a rule made once
+// per theme and placement, not an IconButton and SvgIcon serialising their styles each time.
+const rules = new WeakMap<Theme, Map<string, SerializedStyles>>();
+
+function ruleFor(theme: Theme, align: Align, size: number): SerializedStyles {
+  let made = rules.get(theme);
+  if (!made) {
+    made = new Map();
+    rules.set(theme, made);
+  }
+  const key = `${align} ${size}`;
+  let rule = made.get(key);
+  if (!rule) {
+    rule = css(lightIconButtonStyle(theme), {
+      alignSelf: align,
+      color: theme.palette.text.primary,
+      '& svg': { fontSize: size },
+    });
+    made.set(key, rule);
+  }
+  return rule;
+}
 
 /**
  * The large home or back-arrow button of the follow-up screens: it pushes a fresh shell
@@ -13,24 +41,21 @@ export function ShellButton(props: {
   readonly icon: 'home' | 'back';
   /** Its accessible name. */
   readonly label: 'home' | 'back';
-  readonly align?: 'flex-start' | 'center';
+  readonly align?: Align;
   readonly size?: number;
 }): ReactNode {
   const t = useL10n();
   const nav = useNavigator();
   const scope = usePageScope();
+  const look = useStaticClass(ruleFor(useTheme(), props.align ?? 'center', props.size ?? 56));
   return (
-    <IconButton
-      aria-label={t[props.label]}
-      data-testid="shell-button"
+    <LightIconButton
+      className={look}
+      label={t[props.label]}
+      testId="shell-button"
       onClick={() => showShell(nav, scope)}
-      sx={{
-        alignSelf: props.align ?? 'center',
-        color: 'text.primary',
-        '& svg': { fontSize: props.size ?? 56 },
-      }}
     >
-      {props.icon === 'home' ? <Home /> : <ArrowLeft />}
-    </IconButton>
+      <LightIcon name={props.icon === 'home' ? 'Home' : 'ArrowLeft'} />
+    </LightIconButton>
   );
 }
