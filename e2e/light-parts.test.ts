@@ -184,3 +184,83 @@ test("light buttons look and answer as MUI's Button, case by case", async ({ pag
     await expect(mui, name).not.toHaveClass(/Mui-focusVisible/);
   }
 });
+
+/** Every element under `side`, in order: tag, MUI classes, attributes, computed look and size. */
+function treeOf(side: Locator) {
+  return side.evaluate((root) => {
+    const names = [
+      'display',
+      'position',
+      'boxSizing',
+      'padding',
+      'margin',
+      'border',
+      'borderRadius',
+      'width',
+      'height',
+      'minWidth',
+      'minHeight',
+      'fontFamily',
+      'fontSize',
+      'fontWeight',
+      'lineHeight',
+      'letterSpacing',
+      'color',
+      'backgroundColor',
+      'backgroundImage',
+      'boxShadow',
+      'opacity',
+      'fill',
+      'stroke',
+      'strokeDasharray',
+      'transition',
+      'animationDuration',
+      'animationTimingFunction',
+      'animationIterationCount',
+      'alignSelf',
+      'flexShrink',
+      'overflow',
+      'cursor',
+      'userSelect',
+    ] as const;
+    return [...root.querySelectorAll('*')].map((element) => {
+      const style = getComputedStyle(element);
+      const box = element.getBoundingClientRect();
+      return {
+        tag: element.tagName,
+        classes: [...element.classList].filter((name) => !name.startsWith('css-')).sort(),
+        attributes: [...element.attributes]
+          .filter((attribute) => attribute.name !== 'class')
+          .map((attribute) => `${attribute.name}=${attribute.value}`)
+          .sort(),
+        style: Object.fromEntries(names.map((name) => [name, style[name]])),
+        animated: style.animationName !== 'none',
+        size: [Math.round(box.width * 10) / 10, Math.round(box.height * 10) / 10],
+      };
+    });
+  });
+}
+
+test("light icons, back arrow, progress and alerts are drawn as MUI's, element by element", async ({
+  page,
+}) => {
+  await page.goto(origin);
+  const pairs = page.locator('[data-pair]');
+  await expect(pairs.first()).toBeVisible();
+  const count = await pairs.count();
+  expect(count).toBeGreaterThan(10);
+  // Every animation held at the same moment, so that spinning parts are compared frame for frame.
+  await page.evaluate(() => {
+    for (const animation of document.getAnimations()) {
+      animation.pause();
+      animation.currentTime = 700;
+    }
+  });
+  for (let i = 0; i < count; i++) {
+    const pair = pairs.nth(i);
+    const name = (await pair.getAttribute('data-pair')) ?? '';
+    const mui = await treeOf(pair.locator('[data-side="mui"]'));
+    expect(mui.length, name).toBeGreaterThan(0);
+    expect(await treeOf(pair.locator('[data-side="light"]')), name).toEqual(mui);
+  }
+});

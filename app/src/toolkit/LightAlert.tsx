@@ -1,18 +1,18 @@
 import { type CSSObject, css } from '@emotion/react';
+import { type Theme, useTheme } from '@mui/material/styles';
 import type { CSSProperties, ReactNode } from 'react';
 import { LightIcon } from './LightIcon';
-import { useStaticClasses } from './staticClass';
-import { rootTheme } from './theme';
+import { themedStyles, useStaticClasses } from './staticClass';
 
 // MUI's standard Alert (a Paper of elevation 0, its icon and its message) as plain elements with
-// its classes and rules made once; MUI's serialised the styles of its four parts at every draw.
+// its classes and rules made once (per theme); MUI's serialised the styles of its four parts at every draw.
 
 type Severity = 'info' | 'warning';
 
-const { palette, typography, shape, transitions } = rootTheme;
 const paperShadow = { '--Paper-shadow': 'none' } as CSSProperties;
 
-const paperAndAlert = (severity: Severity) => {
+const rootRule = themedStyles((theme: Theme, severity: Severity) => {
+  const { palette, typography, shape, transitions } = theme;
   const colour = palette[severity];
   // Paper's rule, then the Alert's, which sets the colours anew.
   return css({
@@ -24,15 +24,13 @@ const paperAndAlert = (severity: Severity) => {
     display: 'flex',
     padding: '6px 16px',
     // The standard variant's colours.
-    color: rootTheme.darken(colour.light, 0.6),
-    backgroundColor: rootTheme.lighten(colour.light, 0.9),
+    color: theme.darken(colour.light, 0.6),
+    backgroundColor: theme.lighten(colour.light, 0.9),
     '& .MuiAlert-icon': { color: colour.main },
   });
-};
+});
 
 const rules = {
-  info: paperAndAlert('info'),
-  warning: paperAndAlert('warning'),
   icon: css({ marginRight: 12, padding: '7px 0', display: 'flex', fontSize: 22, opacity: 0.9 }),
   message: css({ padding: '8px 0', minWidth: 0, overflow: 'auto' }),
 };
@@ -47,7 +45,11 @@ export function LightAlert(props: {
   readonly className?: string;
   readonly children: ReactNode;
 }): ReactNode {
-  const [root, icon, message] = useStaticClasses([rules[props.severity], rules.icon, rules.message]);
+  const [root, icon, message] = useStaticClasses([
+    rootRule(useTheme(), props.severity),
+    rules.icon,
+    rules.message,
+  ]);
   return (
     <div
       role={props.role ?? 'alert'}

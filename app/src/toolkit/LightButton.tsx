@@ -2,7 +2,7 @@ import { type CSSObject, css, type SerializedStyles } from '@emotion/react';
 import { type Theme, useTheme } from '@mui/material/styles';
 import type { MouseEvent, ReactNode } from 'react';
 import { useLightRipple } from './lightRipple';
-import { useStaticClasses } from './staticClass';
+import { themedStyles, useStaticClasses } from './staticClass';
 
 // MUI's Button serialises the styles of its root, its ButtonBase and its icon's span at every
 // draw, and keeps ButtonBase's hooks and handlers: on a page pushed by a press that is a few
@@ -154,28 +154,22 @@ function startIconStyle(size: LightButtonSize): CSSObject {
 }
 
 // Rules made once per theme and kind of button.
-const madeRules = new WeakMap<Theme, Map<string, readonly [SerializedStyles, SerializedStyles]>>();
-
-function rulesFor(
-  theme: Theme,
-  variant: LightButtonVariant,
-  size: LightButtonSize,
-  fullWidth: boolean,
-  look: SerializedStyles | undefined,
-): readonly [SerializedStyles, SerializedStyles] {
-  let made = madeRules.get(theme);
-  if (!made) {
-    made = new Map();
-    madeRules.set(theme, made);
-  }
-  const key = `${variant} ${size} ${fullWidth} ${look?.name ?? ''}`;
-  let rules = made.get(key);
-  if (!rules) {
-    rules = [css(lightButtonStyle(theme, variant, size, fullWidth), look), css(startIconStyle(size))];
-    made.set(key, rules);
-  }
-  return rules;
-}
+type Kind = `${LightButtonVariant} ${LightButtonSize} ${'full' | 'fit'} ${string}`;
+const looks = new Map<string, SerializedStyles>();
+const rootRule = themedStyles((theme, kind: Kind) => {
+  const [variant, size, width, look] = kind.split(' ') as [
+    LightButtonVariant,
+    LightButtonSize,
+    string,
+    string,
+  ];
+  return css(lightButtonStyle(theme, variant, size, width === 'full'), looks.get(look));
+});
+const startIconRules = {
+  small: css(startIconStyle('small')),
+  medium: css(startIconStyle('medium')),
+  large: css(startIconStyle('large')),
+};
 
 /**
  * A primary MUI Button's element, classes, rule and behaviour. `look` is what the button's `sx`
@@ -197,7 +191,9 @@ export function LightButton(props: {
 }): ReactNode {
   const { variant = 'text', size = 'medium', fullWidth = false, disabled = false } = props;
   const theme = useTheme();
-  const [root, startIcon] = useStaticClasses(rulesFor(theme, variant, size, fullWidth, props.look));
+  if (props.look) looks.set(props.look.name, props.look);
+  const kind: Kind = `${variant} ${size} ${fullWidth ? 'full' : 'fit'} ${props.look?.name ?? ''}`;
+  const [root, startIcon] = useStaticClasses([rootRule(theme, kind), startIconRules[size]]);
   const ripple = useLightRipple(false, disabled);
   const classes = [
     'MuiButtonBase-root MuiButton-root',

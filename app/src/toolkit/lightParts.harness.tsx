@@ -1,11 +1,25 @@
 import { type CSSObject, css } from '@emotion/react';
-import { Check, QrCodeScanner } from '@mui/icons-material';
-import { Button, CssBaseline } from '@mui/material';
+import {
+  AccountBalance,
+  ArrowLeft,
+  Check,
+  Home,
+  Payment,
+  QrCodeScanner,
+  Save,
+  Store,
+  TrendingFlat,
+} from '@mui/icons-material';
+import { Alert, Button, CircularProgress, CssBaseline, IconButton } from '@mui/material';
 import { type Theme, ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { LightAlert } from './LightAlert';
 import { LightButton, type LightButtonSize, type LightButtonVariant } from './LightButton';
-import { LightIcon } from './LightIcon';
+import { LightIcon, type LightIconName } from './LightIcon';
+import { LightIconButton, lightIconButtonStyle } from './LightIconButton';
+import { Progress } from './progress';
+import { useStaticClass } from './staticClass';
 import { darkBlue, rootTheme, shellTheme } from './theme';
 
 // MUI's parts beside their light stand-ins, case by case, for the e2e comparison of their
@@ -124,6 +138,54 @@ function ButtonPair(props: { readonly index: number; readonly spec: ButtonCase }
   );
 }
 
+// The icon set's icons drawn light; the Alert's own two are compared within the Alert.
+const setIcons: Readonly<
+  Record<Exclude<LightIconName, 'InfoOutlined' | 'ReportProblemOutlined'>, ReactNode>
+> = {
+  AccountBalance: <AccountBalance />,
+  ArrowLeft: <ArrowLeft />,
+  Check: <Check />,
+  Home: <Home />,
+  Payment: <Payment />,
+  QrCodeScanner: <QrCodeScanner />,
+  Save: <Save />,
+  Store: <Store />,
+  TrendingFlat: <TrendingFlat />,
+};
+
+/** A part drawn by MUI and light, side by side, compared element by element. */
+function Pair(props: {
+  readonly name: string;
+  readonly mui: ReactNode;
+  readonly light: ReactNode;
+}): ReactNode {
+  return (
+    <div data-pair={props.name} style={{ display: 'flex', gap: 8, padding: 4, width: 400 }}>
+      <div data-side="mui" style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+        {props.mui}
+      </div>
+      <div data-side="light" style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+        {props.light}
+      </div>
+    </div>
+  );
+}
+
+const shellArrow = {
+  alignSelf: 'flex-start',
+  color: rootTheme.palette.text.primary,
+  '& svg': { fontSize: 72 },
+};
+const shellArrowRule = css(lightIconButtonStyle(shellTheme), shellArrow);
+
+function ShellArrow(): ReactNode {
+  return (
+    <LightIconButton className={useStaticClass(shellArrowRule)} label="Back" onClick={() => {}}>
+      <LightIcon name="ArrowLeft" />
+    </LightIconButton>
+  );
+}
+
 function Harness(): ReactNode {
   return (
     <ThemeProvider theme={rootTheme}>
@@ -133,6 +195,43 @@ function Harness(): ReactNode {
           <ButtonPair key={spec.name} index={index} spec={spec} />
         ))}
       </form>
+      <ThemeProvider theme={shellTheme}>
+        {Object.entries(setIcons).map(([name, icon]) => (
+          <Pair
+            key={name}
+            name={`icon ${name}`}
+            mui={icon}
+            light={<LightIcon name={name as LightIconName} />}
+          />
+        ))}
+        <Pair
+          name="back arrow"
+          mui={
+            <IconButton aria-label="Back" sx={shellArrow}>
+              <ArrowLeft />
+            </IconButton>
+          }
+          light={<ShellArrow />}
+        />
+        <Pair name="progress" mui={<CircularProgress />} light={<Progress />} />
+        <Pair
+          name="small hidden progress"
+          mui={<CircularProgress size={28} aria-hidden />}
+          light={<Progress size={28} hidden />}
+        />
+        {(['info', 'warning'] as const).map((severity) => (
+          <Pair
+            key={severity}
+            name={`${severity} alert`}
+            mui={
+              <Alert severity={severity} role="alert">
+                Not confirmed: nothing was charged.
+              </Alert>
+            }
+            light={<LightAlert severity={severity}>Not confirmed: nothing was charged.</LightAlert>}
+          />
+        ))}
+      </ThemeProvider>
     </ThemeProvider>
   );
 }

@@ -43,7 +43,7 @@ export function Progress(props: { readonly size?: number; readonly hidden?: bool
     >
       <svg className={`MuiCircularProgress-svg ${svg}`} viewBox={`${box / 2} ${box / 2} ${box} ${box}`}>
         <circle
-          className={`MuiCircularProgress-circle MuiCircularProgress-circleIndeterminate ${circle}`}
+          className={`MuiCircularProgress-circle ${circle}`}
           cx={box}
           cy={box}
           r={(box - thickness) / 2}

@@ -1,37 +1,25 @@
-import { css, type SerializedStyles } from '@emotion/react';
-import { type Theme, useTheme } from '@mui/material/styles';
+import { css } from '@emotion/react';
+import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { useL10n } from '../../l10n/react';
 import { useNavigator, usePageScope } from '../../toolkit';
 import { LightIcon } from '../../toolkit/LightIcon';
 import { LightIconButton, lightIconButtonStyle } from '../../toolkit/LightIconButton';
-import { useStaticClass } from '../../toolkit/staticClass';
+import { themedStyles, useStaticClass } from '../../toolkit/staticClass';
 import { showShell } from './Shell';
 
 type Align = 'flex-start' | 'center';
 
 // Drawn on every follow-up page as it is pushed: MUI's IconButton's look with a rule made once
 // per theme and placement, not an IconButton and SvgIcon serialising their styles each time.
-const rules = new WeakMap<Theme, Map<string, SerializedStyles>>();
-
-function ruleFor(theme: Theme, align: Align, size: number): SerializedStyles {
-  let made = rules.get(theme);
-  if (!made) {
-    made = new Map();
-    rules.set(theme, made);
-  }
-  const key = `${align} ${size}`;
-  let rule = made.get(key);
-  if (!rule) {
-    rule = css(lightIconButtonStyle(theme), {
-      alignSelf: align,
-      color: theme.palette.text.primary,
-      '& svg': { fontSize: size },
-    });
-    made.set(key, rule);
-  }
-  return rule;
-}
+const rule = themedStyles((theme, key: `${Align} ${number}`) => {
+  const [align, size] = key.split(' ');
+  return css(lightIconButtonStyle(theme), {
+    alignSelf: align,
+    color: theme.palette.text.primary,
+    '& svg': { fontSize: Number(size) },
+  });
+});
 
 /**
  * The large home or back-arrow button of the follow-up screens: it pushes a fresh shell
@@ -47,7 +35,7 @@ export function ShellButton(props: {
   const t = useL10n();
   const nav = useNavigator();
   const scope = usePageScope();
-  const look = useStaticClass(ruleFor(useTheme(), props.align ?? 'center', props.size ?? 56));
+  const look = useStaticClass(rule(useTheme(), `${props.align ?? 'center'} ${props.size ?? 56}`));
   return (
     <LightIconButton
       className={look}
