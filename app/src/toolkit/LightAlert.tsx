@@ -2,7 +2,8 @@ import { type CSSObject, css } from '@emotion/react';
 import { type Theme, useTheme } from '@mui/material/styles';
 import type { CSSProperties, ReactNode } from 'react';
 import { LightIcon } from './LightIcon';
-import { themedStyles, useStaticClasses } from './staticClass';
+import { useStaticClasses } from './staticClass';
+import { themedStyles } from './themedStyles';
 
 // MUI's standard Alert (a Paper of elevation 0, its icon and its message) as plain elements with
 // its classes and rules made once (per theme); MUI's serialised the styles of its four parts at every draw.

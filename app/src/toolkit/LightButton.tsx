@@ -2,7 +2,8 @@ import { type CSSObject, css, type SerializedStyles } from '@emotion/react';
 import { type Theme, useTheme } from '@mui/material/styles';
 import type { MouseEvent, ReactNode } from 'react';
 import { useLightRipple } from './lightRipple';
-import { themedStyles, useStaticClasses } from './staticClass';
+import { useStaticClasses } from './staticClass';
+import { themedStyles } from './themedStyles';
 
 // MUI's Button serialises the styles of its root, its ButtonBase and its icon's span at every
 // draw, and keeps ButtonBase's hooks and handlers: on a page pushed by a press that is a few

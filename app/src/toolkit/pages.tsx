@@ -1,4 +1,4 @@
-import { Box } from '@mui/material';
+import { Box, CircularProgress } from '@mui/material';
 import { type Theme, ThemeProvider } from '@mui/material/styles';
 import {
   createContext,
@@ -13,8 +13,8 @@ import {
   useRef,
   useState,
 } from 'react';
-import { CentredProgress } from './progress';
 import { safeAreaPadding } from './safeArea';
+import { darkBlue } from './theme';
 
 // One flat stack of pages; only the top one is shown, the others are hidden and inert.
 // Pages beneath stay mounted with their state, and their timers pause (`useTimers`). Each
@@ -311,3 +311,12 @@ const PageFrame = memo(function PageFrame(props: {
 const PageContent = memo(function PageContent(props: { readonly element: ReactNode }): ReactNode {
   return props.element;
 });
+
+function CentredProgress(): ReactNode {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', p: 2, flex: 1 }}>
+      {/* The shell's primary colour is nearly white: the indicator keeps its own. */}
+      <CircularProgress sx={{ color: darkBlue }} />
+    </Box>
+  );
+}

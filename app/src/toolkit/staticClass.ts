@@ -1,5 +1,4 @@
 import { type SerializedStyles, __unsafe_useEmotionCache as useEmotionCache } from '@emotion/react';
-import type { Theme } from '@mui/material/styles';
 
 // Styles fixed when their module loads (`css` from @emotion/react, called once), as a class of
 // the page's emotion cache: inserted on first use, then only looked up. A styled component or an
@@ -32,27 +31,4 @@ export function useStaticClass(styles: SerializedStyles): string {
 export function useStaticClasses(styles: readonly SerializedStyles[]): string[] {
   const cache = useEmotionCache();
   return styles.map((each) => (cache ? classIn(cache, each) : ''));
-}
-
-/**
- * Styles that follow the page's theme, made once per theme and key: `make(theme, key)` runs at
- * the first use of each pair (a key names what else the styles depend on).
- */
-export function themedStyles<Key extends string>(
-  make: (theme: Theme, key: Key) => SerializedStyles,
-): (theme: Theme, key: Key) => SerializedStyles {
-  const made = new WeakMap<Theme, Map<Key, SerializedStyles>>();
-  return (theme, key) => {
-    let forTheme = made.get(theme);
-    if (!forTheme) {
-      forTheme = new Map();
-      made.set(theme, forTheme);
-    }
-    let styles = forTheme.get(key);
-    if (!styles) {
-      styles = make(theme, key);
-      forTheme.set(key, styles);
-    }
-    return styles;
-  };
 }

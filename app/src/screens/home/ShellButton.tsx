@@ -5,7 +5,8 @@ import { useL10n } from '../../l10n/react';
 import { useNavigator, usePageScope } from '../../toolkit';
 import { LightIcon } from '../../toolkit/LightIcon';
 import { LightIconButton, lightIconButtonStyle } from '../../toolkit/LightIconButton';
-import { themedStyles, useStaticClass } from '../../toolkit/staticClass';
+import { useStaticClass } from '../../toolkit/staticClass';
+import { themedStyles } from '../../toolkit/themedStyles';
 import { showShell } from './Shell';
 
 type Align = 'flex-start' | 'center';
