@@ -1,5 +1,4 @@
 import { css } from '@emotion/react';
-import { Lock, Person } from '@mui/icons-material';
 import { type ReactNode, useState } from 'react';
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import { useL10n } from '../../l10n/react';
@@ -422,7 +421,7 @@ function ConfirmForm(props: {
           field={props.otpField}
           label={t.otp}
           hint={t.otp}
-          icon={<Person />}
+          icon={<LightIcon name="Person" />}
           numeric
           maxLength={otpMaxLength}
           autoComplete="one-time-code"
@@ -433,7 +432,7 @@ function ConfirmForm(props: {
         field={props.passwordField}
         label={t.password}
         hint={t.password}
-        icon={<Lock />}
+        icon={<LightIcon name="Lock" />}
         masked
         autoComplete="current-password"
         testId="password"

@@ -1,4 +1,3 @@
-import { Fingerprint, LockOpen, LockOutlined, Person, TrendingFlat } from '@mui/icons-material';
 import type { ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import type { OperationKind } from '../../net';
@@ -77,28 +76,28 @@ const accountField: FieldSpec = {
   kind: 'account',
   label: (t) => t.clientAccountNo,
   required: (t) => t.clientAccountNo,
-  icon: <Person />,
+  icon: <LightIcon name="Person" />,
 };
 const amountField: FieldSpec = {
   id: 'amountField',
   kind: 'amount',
   label: (t) => t.amount,
   required: (t) => t.amount,
-  icon: <TrendingFlat />,
+  icon: <LightIcon name="TrendingFlat" />,
 };
 const acquirerField: FieldSpec = {
   id: 'acquirerField',
   kind: 'account',
   label: (t) => t.acquirerBioCode,
   required: (t) => t.acquirerBioCode,
-  icon: <Fingerprint />,
+  icon: <LightIcon name="Fingerprint" />,
 };
 const issuerField: FieldSpec = {
   id: 'issuerField',
   kind: 'account',
   label: (t) => t.issuerBioCode,
   required: (t) => t.issuerBioCode,
-  icon: <Fingerprint />,
+  icon: <LightIcon name="Fingerprint" />,
 };
 // The receive form's labels are the same in every language.
 const currencyNoField: FieldSpec = {
@@ -106,14 +105,14 @@ const currencyNoField: FieldSpec = {
   kind: 'account',
   label: () => 'Currency No',
   required: () => 'Please enter Currency No',
-  icon: <LockOutlined />,
+  icon: <LightIcon name="LockOutlined" />,
 };
 const publicKeyField: FieldSpec = {
   id: 'publicKeyField',
   kind: 'secret',
   label: () => 'PublicKey',
   required: () => 'Please enter PublicKey',
-  icon: <LockOpen />,
+  icon: <LightIcon name="LockOpen" />,
 };
 
 const deposit = {
