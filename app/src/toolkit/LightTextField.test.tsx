@@ -1,5 +1,6 @@
 import createCache, { type EmotionCache } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
+import Input from '@mui/material/Input';
 import { type Theme, ThemeProvider } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
@@ -9,7 +10,7 @@ import { accountFieldSetup } from '../model/fields';
 import { FitText, visuallyHidden } from './FitText';
 import { FormattedTextField } from './fields';
 import { createTextField, type TextFieldState, useFieldError, useFieldText } from './form';
-import { LightTextField } from './LightTextField';
+import { BareInput, LightTextField } from './LightTextField';
 import { rootTheme, shellTheme } from './theme';
 
 afterEach(() => {
@@ -299,5 +300,54 @@ describe('a field whose edit handler writes its text', () => {
       });
     expect(walked('light', light)).toEqual(walked('reference', reference));
     expect((side('light').querySelector('input') as HTMLInputElement).value).toBe('1');
+  });
+});
+
+describe('an input outside a field', () => {
+  it('is MUI’s Input with its rules after the input’s own, through focus, typing and blur', () => {
+    const cache = createCache({ key: 'css' });
+    const rules = {
+      color: '#fff',
+      '&::after': { borderBottomColor: '#fff' },
+      '& input::placeholder': { opacity: 0.7 },
+    };
+    const htmlInput = { 'aria-label': 'Search', autoComplete: 'off', enterKeyHint: 'search' } as const;
+    const view = render(
+      <CacheProvider value={cache}>
+        <ThemeProvider theme={shellTheme}>
+          <div data-side="light">
+            <BareInput placeholder="Search" rules={{ name: 'test', rules }} htmlInput={htmlInput} />
+          </div>
+          <div data-side="reference">
+            <Input fullWidth placeholder="Search" sx={rules} slotProps={{ input: htmlInput }} />
+          </div>
+        </ThemeProvider>
+      </CacheProvider>,
+    );
+    const side = (name: string) => view.container.querySelector(`[data-side=${name}] > div`) as HTMLElement;
+    const describeInput = (root: HTMLElement) =>
+      [root, root.querySelector('input') as HTMLInputElement].map((element) =>
+        [
+          [...element.classList]
+            .filter((name) => !name.startsWith('css-'))
+            .sort()
+            .join(' '),
+          [...element.attributes]
+            .filter((attribute) => attribute.name !== 'class')
+            .map((attribute) => `${attribute.name}=${attribute.value}`)
+            .sort()
+            .join(' '),
+          rulesOf(cache, element),
+        ].join(' ; '),
+      );
+    const steps: readonly Step[] = [focus, typeText('ab'), blur];
+    const walked = (name: string) => [
+      describeInput(side(name)),
+      ...steps.map(([, run]) => {
+        act(() => run(side(name).querySelector('input') as HTMLInputElement, createTextField()));
+        return describeInput(side(name));
+      }),
+    ];
+    expect(walked('light')).toEqual(walked('reference'));
   });
 });

@@ -11,7 +11,7 @@ import {
   useLayoutEffect,
   useRef,
 } from 'react';
-import { type FieldVariant, fieldLook } from './fieldLook';
+import { type ExtraRules, type FieldVariant, fieldLook } from './fieldLook';
 import { type TextFieldState, useFieldError, useFieldText } from './form';
 import { useStaticClasses } from './staticClass';
 
@@ -144,7 +144,7 @@ export function LightTextField(props: Props): ReactNode {
   const state = stateRef.current;
   state.error = error !== null;
 
-  const inputLook = { variant, adornedStart, adornedEnd, fullWidth };
+  const inputLook = { variant, adornedStart, adornedEnd, fullWidth, formControl: true };
   const hidden = Boolean(labelProps.hidden);
   const [
     root,
@@ -341,5 +341,61 @@ function FieldInput(props: InputProps & { readonly value?: string }): ReactNode 
         })
       }
     />
+  );
+}
+
+/**
+ * MUI's Input on its own, outside a field (no label, no helper text), in the standard variant and
+ * full width, as the network search's top bar draws it: `rules` come after the input's own, where
+ * MUI's `sx` would have been. Focus and blur write the root's `Mui-focused`; nothing draws.
+ */
+export function BareInput(props: {
+  readonly inputRef?: Ref<HTMLInputElement>;
+  readonly placeholder?: string;
+  readonly onChange?: (event: ChangeEvent<HTMLInputElement>) => void;
+  readonly rules: ExtraRules;
+  readonly htmlInput?: Record<string, unknown>;
+}): ReactNode {
+  const theme = useTheme();
+  const look = {
+    variant: 'standard',
+    adornedStart: false,
+    adornedEnd: false,
+    fullWidth: true,
+    formControl: false,
+  } as const;
+  const [rootLook, inputLook] = useStaticClasses([
+    fieldLook.inputRoot(theme, look, props.rules),
+    fieldLook.input(theme, look),
+  ]);
+  const root = useRef<HTMLDivElement | null>(null);
+  const input = useRef<HTMLInputElement | null>(null);
+  const rootClass = (focused: boolean) =>
+    `MuiInputBase-root MuiInput-root MuiInput-underline MuiInputBase-colorPrimary MuiInputBase-fullWidth${when(focused, 'Mui-focused')} ${rootLook}`;
+  const show = (focused: boolean) => set(root.current, 'className', rootClass(focused));
+  const given = props.inputRef;
+  return (
+    <div
+      ref={root}
+      className={rootClass(false)}
+      onClick={(event: MouseEvent<HTMLDivElement>) => {
+        if (input.current && event.currentTarget === event.target) input.current.focus();
+      }}
+    >
+      <input
+        placeholder={props.placeholder}
+        type="text"
+        onChange={props.onChange}
+        {...props.htmlInput}
+        ref={(el) => {
+          input.current = el;
+          if (typeof given === 'function') given(el);
+          else if (given) given.current = el;
+        }}
+        className={`MuiInputBase-input MuiInput-input ${inputLook}`}
+        onFocus={() => show(true)}
+        onBlur={() => show(false)}
+      />
+    </div>
   );
 }

@@ -153,18 +153,30 @@ export interface InputLook {
   readonly adornedStart: boolean;
   readonly adornedEnd: boolean;
   readonly fullWidth: boolean;
+  /** In a field (a FormControl), or an input alone. */
+  readonly formControl: boolean;
+}
+
+/** Rules of one use, after the input's own (where MUI would have had an `sx`), under a name of their own. */
+export interface ExtraRules {
+  readonly name: string;
+  readonly rules: CSSObject;
 }
 
 const inputBaseRootSlots = (look: InputLook) => [
   'root',
-  'formControl',
+  look.formControl && 'formControl',
   look.adornedStart && 'adornedStart',
   look.adornedEnd && 'adornedEnd',
   'colorPrimary',
   look.fullWidth && 'fullWidth',
 ];
 
-function inputRootRules(theme: Theme, look: InputLook): CSSObject[] {
+function inputRootRules(theme: Theme, look: InputLook, extra?: ExtraRules): CSSObject[] {
+  return [...inputRootOwnRules(theme, look), extra?.rules ?? {}];
+}
+
+function inputRootOwnRules(theme: Theme, look: InputLook): CSSObject[] {
   const { palette, typography } = theme;
   const light = palette.mode === 'light';
   const base: CSSObject[] = [
@@ -214,7 +226,7 @@ function inputRootRules(theme: Theme, look: InputLook): CSSObject[] {
   return [
     ...base,
     { position: 'relative' },
-    { 'label + &, .MuiInputLabel-root + &': { marginTop: 16 } },
+    look.formControl ? { 'label + &, .MuiInputLabel-root + &': { marginTop: 16 } } : {},
     {
       '&::after': {
         left: 0,
@@ -427,8 +439,8 @@ export const fieldLook = {
     made(theme, `root ${look.dense} ${look.fullWidth}`, () => rootRules(theme, look)),
   label: (theme: Theme, look: LabelLook) =>
     made(theme, `label ${look.variant} ${look.shrink} ${look.hidden}`, () => labelRules(theme, look)),
-  inputRoot: (theme: Theme, look: InputLook) =>
-    made(theme, `inputRoot ${inputKey(look)}`, () => inputRootRules(theme, look)),
+  inputRoot: (theme: Theme, look: InputLook, extra?: ExtraRules) =>
+    made(theme, `inputRoot ${inputKey(look)} ${extra?.name ?? ''}`, () => inputRootRules(theme, look, extra)),
   input: (theme: Theme, look: InputLook) =>
     made(theme, `input ${inputKey(look)}`, () => inputRules(theme, look)),
   outline: (theme: Theme) => made(theme, 'outline', () => outlineRules(theme)),
