@@ -200,6 +200,7 @@ const walk: readonly Step[] = [
   appSets('4'),
   appSets(''),
   autofill('mui-auto-fill'),
+  error('Wrong'),
   focus,
   autofill('mui-auto-fill-cancel'),
   typeText('7'),

@@ -196,9 +196,11 @@ export function LightTextField(props: Props): ReactNode {
     if (el && el.ownerDocument.activeElement === el) state.focused = true;
     if (el && el.value !== '' && field.text === '') state.autofilled = true;
     state.paint();
+    let text = field.text;
     return field.subscribe(() => {
-      // A new text settles what the autofill had shown.
-      state.autofilled = false;
+      // A new text settles what the autofill had shown (an error alone does not).
+      if (field.text !== text) state.autofilled = false;
+      text = field.text;
       state.paint();
     });
   }, [field, state]);
