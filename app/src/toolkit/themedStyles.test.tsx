@@ -8,15 +8,17 @@ import { themedStyles } from './themedStyles';
 
 afterEach(cleanup);
 
+const make = vi.fn((theme: Theme, key: string) => css({ color: theme.palette.primary.main, label: key }));
+const rule = themedStyles(make);
+const made: string[] = [];
+
+function Probe(props: { readonly part: string }): ReactNode {
+  made.push(rule(useTheme(), props.part).name);
+  return null;
+}
+
 describe('themedStyles', () => {
   it('makes styles once per theme and key, though every page frame gets its own copy of the theme', () => {
-    const make = vi.fn((theme: Theme, key: string) => css({ color: theme.palette.primary.main, label: key }));
-    const rule = themedStyles(make);
-    const made: string[] = [];
-    function Probe(props: { readonly part: string }): ReactNode {
-      made.push(rule(useTheme(), props.part).name);
-      return null;
-    }
     // Page frames as the page stack draws them: a ThemeProvider each, inside the root's.
     const frames = (theme: Theme, part: string) =>
       [0, 1, 2].map((page) => (
