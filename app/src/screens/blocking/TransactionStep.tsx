@@ -1,4 +1,4 @@
-import { Button, Typography } from '@mui/material';
+import { css } from '@emotion/react';
 import type { ReactNode } from 'react';
 import { useL10n } from '../../l10n/react';
 import type { ActionRequest } from '../../resources/action';
@@ -12,12 +12,30 @@ import {
   useUserNameForRequests,
 } from '../../toolkit';
 import { FitText } from '../../toolkit/FitText';
+import { LightButton } from '../../toolkit/LightButton';
+import { useStaticClass } from '../../toolkit/staticClass';
+import { typographyStyles } from '../confirm/OperationLayout';
 import { ShellButton } from '../home/ShellButton';
 
 // The one-button steps that block and release a transaction, and their success pages.
 
-const titleSx = { fontWeight: 'bold', fontSize: '1.25rem', alignSelf: 'stretch' } as const;
-const processSx = { bgcolor: darkBlue, color: '#fff', minWidth: 160 } as const;
+// Drawn at the press that opens them: plain elements with classes made once (MUI's body1
+// Typography and contained Button, as these pages had them).
+const titleStyles = css({
+  ...typographyStyles('body1'),
+  fontWeight: 'bold',
+  fontSize: '1.25rem',
+  alignSelf: 'stretch',
+});
+const processLook = css({ backgroundColor: darkBlue, color: '#fff', minWidth: 160 });
+
+function Title(props: { readonly text: string }): ReactNode {
+  return (
+    <h1 className={`MuiTypography-root MuiTypography-body1 ${useStaticClass(titleStyles)}`}>
+      <FitText mode="words">{props.text}</FitText>
+    </h1>
+  );
+}
 
 export function TransactionRequest(props: {
   readonly shellIcon: 'home' | 'back';
@@ -46,12 +64,10 @@ export function TransactionRequest(props: {
   return (
     <CentredColumn textAlign="center">
       <ShellButton icon={props.shellIcon} label="home" />
-      <Typography component="h1" sx={titleSx}>
-        <FitText mode="words">{props.title}</FitText>
-      </Typography>
-      <Button variant="contained" onClick={() => press(null, submit)} sx={processSx}>
+      <Title text={props.title} />
+      <LightButton variant="contained" onClick={() => press(null, submit)} look={processLook}>
         Process
-      </Button>
+      </LightButton>
     </CentredColumn>
   );
 }
@@ -73,9 +89,7 @@ export function TransactionDone(props: { readonly shellIcon: 'home' | 'back' }):
   return (
     <CentredColumn textAlign="center">
       <ShellButton icon={props.shellIcon} label="home" />
-      <Typography component="h1" sx={titleSx}>
-        <FitText mode="words">{t.success}</FitText>
-      </Typography>
+      <Title text={t.success} />
     </CentredColumn>
   );
 }
