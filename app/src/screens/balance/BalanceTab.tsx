@@ -14,6 +14,7 @@ import { QrCode } from '../../toolkit/QrCode';
 import { Rehearsal } from '../../toolkit/rehearsal';
 import { TypewriterText } from '../../toolkit/TypewriterText';
 import { BlockTransaction } from '../blocking/BlockScreens';
+import { transactionRequestRehearsal } from '../blocking/TransactionStep';
 import { confirmationRehearsal } from '../confirm/ConfirmScreen';
 import { DepositPage } from '../deposit/DepositScreens';
 import { useQrScan } from '../entry/qrScan';
@@ -25,9 +26,9 @@ const qrSize = 160;
 const qrMargin = 10;
 
 // What an operation's first press draws that Home has not: the message bar, the confirmation's
-// and the receipt's parts. Rehearsed once the history has been drawn (the last of Home's first
+// and the receipt's parts, and the question that a history row's press opens. Rehearsed once the history has been drawn (the last of Home's first
 // answers), so that none of them waits behind it.
-const rehearsed = [() => <MessageBarRehearsal />, ...confirmationRehearsal];
+const rehearsed = [() => <MessageBarRehearsal />, ...confirmationRehearsal, transactionRequestRehearsal];
 const rehearsalDelayMs = 200;
 
 /** The balance tab: identity card, quick actions, connection status, news and history. */

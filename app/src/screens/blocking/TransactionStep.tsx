@@ -56,6 +56,18 @@ export function TransactionRequest(props: {
   );
 }
 
+/**
+ * The question's page, for a rehearsal off the page (see `Rehearsal`): the history's row opens
+ * it with a press, and its first drawing compiles its code and inserts its styles.
+ */
+export const transactionRequestRehearsal = (): ReactNode => (
+  <TransactionRequest shellIcon="home" title="" request={rehearsalRequest} next={() => null} />
+);
+
+function rehearsalRequest(): never {
+  throw new Error('a rehearsal sends nothing');
+}
+
 export function TransactionDone(props: { readonly shellIcon: 'home' | 'back' }): ReactNode {
   const t = useL10n();
   return (
