@@ -224,13 +224,14 @@ test.describe('balance tab against the scripted server', () => {
     });
   }
 
-  test("the history's lock buttons and the header's look and answer as the card's IconButton", async ({
+  test("the history's lock buttons, the header's and the card's look and answer alike", async ({
     page,
     fakeServer,
   }) => {
     scriptHome(fakeServer, {});
     await signInToFake(page, fakeServer);
-    // Light buttons (one rule for many, no ButtonBase) beside a MUI IconButton.
+    // Light buttons (one rule for many, no ButtonBase), against the card's; each kind against MUI's
+    // IconButton in e2e/light-parts.test.ts.
     const buttons = {
       lock: history(page).getByTestId('history-lock').first(),
       menu: topPage(page).getByTestId('home-menu'),

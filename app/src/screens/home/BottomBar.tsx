@@ -46,37 +46,39 @@ function useLabelWidths(bar: RefObject<HTMLElement | null>, labels: readonly str
 // the pressed point and focus pulse (MUI's TouchRipple, mounted at the first press).
 const { palette, transitions, typography } = shellTheme;
 const barOverrides = shellTheme.components?.MuiBottomNavigation?.styleOverrides?.root as CSSObject;
+/** The app's look of MUI's bar, as an `sx` would give it (its parts by their MUI classes). */
+export const bottomBarLook: CSSObject = {
+  backgroundColor: darkBlue,
+  height: 'auto',
+  minHeight: 56,
+  alignItems: 'stretch',
+  containerType: 'inline-size',
+  '& .MuiBottomNavigationAction-root': {
+    color: 'rgba(255,255,255,0.72)',
+    // A touch target's width however little its label needs; five fit the smallest phone.
+    minWidth: 48,
+    padding: '6px 2px',
+    justifyContent: 'flex-start',
+  },
+  // Labels wrap onto two lines (a break after a dot too) and the selected one keeps its size,
+  // so that choosing a tab never reflows the bar.
+  '& .MuiBottomNavigationAction-label, & .Mui-selected .MuiBottomNavigationAction-label': {
+    fontSize: `${labelRem}rem`,
+    lineHeight: 1.15,
+    whiteSpace: 'normal',
+    textAlign: 'center',
+    transition: 'none',
+    width: '100%',
+    marginTop: '2px',
+  },
+  '& .Mui-selected, & .Mui-selected .MuiBottomNavigationAction-label': { color: '#fff' },
+};
+
 const barLooks = [
   css(
     { display: 'flex', justifyContent: 'center', height: 56, backgroundColor: palette.background.paper },
     barOverrides,
-    // The app's look, as the bar's `sx` gave it.
-    {
-      backgroundColor: darkBlue,
-      height: 'auto',
-      minHeight: 56,
-      alignItems: 'stretch',
-      containerType: 'inline-size',
-      '& .MuiBottomNavigationAction-root': {
-        color: 'rgba(255,255,255,0.72)',
-        // A touch target's width however little its label needs; five fit the smallest phone.
-        minWidth: 48,
-        padding: '6px 2px',
-        justifyContent: 'flex-start',
-      },
-      // Labels wrap onto two lines (a break after a dot too) and the selected one keeps its size,
-      // so that choosing a tab never reflows the bar.
-      '& .MuiBottomNavigationAction-label, & .Mui-selected .MuiBottomNavigationAction-label': {
-        fontSize: `${labelRem}rem`,
-        lineHeight: 1.15,
-        whiteSpace: 'normal',
-        textAlign: 'center',
-        transition: 'none',
-        width: '100%',
-        marginTop: 2,
-      },
-      '& .Mui-selected, & .Mui-selected .MuiBottomNavigationAction-label': { color: '#fff' },
-    },
+    bottomBarLook,
   ),
   // BottomNavigationAction: a ButtonBase's reset, then its own look.
   css(
