@@ -21,6 +21,7 @@ import { NetImage } from '../../toolkit/NetImage';
 import { type IconName, iconStyles, plainIcon } from '../../toolkit/plainIcons';
 import { QrCode } from '../../toolkit/QrCode';
 import { Rehearsal } from '../../toolkit/rehearsal';
+import { RippleHost } from '../../toolkit/rippleHost';
 import { useStaticClasses } from '../../toolkit/staticClass';
 import { TypewriterText } from '../../toolkit/TypewriterText';
 import { BlockTransaction } from '../blocking/BlockScreens';
@@ -275,29 +276,35 @@ const HistoryList = memo(function HistoryList(props: {
       {(rows) => (
         <RowParts>
           {(parts) => (
-            <ProportionalTable
-              testId="history-table"
-              flex={[4, 2, 'auto']}
-              stacked={historyStacked}
-              rowBackground="#fff"
-              rows={rows.map((row) => [
-                <p key="transaction" className={parts.text}>
-                  {row.transaction}
-                </p>,
-                <p key="balance" className={parts.text}>
-                  {row.balance10}
-                </p>,
-                <LightIconButton
-                  key="lock"
-                  className={parts.iconButton}
-                  label={`${t.blockTransaction} ${row.ticket_no}`}
-                  testId="history-lock"
-                  onClick={() => nav.push(<BlockTransaction text={row.ticket_no} />)}
-                >
-                  {plainIcon('Lock', parts.icon)}
-                </LightIconButton>,
-              ])}
-            />
+            // The rows' lock buttons: plain buttons with an IconButton's classes and rule, whose
+            // ripple and focus mark one host gives them all.
+            <RippleHost centre>
+              <ProportionalTable
+                testId="history-table"
+                flex={[4, 2, 'auto']}
+                stacked={historyStacked}
+                rowBackground="#fff"
+                rows={rows.map((row) => [
+                  <p key="transaction" className={parts.text}>
+                    {row.transaction}
+                  </p>,
+                  <p key="balance" className={parts.text}>
+                    {row.balance10}
+                  </p>,
+                  <button
+                    key="lock"
+                    type="button"
+                    tabIndex={0}
+                    aria-label={`${t.blockTransaction} ${row.ticket_no}`}
+                    data-testid="history-lock"
+                    className={`MuiButtonBase-root MuiIconButton-root MuiIconButton-sizeMedium ${parts.iconButton}`}
+                    onClick={() => nav.push(<BlockTransaction text={row.ticket_no} />)}
+                  >
+                    {plainIcon('Lock', parts.icon)}
+                  </button>,
+                ])}
+              />
+            </RippleHost>
           )}
         </RowParts>
       )}
