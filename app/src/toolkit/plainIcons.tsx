@@ -62,6 +62,20 @@ export const iconStyles = {
 
 const sizeClass = { medium: 'MuiSvgIcon-fontSizeMedium', large: 'MuiSvgIcon-fontSizeLarge' } as const;
 
+// Each icon's paths as markup, made once and shared by every element that draws it: a child
+// element per path would keep its own node and props in every icon (the markup is this module's
+// own constants, never a text from elsewhere).
+const pathMarkup = new Map<IconName, { readonly __html: string }>();
+
+function markupOf(name: IconName): { readonly __html: string } {
+  let markup = pathMarkup.get(name);
+  if (!markup) {
+    markup = { __html: iconPaths[name].map((d) => `<path d="${d}"></path>`).join('') };
+    pathMarkup.set(name, markup);
+  }
+  return markup;
+}
+
 /**
  * The icon `name` as SvgIcon draws it (inherited colour), with `className` from `iconStyles[size]`.
  * A plain element, not a component: nothing of it is kept but the element.
@@ -73,10 +87,8 @@ export function plainIcon(name: IconName, className: string, size: IconSize = 'm
       focusable="false"
       aria-hidden="true"
       viewBox="0 0 24 24"
-    >
-      {iconPaths[name].map((d) => (
-        <path key={d} d={d} />
-      ))}
-    </svg>
+      // biome-ignore lint/security/noDangerouslySetInnerHtml: the paths are this module's constants
+      dangerouslySetInnerHTML={markupOf(name)}
+    />
   );
 }
