@@ -63,8 +63,9 @@ const tabLooks = [
   // contrast of body text.
   css({
     ...body1,
+    // Typography's `align`, through its variable as MUI sets it.
     '--Typography-textAlign': 'center',
-    textAlign: 'var(--Typography-textAlign)' as 'center',
+    textAlign: 'var(--Typography-textAlign)' as CSSObject['textAlign'],
     color: palette.error.main,
     fontWeight: 'bold',
     minHeight: '1.5em',
