@@ -230,11 +230,22 @@ async function timeStep(
   };
 }
 
+/**
+ * A tap through CDP: the release sent right behind the press, not after the press's answer, so
+ * that no step holds the bench's own round trip between the two commands (10–45 ms). Whatever
+ * the page does on the press still holds back the release's handling, and so still counts.
+ */
+export async function tap(cdp: CDPSession, place: { readonly x: number; readonly y: number }): Promise<void> {
+  await Promise.all(
+    (['mousePressed', 'mouseReleased'] as const).map((type) =>
+      cdp.send('Input.dispatchMouseEvent', { type, ...place, button: 'left', clickCount: 1 }),
+    ),
+  );
+}
+
 /** A real press (mouse down and up through CDP) on the element of the top page. */
 async function press(session: Session, selector: string): Promise<void> {
-  const place = await placeOf(session.page, selector);
-  for (const type of ['mousePressed', 'mouseReleased'] as const)
-    await session.cdp.send('Input.dispatchMouseEvent', { type, ...place, button: 'left', clickCount: 1 });
+  await tap(session.cdp, await placeOf(session.page, selector));
 }
 
 async function typeKey(session: Session, key: string): Promise<void> {
@@ -557,9 +568,7 @@ async function unlockToHome(context: BrowserContext, url: string, network: Netwo
     ['[data-testid="balance-header"]', '[data-testid="history-table"] [role="row"]'],
     [endpoints.header, endpoints.history],
     async () => {
-      const place = { x: last.x + last.width / 2, y: last.y + last.height / 2 };
-      for (const type of ['mousePressed', 'mouseReleased'] as const)
-        await session.cdp.send('Input.dispatchMouseEvent', { type, ...place, button: 'left', clickCount: 1 });
+      await tap(session.cdp, { x: last.x + last.width / 2, y: last.y + last.height / 2 });
     },
   );
   await page.close();

@@ -16,6 +16,7 @@ import { endpoints } from '@agent-handset/protocol';
 import { type BrowserContext, type CDPSession, chromium, type Page } from '@playwright/test';
 import { DEMO_DATA } from '../server/src/demo.ts';
 import { networks, throttle } from './frontend.ts';
+import { tap } from './operations.ts';
 import { fillHistory, startBackOffice } from './processes.ts';
 
 const password = 'bench-pass-1';
@@ -217,9 +218,7 @@ function jsByFunction(events: readonly TraceEvent[]): [string, number][] {
 async function press(page: Page, cdp: CDPSession, selector: string): Promise<void> {
   const box = await top(page).locator(selector).first().boundingBox();
   if (!box) throw new Error(`no ${selector}`);
-  const place = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  for (const type of ['mousePressed', 'mouseReleased'] as const)
-    await cdp.send('Input.dispatchMouseEvent', { type, ...place, button: 'left', clickCount: 1 });
+  await tap(cdp, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
 }
 
 /** Waits for `selector` on the top page with a cheap poll (a locator's checks would show in the trace). */
@@ -261,9 +260,7 @@ async function beforeLastDigit(context: BrowserContext, url: string) {
   const box = await lock.getByRole('button', { name: pin.at(-1), exact: true }).boundingBox();
   if (!box) throw new Error('no key pad');
   const toHome = async () => {
-    const place = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    for (const type of ['mousePressed', 'mouseReleased'] as const)
-      await cdp.send('Input.dispatchMouseEvent', { type, ...place, button: 'left', clickCount: 1 });
+    await tap(cdp, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
     await shownOn(page, '[data-testid="history-table"] [role="row"]');
     // Not longer: the confirmation's parts are drawn ahead 200 ms after the history.
     await page.waitForTimeout(50);

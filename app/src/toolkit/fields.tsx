@@ -1,13 +1,13 @@
 import { css } from '@emotion/react';
 import { Visibility, VisibilityOff } from '@mui/icons-material';
-import { IconButton, type InputBaseComponentProps } from '@mui/material';
-import { type FormEvent, type ReactNode, type Ref, useLayoutEffect, useMemo, useRef } from 'react';
+import { IconButton } from '@mui/material';
+import { type FormEvent, type ReactNode, useLayoutEffect, useMemo, useRef } from 'react';
 import { useL10n } from '../l10n/react';
 import { applyFormatters, type FieldSetup } from '../model/fields';
 import type { TextValue } from '../model/textValue';
-import { FitText, visuallyHidden } from './FitText';
+import { FitText } from './FitText';
 import type { TextFieldState } from './form';
-import { LightTextField as TextField } from './LightTextField';
+import { type InputComponentProps, LightTextField as TextField } from './LightTextField';
 import { useStaticClass } from './staticClass';
 import { rootTheme } from './theme';
 
@@ -68,7 +68,7 @@ function helper(error: string | null, counter: ReactNode): ReactNode {
  * built and CSS hides it while the input holds text (:placeholder-shown), so that a keystroke that
  * empties or fills the field neither builds it nor fits its text again.
  */
-function HintedInput(props: InputBaseComponentProps & { readonly ref?: Ref<HTMLInputElement> }): ReactNode {
+function HintedInput(props: InputComponentProps): ReactNode {
   const { className, ref, ...input } = props;
   const { placeholder } = input;
   const hint = useMemo(
@@ -156,7 +156,7 @@ function labelProps(props: CommonProps) {
   if (props.hiddenLabel === undefined) return { label: props.label, inputLabel: undefined };
   return {
     label: props.hiddenLabel,
-    inputLabel: { shrink: true, className: 'hidden-label', sx: visuallyHidden },
+    inputLabel: { shrink: true, className: 'hidden-label', hidden: true },
   };
 }
 
@@ -253,7 +253,6 @@ export function FormattedTextField(props: CommonProps & { readonly setup: FieldS
           // does not run ahead of the input's own change handling as it does under React.
           onInputCapture: (event: FormEvent<HTMLInputElement>) => onEdit(event.currentTarget),
         },
-        formHelperText: { component: 'div' },
       }}
     />
   );
@@ -318,7 +317,6 @@ export function AppTextField(
           'data-testid': props.testId,
         },
         inputLabel: labels.inputLabel,
-        formHelperText: { component: 'div' },
       }}
     />
   );

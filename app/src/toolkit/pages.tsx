@@ -1,3 +1,4 @@
+import { css, type SerializedStyles } from '@emotion/react';
 import { Box, CircularProgress } from '@mui/material';
 import { type Theme, ThemeProvider } from '@mui/material/styles';
 import {
@@ -14,6 +15,7 @@ import {
   useState,
 } from 'react';
 import { safeAreaPadding } from './safeArea';
+import { useStaticClass } from './staticClass';
 import { darkBlue } from './theme';
 
 // One flat stack of pages; only the top one is shown, the others are hidden and inert.
@@ -260,6 +262,28 @@ export function PageStack(props: { readonly first: ReactNode; readonly scope: Pa
   );
 }
 
+const frames = new Map<string, SerializedStyles>();
+
+/** A page's frame, made once per background and visibility: it is drawn at every push and Back. */
+function frameStyles(background: string, visible: boolean): SerializedStyles {
+  const key = `${background} ${visible}`;
+  let styles = frames.get(key);
+  if (!styles) {
+    styles = css({
+      position: 'fixed',
+      inset: 0,
+      display: visible ? 'flex' : 'none',
+      flexDirection: 'column',
+      backgroundColor: background,
+      overflow: 'hidden',
+      // Nothing of a page under the system bars; see theme.ts for what reaches there.
+      ...safeAreaPadding(),
+    });
+    frames.set(key, styles);
+  }
+  return styles;
+}
+
 // A push or a Back draws again only the pages whose state changes.
 const PageFrame = memo(function PageFrame(props: {
   readonly page: Page;
@@ -271,31 +295,25 @@ const PageFrame = memo(function PageFrame(props: {
   const nav = useMemo(() => navigator(page.scope), [navigator, page.scope]);
   const [watch] = useState(() => createShownWatch(visible));
   useLayoutEffect(() => watch.set(visible), [watch, visible]);
+  const frameClass = useStaticClass(
+    frameStyles(page.modal ? 'transparent' : page.scope.theme.palette.background.default, visible),
+  );
   return (
     <NavigatorContext.Provider value={nav}>
       <ScopeContext.Provider value={page.scope}>
         <ThemeProvider theme={page.scope.theme}>
           <PageActiveContext.Provider value={active}>
             <ShownWatchContext.Provider value={watch}>
-              <Box
+              <div
                 data-page={page.id}
                 inert={!active}
                 aria-hidden={!active}
-                sx={{
-                  position: 'fixed',
-                  inset: 0,
-                  display: visible ? 'flex' : 'none',
-                  flexDirection: 'column',
-                  bgcolor: page.modal ? 'transparent' : 'background.default',
-                  overflow: 'hidden',
-                  // Nothing of a page under the system bars; see theme.ts for what reaches there.
-                  ...safeAreaPadding(),
-                }}
+                className={`MuiBox-root ${frameClass}`}
               >
                 <Suspense fallback={<CentredProgress />}>
                   <PageContent element={page.element} />
                 </Suspense>
-              </Box>
+              </div>
             </ShownWatchContext.Provider>
           </PageActiveContext.Provider>
         </ThemeProvider>

@@ -1,6 +1,6 @@
 import type { SuggestionRecord } from '@agent-handset/protocol';
 import { ArrowBack, PlayArrow, Search } from '@mui/icons-material';
-import { AppBar, Box, ButtonBase, IconButton, Input, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, ButtonBase, IconButton, Toolbar, Typography } from '@mui/material';
 import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
 import { useL10n } from '../../l10n/react';
 import { postList } from '../../net';
@@ -8,6 +8,7 @@ import { debugLog } from '../../platform/debug';
 import { readSuggestions, type Suggestions, searchRequest } from '../../resources/network';
 import { blue, useAlive, useNavigator, useTimers, useUserNameForRequests } from '../../toolkit';
 import { FitText } from '../../toolkit/FitText';
+import { BareInput } from '../../toolkit/LightTextField';
 import { unreadableAnswerText } from '../../toolkit/list';
 import { DepositForAccount } from '../deposit/DepositScreens';
 import { ShellButton } from '../home/ShellButton';
@@ -23,25 +24,26 @@ function SearchField(props: {
   const input = useRef<HTMLInputElement>(null);
   useEffect(() => input.current?.focus(), []);
   return (
-    <Input
+    <BareInput
       inputRef={input}
-      fullWidth
       placeholder={props.hint}
       onChange={(event) => props.onChanged(event.target.value)}
-      sx={searchFieldSx}
-      slotProps={{
-        input: { 'aria-label': props.hint, autoComplete: 'off', enterKeyHint: 'search' },
-      }}
+      rules={searchFieldRules}
+      htmlInput={{ 'aria-label': props.hint, autoComplete: 'off', enterKeyHint: 'search' }}
     />
   );
 }
 
-const searchFieldSx = {
-  color: '#fff',
-  '&::before': { borderBottomColor: '#fff' },
-  '&:hover:not(.Mui-disabled)::before': { borderBottomColor: '#fff' },
-  '&::after': { borderBottomColor: '#fff' },
-  '& input::placeholder': { color: '#fff', opacity: 0.7 },
+// White on the top bar's blue.
+const searchFieldRules = {
+  name: 'search',
+  rules: {
+    color: '#fff',
+    '&::before': { borderBottomColor: '#fff' },
+    '&:hover:not(.Mui-disabled)::before': { borderBottomColor: '#fff' },
+    '&::after': { borderBottomColor: '#fff' },
+    '& input::placeholder': { color: '#fff', opacity: 0.7 },
+  },
 } as const;
 
 function SuggestionCard(props: { readonly suggestion: SuggestionRecord; readonly onTap: () => void }) {
