@@ -224,13 +224,14 @@ test.describe('balance tab against the scripted server', () => {
     });
   }
 
-  test("the history's lock buttons and the header's look and answer as the card's IconButton", async ({
+  test("the history's lock buttons, the header's and the card's look and answer alike", async ({
     page,
     fakeServer,
   }) => {
     scriptHome(fakeServer, {});
     await signInToFake(page, fakeServer);
-    // Light buttons (one rule for many, no ButtonBase) beside a MUI IconButton.
+    // Light buttons (one rule for many, no ButtonBase), against the card's; each kind against MUI's
+    // IconButton in e2e/light-parts.test.ts.
     const buttons = {
       lock: history(page).getByTestId('history-lock').first(),
       menu: topPage(page).getByTestId('home-menu'),
@@ -268,6 +269,17 @@ test.describe('balance tab against the scripted server', () => {
       await button.blur();
       await expect(button, name).not.toHaveClass(/Mui-focusVisible/);
     }
+    // The rows share one ripple: a press on another row's button draws it there, and the button
+    // pressed before keeps none.
+    const next = history(page).getByTestId('history-lock').nth(1);
+    const box = (await next.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect(next.locator('.MuiTouchRipple-rippleVisible')).toHaveCount(1);
+    await expect(buttons.lock.locator('.MuiTouchRipple-root')).toHaveCount(0);
+    await page.mouse.move(box.x - 40, box.y - 40);
+    await page.mouse.up();
+    await expect(next.locator('.MuiTouchRipple-child')).toHaveCount(0);
     await expect(topPage(page).getByRole('menu')).toHaveCount(0);
   });
 

@@ -264,3 +264,74 @@ test("light icons, back arrow, progress and alerts are drawn as MUI's, element b
     expect(await treeOf(pair.locator('[data-side="light"]')), name).toEqual(mui);
   }
 });
+
+/** A part and every element in it, in order: tag, MUI classes, attributes, size and its whole computed look. */
+function fullTreeOf(part: Locator) {
+  return part.evaluate((root) =>
+    [root, ...root.querySelectorAll('*')].map((element) => {
+      const style = getComputedStyle(element);
+      const look: Record<string, string> = {};
+      for (const name of style) look[name] = style.getPropertyValue(name);
+      const box = element.getBoundingClientRect();
+      return {
+        tag: element.tagName,
+        classes: [...element.classList].filter((name) => !name.startsWith('css-')).sort(),
+        attributes: Object.fromEntries(
+          [...element.attributes]
+            .filter((a) => !['class', 'data-testid', 'style'].includes(a.name))
+            .map((a) => [a.name, a.value]),
+        ),
+        size: [Math.round(box.width * 10) / 10, Math.round(box.height * 10) / 10],
+        look,
+      };
+    }),
+  );
+}
+
+test("Home's light parts look and answer as MUI's IconButton, icons and bottom navigation", async ({
+  page,
+}) => {
+  await page.goto(origin);
+  // Every icon drawn from its path data is MUI's icon of that name.
+  const icons = page.locator('[data-icon]');
+  await expect(icons.first()).toBeVisible();
+  expect(await icons.count()).toBeGreaterThan(5);
+  for (const icon of await icons.all()) {
+    const name = await icon.getAttribute('data-icon');
+    expect(await fullTreeOf(icon.getByTestId('light').locator('svg')), name ?? '').toEqual(
+      await fullTreeOf(icon.getByTestId('mui').locator('svg')),
+    );
+  }
+  const parts = page.locator('[data-part]');
+  expect(await parts.count()).toBe(4);
+  for (const part of await parts.all()) {
+    const name = (await part.getAttribute('data-part')) ?? '';
+    const mui = part.getByTestId('mui');
+    const light = part.getByTestId('light');
+    const lightRoot = name === 'bottom bar' ? light.locator('nav') : light;
+    expect(await fullTreeOf(lightRoot), name).toEqual(await fullTreeOf(mui));
+    // Each button: the same ripple from the pressed point (or the centre), then the focus mark
+    // and pulse from the keyboard (a press focuses without a mark).
+    const buttons = async (root: Locator) => (name === 'bottom bar' ? root.locator('button').all() : [root]);
+    const pairs = (await buttons(mui)).map((button, i) => [button, i] as const);
+    const lights = await buttons(lightRoot);
+    // The cases run below the fold: each button is brought into view for its press.
+    const press = async (button: Locator) => {
+      await button.scrollIntoViewIfNeeded();
+      return pressAndLeave(page, button);
+    };
+    for (const [button, i] of pairs) {
+      expect(await press(lights[i]), name).toBe(await press(button));
+      for (const each of [button, lights[i]]) {
+        await expect(each, name).not.toHaveClass(/Mui-focusVisible/);
+        await each.blur();
+        await page.keyboard.press('Shift');
+        await each.focus();
+        await expect(each, name).toHaveClass(/Mui-focusVisible/);
+        await expect(each.locator('.MuiTouchRipple-ripplePulsate'), name).toHaveCount(1);
+        await each.blur();
+        await expect(each, name).not.toHaveClass(/Mui-focusVisible/);
+      }
+    }
+  }
+});

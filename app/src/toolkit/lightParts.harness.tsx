@@ -1,28 +1,44 @@
-import { type CSSObject, css } from '@emotion/react';
+import { ClassNames, type CSSObject, css } from '@emotion/react';
 import {
   AccountBalance,
   ArrowLeft,
   Check,
+  Event,
   Fingerprint,
   Home,
   Lock,
   LockOpen,
   LockOutlined,
+  MoreVert,
   Payment,
   Person,
   QrCodeScanner,
   Save,
   Store,
+  SwipeRounded,
   TrendingFlat,
+  Visibility,
+  VisibilityOff,
 } from '@mui/icons-material';
-import { Alert, Button, CircularProgress, CssBaseline, IconButton } from '@mui/material';
+import {
+  Alert,
+  BottomNavigation,
+  BottomNavigationAction,
+  Button,
+  CircularProgress,
+  CssBaseline,
+  IconButton,
+} from '@mui/material';
 import { type Theme, ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { BottomBar, bottomBarLook } from '../screens/home/BottomBar';
+import { breakAfterDots, FitText } from './FitText';
 import { LightAlert } from './LightAlert';
 import { LightButton, type LightButtonSize, type LightButtonVariant } from './LightButton';
 import { LightIcon, type LightIconName } from './LightIcon';
 import { LightIconButton, lightIconButtonStyle } from './LightIconButton';
+import { type IconName, iconPaths, iconStyles, plainIcon } from './plainIcons';
 import { Progress } from './progress';
 import { useStaticClass } from './staticClass';
 import { darkBlue, rootTheme, shellTheme } from './theme';
@@ -106,7 +122,7 @@ const buttonCases: readonly ButtonCase[] = [
   { name: 'text small full width', theme: shellTheme, variant: 'text', size: 'small', fullWidth: true },
 ];
 
-const muiIcons = { Check: <Check />, QrCodeScanner: <QrCodeScanner /> };
+const startIcons = { Check: <Check />, QrCodeScanner: <QrCodeScanner /> };
 
 function ButtonPair(props: { readonly index: number; readonly spec: ButtonCase }): ReactNode {
   const { spec } = props;
@@ -121,7 +137,7 @@ function ButtonPair(props: { readonly index: number; readonly spec: ButtonCase }
           fullWidth={spec.fullWidth}
           disabled={spec.disabled}
           type={spec.submit ? 'submit' : undefined}
-          startIcon={spec.icon ? muiIcons[spec.icon] : undefined}
+          startIcon={spec.icon ? startIcons[spec.icon] : undefined}
           sx={spec.look}
         >
           Text
@@ -242,6 +258,115 @@ function Harness(): ReactNode {
           />
         ))}
       </ThemeProvider>
+      <HomeParts />
+    </ThemeProvider>
+  );
+}
+
+// The Home screen's parts, in the shell's theme: icon buttons with their icons, every icon that
+// `plainIcon` draws, and the bottom bar ("mui-…" and "light-…" in each `data-part` case).
+
+interface IconButtonCase {
+  readonly name: string;
+  readonly colour: 'default' | 'inherit';
+  readonly icon: IconName;
+  readonly size: 'medium' | 'large';
+  /** As an `sx` on MUI's IconButton, in the rule of the light one. */
+  readonly look?: CSSObject;
+}
+
+const iconButtonCases: readonly IconButtonCase[] = [
+  { name: 'icon button: inherit, on dark blue', colour: 'inherit', icon: 'MoreVert', size: 'medium' },
+  { name: 'icon button: default', colour: 'default', icon: 'Lock', size: 'medium' },
+  {
+    name: 'icon button: large icon, dark blue, pulled left',
+    colour: 'default',
+    icon: 'SwipeRounded',
+    size: 'large',
+    look: { color: darkBlue, marginLeft: '-8px' },
+  },
+];
+
+const muiIcons = {
+  AccountBalance,
+  Event,
+  Lock,
+  MoreVert,
+  Payment,
+  Store,
+  SwipeRounded,
+  TrendingFlat,
+  Visibility,
+  VisibilityOff,
+} as const satisfies Record<IconName, unknown>;
+
+function muiIcon(name: IconName, size: 'medium' | 'large' = 'medium'): ReactNode {
+  const Icon = muiIcons[name];
+  return <Icon fontSize={size} />;
+}
+
+const barItems: readonly (readonly [string, IconName])[] = [
+  ['Bal.Cum.', 'Event'],
+  ['Deposit', 'AccountBalance'],
+  ['Withdraw', 'Payment'],
+];
+
+function HomeParts(): ReactNode {
+  return (
+    <ThemeProvider theme={shellTheme}>
+      <ClassNames>
+        {({ css: classOf }) =>
+          iconButtonCases.map((spec) => (
+            <div
+              key={spec.name}
+              data-part={spec.name}
+              style={{ display: 'flex', background: darkBlue, color: '#fff' }}
+            >
+              <IconButton data-testid="mui" aria-label="Press" color={spec.colour} sx={spec.look}>
+                {muiIcon(spec.icon, spec.size)}
+              </IconButton>
+              <LightIconButton
+                testId="light"
+                label="Press"
+                colour={spec.colour}
+                className={classOf(lightIconButtonStyle(shellTheme, spec.colour), spec.look)}
+                onClick={() => undefined}
+              >
+                {plainIcon(spec.icon, classOf(iconStyles[spec.size]), spec.size)}
+              </LightIconButton>
+            </div>
+          ))
+        }
+      </ClassNames>
+      <ClassNames>
+        {({ css: classOf }) =>
+          (Object.keys(iconPaths) as IconName[]).map((name) => (
+            <div key={name} data-icon={name}>
+              <span data-testid="mui">{muiIcon(name)}</span>
+              <span data-testid="light">{plainIcon(name, classOf(iconStyles.medium))}</span>
+            </div>
+          ))
+        }
+      </ClassNames>
+      <div data-part="bottom bar" style={{ width: 412 }}>
+        <BottomNavigation data-testid="mui" component="nav" showLabels value={1} sx={bottomBarLook}>
+          {barItems.map(([label, icon]) => (
+            <BottomNavigationAction
+              key={label}
+              aria-label={label}
+              label={
+                <FitText mode="words" minScale={0.4}>
+                  {breakAfterDots(label)}
+                </FitText>
+              }
+              icon={muiIcon(icon)}
+            />
+          ))}
+        </BottomNavigation>
+        <div data-testid="light">
+          <BottomBar items={barItems} value={1} onChange={() => undefined} />
+        </div>
+      </div>
     </ThemeProvider>
   );
 }

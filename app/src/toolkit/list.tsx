@@ -9,6 +9,7 @@ import { whenIdle } from './idle';
 import type { InFlight } from './inFlight';
 import { lightIconButtonStyle } from './LightIconButton';
 import { useAlive, useTimers } from './lifecycle';
+import { iconStyles } from './plainIcons';
 import { CentredProgress } from './progress';
 import { useStaticClasses } from './staticClass';
 import { useUserNameForRequests } from './userName';
@@ -186,6 +187,8 @@ export interface RowPartClasses {
   readonly text: string;
   /** MUI's IconButton's look, for a `LightIconButton`. */
   readonly iconButton: string;
+  /** A medium SvgIcon's look, for a `plainIcon`. */
+  readonly icon: string;
 }
 
 /**
@@ -209,6 +212,7 @@ export function RowParts(props: { readonly children: (classes: RowPartClasses) =
             letterSpacing: typography.body2.letterSpacing,
           }),
           iconButton: css(lightIconButtonStyle(theme as Theme)),
+          icon: css(iconStyles.medium),
         });
       }}
     </ClassNames>

@@ -1,17 +1,28 @@
 import type { Envelope, NewsRecord, TransactionRecord } from '@agent-handset/protocol';
-import { AccountBalance, Lock, Payment, Store, SwipeRounded, TrendingFlat } from '@mui/icons-material';
-import { Box, Button, IconButton, Paper, Typography } from '@mui/material';
+import { type CSSObject, css } from '@emotion/react';
 import { type ComponentType, memo, type ReactNode, useEffect, useState } from 'react';
 import { useL10n } from '../../l10n/react';
 import { connectivity } from '../../platform/connectivity';
 import { historyList, newsList } from '../../resources/balance';
 import { connectivityHost } from '../../settings';
-import { blue, darkBlue, MessageBarRehearsal, useAlive, useNavigator, useUserName } from '../../toolkit';
-import { LightIconButton } from '../../toolkit/LightIconButton';
+import {
+  blue,
+  darkBlue,
+  MessageBarRehearsal,
+  shellTheme,
+  useAlive,
+  useNavigator,
+  useUserName,
+} from '../../toolkit';
+import { LightButton } from '../../toolkit/LightButton';
+import { LightIconButton, lightIconButtonStyle } from '../../toolkit/LightIconButton';
 import { ListSection, ProportionalTable, RowParts, type StackedRows, useList } from '../../toolkit/list';
 import { NetImage } from '../../toolkit/NetImage';
+import { type IconName, iconStyles, plainIcon } from '../../toolkit/plainIcons';
 import { QrCode } from '../../toolkit/QrCode';
 import { Rehearsal } from '../../toolkit/rehearsal';
+import { RippleHost } from '../../toolkit/rippleHost';
+import { useStaticClasses } from '../../toolkit/staticClass';
 import { TypewriterText } from '../../toolkit/TypewriterText';
 import { BlockTransaction } from '../blocking/BlockScreens';
 import { transactionRequestRehearsal } from '../blocking/TransactionStep';
@@ -31,6 +42,46 @@ const qrMargin = 10;
 const rehearsed = [() => <MessageBarRehearsal />, ...confirmationRehearsal, transactionRequestRehearsal];
 const rehearsalDelayMs = 200;
 
+// The tab's parts are plain elements with MUI's classes and the look that its Box, Paper,
+// Typography, Button and IconButton gave them, each rule made once here (`useStaticClasses`): a MUI
+// part keeps its hooks, its styled layers and their styles' text for as long as Home rests, and
+// Home rests most of the day. The shell's theme is the one Home is drawn in.
+const { palette, shadows, transitions, typography } = shellTheme;
+/** A Paper's look at `elevation` (its shadow as MUI passes it, through `--Paper-shadow`). */
+const paper = (elevation: number) => ({
+  color: palette.text.primary,
+  transition: transitions.create('box-shadow'),
+  '--Paper-shadow': shadows[elevation],
+  boxShadow: 'var(--Paper-shadow)',
+  backgroundImage: 'var(--Paper-overlay)',
+});
+const body1: CSSObject = { margin: 0, ...(typography.body1 as CSSObject) };
+
+const tabLooks = [
+  css({ display: 'flex', flexDirection: 'column', width: '100%' }),
+  // The connection line: the theme's error red, as pure red on white reads below the 4.5 : 1
+  // contrast of body text.
+  css({
+    ...body1,
+    // Typography's `align`, through its variable as MUI sets it.
+    '--Typography-textAlign': 'center',
+    textAlign: 'var(--Typography-textAlign)' as CSSObject['textAlign'],
+    color: palette.error.main,
+    fontWeight: 'bold',
+    minHeight: '1.5em',
+  }),
+  // The news and the history: inset like the entry forms, on a card of their own.
+  ...[8, 24].map((bottom) =>
+    css({
+      margin: `8px 16px ${bottom}px`,
+      borderRadius: 8,
+      overflow: 'hidden',
+      boxShadow: shadows[1],
+      backgroundColor: '#fff',
+    }),
+  ),
+];
+
 /** The balance tab: identity card, quick actions, connection status, news and history. */
 export function BalanceTab(): ReactNode {
   const t = useL10n();
@@ -41,6 +92,7 @@ export function BalanceTab(): ReactNode {
   const history = useList(historyList);
   // The news, once per appearance.
   const news = useList(newsList);
+  const [tab, status, newsSection, historySection] = useStaticClasses(tabLooks);
 
   // Once per appearance; only an unreachable host changes the line, and nothing clears it
   // while the tab lives.
@@ -51,66 +103,71 @@ export function BalanceTab(): ReactNode {
   }, [alive, t]);
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', width: '100%' }} data-testid="balance-tab">
+    <div className={`MuiBox-root ${tab}`} data-testid="balance-tab">
       <IdentityCard userText={userName === null ? '' : String(userName)} />
       <QuickActions />
-      <Typography
+      <p
         role="status"
         data-testid="connection-status"
-        align="center"
-        // The theme's error red: pure red on white reads below the 4.5 : 1 contrast of body text.
-        sx={{ color: 'error.main', fontWeight: 'bold', minHeight: '1.5em' }}
+        className={`MuiTypography-root MuiTypography-body1 MuiTypography-alignCenter ${status}`}
       >
         {connectionMessage}
-      </Typography>
-      <Box component="section" aria-label={t.news} data-testid="news-section" sx={sectionSx}>
+      </p>
+      <section aria-label={t.news} data-testid="news-section" className={`MuiBox-root ${newsSection}`}>
         <NewsList list={news.list} />
-      </Box>
-      <Box
-        component="section"
+      </section>
+      <section
         aria-label={t.history}
         data-testid="history-section"
-        sx={{ ...sectionSx, mb: 3 }}
+        className={`MuiBox-root ${historySection}`}
       >
         <HistoryList list={history.list} />
-      </Box>
+      </section>
       {history.list ? <Rehearsal parts={rehearsed} delayMs={rehearsalDelayMs} /> : null}
-    </Box>
+    </div>
   );
 }
 
-/** The news and the history: inset like the entry forms, on a card of their own. */
-const sectionSx = {
-  mx: 2,
-  my: 1,
-  borderRadius: 2,
-  overflow: 'hidden',
-  boxShadow: 1,
-  bgcolor: '#fff',
-} as const;
-
 // The tab draws again with each list answer; the sections that do not show it are kept (memo).
+
+const cardLooks = [
+  css({ background: `linear-gradient(135deg, ${darkBlue} 0%, ${blue} 100%)`, padding: '20px 16px' }),
+  css({
+    ...paper(4),
+    borderRadius: 16,
+    display: 'flex',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 12,
+    padding: 8,
+    backgroundColor: '#fff',
+  }),
+  css({
+    flex: '1 1 auto',
+    minWidth: 'min-content',
+    paddingLeft: 4,
+    paddingRight: 4,
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'flex-start',
+    gap: 4,
+  }),
+  css(lightIconButtonStyle(shellTheme), { color: darkBlue, marginLeft: -8 }),
+  iconStyles.large,
+  css({ margin: 0, ...(typography.caption as CSSObject), color: palette.text.secondary, letterSpacing: 0.5 }),
+  css({ ...body1, fontSize: '1.375rem', fontWeight: 'bold', lineHeight: 1.2 }),
+];
 
 /** The agent's QR code and account number, and the scan button. */
 const IdentityCard = memo(function IdentityCard(props: { readonly userText: string }): ReactNode {
   const t = useL10n();
   const { userText } = props;
+  const [band, card, side, scanButton, scanIcon, caption, user] = useStaticClasses(cardLooks);
   // A scan from the balance tab always opens the withdrawal form.
   const scan = useQrScan((text) => <WithdrawalForAccount text={text} />);
   return (
-    <Box sx={{ background: `linear-gradient(135deg, ${darkBlue} 0%, ${blue} 100%)`, px: 2, py: 2.5 }}>
-      <Paper
-        elevation={4}
-        sx={{
-          borderRadius: 4,
-          display: 'flex',
-          flexWrap: 'wrap',
-          alignItems: 'center',
-          gap: 1.5,
-          p: 1,
-          bgcolor: '#fff',
-        }}
-      >
+    <div className={`MuiBox-root ${band}`}>
+      <div className={`MuiPaper-root MuiPaper-elevation MuiPaper-rounded MuiPaper-elevation4 ${card}`}>
         <QrCode
           text={userText}
           size={qrSize}
@@ -119,76 +176,61 @@ const IdentityCard = memo(function IdentityCard(props: { readonly userText: stri
           testId="identity-qr"
         />
         {/* Beside the code while it fits there (large text), else under it. */}
-        <Box
-          sx={{
-            flex: '1 1 auto',
-            minWidth: 'min-content',
-            px: 0.5,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'flex-start',
-            gap: 0.5,
-          }}
-        >
+        <div className={`MuiBox-root ${side}`}>
           <img src="assets/images/logo.png" alt="" width={42} height={40} />
-          <IconButton
-            aria-label={t.scanQrCode}
-            data-testid="identity-scan"
+          <LightIconButton
+            className={scanButton}
+            label={t.scanQrCode}
+            testId="identity-scan"
             onClick={() => void scan()}
-            sx={{ color: darkBlue, ml: -1 }}
           >
-            <SwipeRounded fontSize="large" />
-          </IconButton>
-          <Typography variant="caption" sx={{ color: 'text.secondary', letterSpacing: 0.5 }}>
-            {t.accountNumber}
-          </Typography>
-          <Typography
-            data-testid="identity-user"
-            sx={{ fontSize: '1.375rem', fontWeight: 'bold', lineHeight: 1.2 }}
-          >
+            {plainIcon('SwipeRounded', scanIcon, 'large')}
+          </LightIconButton>
+          <span className={`MuiTypography-root MuiTypography-caption ${caption}`}>{t.accountNumber}</span>
+          <p data-testid="identity-user" className={`MuiTypography-root MuiTypography-body1 ${user}`}>
             {userText}
-          </Typography>
-        </Box>
-      </Paper>
-    </Box>
+          </p>
+        </div>
+      </div>
+    </div>
   );
+});
+
+const quickLooks = [
+  // Four in a row while their longest words fit, else they wrap to another row.
+  css({ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-evenly', gap: 4, padding: 8 }),
+  iconStyles.medium,
+];
+const quickAction = css({
+  flex: '1 1 0',
+  minWidth: 'min-content',
+  flexDirection: 'column',
+  gap: 2,
+  color: darkBlue,
+  fontSize: '0.8125rem',
+  lineHeight: 1.2,
 });
 
 /** The four cash operations, each opening its form as a page of its own. */
 const QuickActions = memo(function QuickActions(): ReactNode {
   const t = useL10n();
   const nav = useNavigator();
-  const actions: readonly (readonly [string, ComponentType, ReactNode])[] = [
-    [t.deposit, DepositPage, <AccountBalance key="i" />],
-    [t.withdraw, WithdrawalPage, <Payment key="i" />],
-    [t.send, SendPage, <TrendingFlat key="i" />],
-    [t.receive, ReceivePage, <Store key="i" />],
+  const [row, icon] = useStaticClasses(quickLooks);
+  const actions: readonly (readonly [string, ComponentType, IconName])[] = [
+    [t.deposit, DepositPage, 'AccountBalance'],
+    [t.withdraw, WithdrawalPage, 'Payment'],
+    [t.send, SendPage, 'TrendingFlat'],
+    [t.receive, ReceivePage, 'Store'],
   ];
   return (
-    // Four in a row while their longest words fit, else they wrap to another row.
-    <Box
-      data-testid="quick-actions"
-      sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-evenly', gap: 0.5, px: 1, py: 1 }}
-    >
-      {actions.map(([label, Screen, icon]) => (
-        <Button
-          key={label}
-          onClick={() => nav.push(<Screen />)}
-          sx={{
-            flex: '1 1 0',
-            minWidth: 'min-content',
-            flexDirection: 'column',
-            gap: 0.25,
-            color: darkBlue,
-            fontSize: '0.8125rem',
-            lineHeight: 1.2,
-          }}
-        >
-          {icon}
+    <div data-testid="quick-actions" className={`MuiBox-root ${row}`}>
+      {actions.map(([label, Screen, iconName]) => (
+        <LightButton key={label} look={quickAction} onClick={() => nav.push(<Screen />)}>
+          {plainIcon(iconName, icon)}
           {label}
-        </Button>
+        </LightButton>
       ))}
-    </Box>
+    </div>
   );
 });
 
@@ -235,29 +277,35 @@ const HistoryList = memo(function HistoryList(props: {
       {(rows) => (
         <RowParts>
           {(parts) => (
-            <ProportionalTable
-              testId="history-table"
-              flex={[4, 2, 'auto']}
-              stacked={historyStacked}
-              rowBackground="#fff"
-              rows={rows.map((row) => [
-                <p key="transaction" className={parts.text}>
-                  {row.transaction}
-                </p>,
-                <p key="balance" className={parts.text}>
-                  {row.balance10}
-                </p>,
-                <LightIconButton
-                  key="lock"
-                  className={parts.iconButton}
-                  label={`${t.blockTransaction} ${row.ticket_no}`}
-                  testId="history-lock"
-                  onClick={() => nav.push(<BlockTransaction text={row.ticket_no} />)}
-                >
-                  <Lock />
-                </LightIconButton>,
-              ])}
-            />
+            // The rows' lock buttons: plain buttons with an IconButton's classes and rule, whose
+            // ripple and focus mark one host gives them all.
+            <RippleHost centre>
+              <ProportionalTable
+                testId="history-table"
+                flex={[4, 2, 'auto']}
+                stacked={historyStacked}
+                rowBackground="#fff"
+                rows={rows.map((row) => [
+                  <p key="transaction" className={parts.text}>
+                    {row.transaction}
+                  </p>,
+                  <p key="balance" className={parts.text}>
+                    {row.balance10}
+                  </p>,
+                  <button
+                    key="lock"
+                    type="button"
+                    tabIndex={0}
+                    aria-label={`${t.blockTransaction} ${row.ticket_no}`}
+                    data-testid="history-lock"
+                    className={`MuiButtonBase-root MuiIconButton-root MuiIconButton-sizeMedium ${parts.iconButton}`}
+                    onClick={() => nav.push(<BlockTransaction text={row.ticket_no} />)}
+                  >
+                    {plainIcon('Lock', parts.icon)}
+                  </button>,
+                ])}
+              />
+            </RippleHost>
           )}
         </RowParts>
       )}

@@ -1,7 +1,10 @@
-import { BottomNavigation, BottomNavigationAction } from '@mui/material';
-import { type ReactElement, type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react';
-import { darkBlue } from '../../toolkit';
+import { type CSSObject, css } from '@emotion/react';
+import { type ReactNode, type RefObject, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { darkBlue, shellTheme } from '../../toolkit';
 import { breakAfterDots, FitText } from '../../toolkit/FitText';
+import { useLightRipple } from '../../toolkit/lightRipple';
+import { type IconName, iconStyles, plainIcon } from '../../toolkit/plainIcons';
+import { useStaticClasses } from '../../toolkit/staticClass';
 
 /** The labels' type, in rem; the icons are 1.5rem, two of its em. */
 const labelRem = 0.75;
@@ -37,6 +40,94 @@ function useLabelWidths(bar: RefObject<HTMLElement | null>, labels: readonly str
   return widths;
 }
 
+// MUI's BottomNavigation and its actions (each a ButtonBase with two styled layers) kept some
+// 20 KB while Home rests. These are their elements with their classes, MUI's rules made once here
+// (the bar's own look in a rule of its own, as its `sx` had it), and a ButtonBase's ripple from
+// the pressed point and focus pulse (MUI's TouchRipple, mounted at the first press).
+const { palette, transitions, typography } = shellTheme;
+const barOverrides = shellTheme.components?.MuiBottomNavigation?.styleOverrides?.root as CSSObject;
+/** The app's look of MUI's bar, as an `sx` would give it (its parts by their MUI classes). */
+export const bottomBarLook: CSSObject = {
+  backgroundColor: darkBlue,
+  height: 'auto',
+  minHeight: 56,
+  alignItems: 'stretch',
+  containerType: 'inline-size',
+  '& .MuiBottomNavigationAction-root': {
+    color: 'rgba(255,255,255,0.72)',
+    // A touch target's width however little its label needs; five fit the smallest phone.
+    minWidth: 48,
+    padding: '6px 2px',
+    justifyContent: 'flex-start',
+  },
+  // Labels wrap onto two lines (a break after a dot too) and the selected one keeps its size,
+  // so that choosing a tab never reflows the bar.
+  '& .MuiBottomNavigationAction-label, & .Mui-selected .MuiBottomNavigationAction-label': {
+    fontSize: `${labelRem}rem`,
+    lineHeight: 1.15,
+    whiteSpace: 'normal',
+    textAlign: 'center',
+    transition: 'none',
+    width: '100%',
+    marginTop: '2px',
+  },
+  '& .Mui-selected, & .Mui-selected .MuiBottomNavigationAction-label': { color: '#fff' },
+};
+
+const barLooks = [
+  css(
+    { display: 'flex', justifyContent: 'center', height: 56, backgroundColor: palette.background.paper },
+    barOverrides,
+    bottomBarLook,
+  ),
+  // BottomNavigationAction: a ButtonBase's reset, then its own look.
+  css(
+    {
+      display: 'inline-flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      position: 'relative',
+      boxSizing: 'border-box',
+      WebkitTapHighlightColor: 'transparent',
+      backgroundColor: 'transparent',
+      outline: 0,
+      border: 0,
+      margin: 0,
+      borderRadius: 0,
+      padding: 0,
+      cursor: 'pointer',
+      userSelect: 'none',
+      verticalAlign: 'middle',
+      MozAppearance: 'none',
+      WebkitAppearance: 'none',
+      textDecoration: 'none',
+      color: 'inherit',
+      '&::-moz-focus-inner': { borderStyle: 'none' },
+      '&.Mui-disabled': { pointerEvents: 'none', cursor: 'default' },
+      '@media print': { colorAdjust: 'exact' },
+    },
+    {
+      transition: transitions.create(['color', 'padding-top'], { duration: transitions.duration.short }),
+      padding: '0px 12px',
+      minWidth: 80,
+      maxWidth: 168,
+      color: palette.text.secondary,
+      flexDirection: 'column',
+      flex: '1',
+      '&.Mui-selected': { color: palette.primary.main },
+    },
+  ),
+  css({
+    fontFamily: typography.fontFamily,
+    fontSize: typography.pxToRem(12),
+    opacity: 1,
+    transition: transitions.create(['font-size', 'opacity'], { duration: '0.2s', easing: 'ease' }),
+    transitionDelay: '0.1s',
+    '&.Mui-selected': { fontSize: typography.pxToRem(14) },
+  }),
+  iconStyles.medium,
+];
+
 /**
  * The Home screen's bottom navigation: five items on dark blue, the selected one in white, each
  * label wrapping between words and after a dot and scaled down only as far as it must. While
@@ -45,7 +136,7 @@ function useLabelWidths(bar: RefObject<HTMLElement | null>, labels: readonly str
  * a long word ("Zurückziehen") does not shrink far below its neighbours.
  */
 export function BottomBar(props: {
-  readonly items: readonly (readonly [label: string, icon: ReactElement])[];
+  readonly items: readonly (readonly [label: string, icon: IconName])[];
   readonly value: number;
   readonly onChange: (index: number) => void;
 }): ReactNode {
@@ -54,57 +145,62 @@ export function BottomBar(props: {
     bar,
     props.items.map(([label]) => label),
   );
-  // Each item's need: its label or its icon, whichever is wider, and its padding.
-  const needs = widths?.map((w) => Math.max(w, iconEm) * labelRem + paddingRem);
-  const narrow = needs && `@container (max-width: ${(Math.max(...needs) * needs.length).toFixed(2)}rem)`;
+  const [root, action, label, icon] = useStaticClasses(barLooks);
+  // Each item's need: its label or its icon, whichever is wider, and its padding; on a bar too
+  // narrow for equal items, each takes room in proportion to it (a rule per item, made when the
+  // labels are measured).
+  const shares = useMemo(() => {
+    const needs = widths?.map((w) => Math.max(w, iconEm) * labelRem + paddingRem);
+    if (!needs) return [];
+    const narrow = `@container (max-width: ${(Math.max(...needs) * needs.length).toFixed(2)}rem)`;
+    return needs.map((need) => css({ [narrow]: { flex: `${need.toFixed(3)} 1 0` } }));
+  }, [widths]);
+  const shareClasses = useStaticClasses(shares);
   return (
-    <BottomNavigation
-      ref={bar}
-      component="nav"
-      showLabels
-      value={props.value}
-      onChange={(_event, index: number) => props.onChange(index)}
-      sx={{
-        bgcolor: darkBlue,
-        height: 'auto',
-        minHeight: 56,
-        alignItems: 'stretch',
-        containerType: 'inline-size',
-        '& .MuiBottomNavigationAction-root': {
-          color: 'rgba(255,255,255,0.72)',
-          // A touch target's width however little its label needs; five fit the smallest phone.
-          minWidth: 48,
-          px: 0.25,
-          py: 0.75,
-          justifyContent: 'flex-start',
-        },
-        // Labels wrap onto two lines (a break after a dot too) and the selected one keeps its size,
-        // so that choosing a tab never reflows the bar.
-        '& .MuiBottomNavigationAction-label, & .Mui-selected .MuiBottomNavigationAction-label': {
-          fontSize: `${labelRem}rem`,
-          lineHeight: 1.15,
-          whiteSpace: 'normal',
-          textAlign: 'center',
-          transition: 'none',
-          width: '100%',
-          mt: 0.25,
-        },
-        '& .Mui-selected, & .Mui-selected .MuiBottomNavigationAction-label': { color: '#fff' },
-      }}
-    >
-      {props.items.map(([label, icon], i) => (
-        <BottomNavigationAction
-          key={label}
-          aria-label={label}
-          label={
-            <FitText mode="words" minScale={0.4}>
-              {breakAfterDots(label)}
-            </FitText>
-          }
-          icon={icon}
-          sx={narrow && needs ? { [narrow]: { flex: `${needs[i].toFixed(3)} 1 0` } } : undefined}
-        />
+    <nav ref={bar} className={`MuiBottomNavigation-root ${root}`}>
+      {props.items.map(([text, iconName], i) => (
+        <BottomAction
+          key={text}
+          label={text}
+          selected={i === props.value}
+          className={`${action}${shareClasses[i] ? ` ${shareClasses[i]}` : ''}`}
+          labelClass={label}
+          onClick={() => props.onChange(i)}
+        >
+          {plainIcon(iconName, icon)}
+        </BottomAction>
       ))}
-    </BottomNavigation>
+    </nav>
+  );
+}
+
+/** One item: a BottomNavigationAction's button, with its label shown. */
+function BottomAction(props: {
+  readonly label: string;
+  readonly selected: boolean;
+  readonly className: string;
+  readonly labelClass: string;
+  readonly onClick: () => void;
+  readonly children: ReactNode;
+}): ReactNode {
+  const ripple = useLightRipple(false);
+  const selected = props.selected ? ' Mui-selected' : '';
+  return (
+    <button
+      tabIndex={0}
+      type="button"
+      aria-label={props.label}
+      className={`MuiButtonBase-root MuiBottomNavigationAction-root${selected}${ripple.focusVisible ? ' Mui-focusVisible' : ''} ${props.className}`}
+      onClick={props.onClick}
+      {...ripple.handlers}
+    >
+      {props.children}
+      <span className={`MuiBottomNavigationAction-label${selected} ${props.labelClass}`}>
+        <FitText mode="words" minScale={0.4}>
+          {breakAfterDots(props.label)}
+        </FitText>
+      </span>
+      {ripple.element}
+    </button>
   );
 }

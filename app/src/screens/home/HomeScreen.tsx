@@ -1,27 +1,19 @@
 import type { Envelope, HeaderRecord } from '@agent-handset/protocol';
-import { ClassNames } from '@emotion/react';
-import {
-  AccountBalance,
-  Event,
-  MoreVert,
-  Payment,
-  Store,
-  TrendingFlat,
-  Visibility,
-  VisibilityOff,
-} from '@mui/icons-material';
-import { AppBar, Box, CircularProgress, Menu, MenuItem, Toolbar, Typography, useTheme } from '@mui/material';
+import { type CSSObject, css } from '@emotion/react';
+import { Box, CircularProgress, Menu, MenuItem, Typography } from '@mui/material';
 import { type ReactNode, useMemo, useState } from 'react';
 import { useL10n } from '../../l10n/react';
 import { webPages } from '../../net';
 import { launchUrl } from '../../platform/urlLauncher';
 import { headerList } from '../../resources/header';
 import { serverOrigin } from '../../settings';
-import { darkBlue, useNavigator, useUserName } from '../../toolkit';
+import { darkBlue, shellTheme, useNavigator, useUserName } from '../../toolkit';
 import { useAutoLock } from '../../toolkit/autoLock';
 import { FitText } from '../../toolkit/FitText';
 import { LightIconButton, lightIconButtonStyle } from '../../toolkit/LightIconButton';
 import { unreadableAnswerText, useList } from '../../toolkit/list';
+import { iconStyles, plainIcon } from '../../toolkit/plainIcons';
+import { useStaticClasses } from '../../toolkit/staticClass';
 import { BalanceTab } from '../balance/BalanceTab';
 import { DepositTab } from '../deposit/DepositScreens';
 import { ClientNetwork } from '../network/ClientNetwork';
@@ -34,30 +26,73 @@ import { BottomBar } from './BottomBar';
 
 const tabs = [BalanceTab, DepositTab, WithdrawalTab, SendTab, ReceiveTab] as const;
 
+// The header and the main area are plain elements with the classes and the look that MUI's AppBar,
+// Toolbar, Box and Typography gave them, each rule made once here: MUI's parts keep their hooks
+// and their styles' text for as long as Home rests. The shell's theme is the one Home is drawn in.
+const { palette, shadows, transitions, typography, mixins } = shellTheme;
+const appBarOverrides = shellTheme.components?.MuiAppBar?.styleOverrides?.root as CSSObject;
+const toolbarMixin = mixins.toolbar as CSSObject;
+const wide = shellTheme.breakpoints.up('sm');
+const homeLooks = [
+  // AppBar (a Paper of elevation 2), static, on dark blue.
+  css({
+    transition: transitions.create('box-shadow'),
+    '--Paper-shadow': shadows[2],
+    boxShadow: 'var(--Paper-shadow)',
+    backgroundImage: 'var(--Paper-overlay)',
+    display: 'flex',
+    flexDirection: 'column',
+    width: '100%',
+    boxSizing: 'border-box',
+    flexShrink: 0,
+    position: 'static',
+    '--AppBar-background': palette.primary.main,
+    '--AppBar-color': palette.primary.contrastText,
+    ...appBarOverrides,
+    backgroundColor: darkBlue,
+    color: '#fff',
+  }),
+  // Toolbar, regular with gutters, 64 px high but in landscape.
+  css({
+    position: 'relative',
+    display: 'flex',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 16,
+    ...toolbarMixin,
+    minHeight: 64,
+    [wide]: { paddingLeft: 24, paddingRight: 24, ...(toolbarMixin[wide] as CSSObject) },
+  }),
+  css({ flex: 1, display: 'flex', justifyContent: 'center', minWidth: 0 }),
+  css({ display: 'flex', flexDirection: 'column', minWidth: 0, textAlign: 'center' }),
+  css({
+    margin: 0,
+    ...(typography.body1 as CSSObject),
+    fontSize: '1.375rem',
+    fontWeight: 'bold',
+    color: '#fff',
+    lineHeight: 1.2,
+  }),
+  css({ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }),
+  css(lightIconButtonStyle(shellTheme, 'inherit')),
+  iconStyles.medium,
+];
+
 /** The header's title area, built from the last answer. */
-function headerLines(envelope: Envelope<HeaderRecord>): ReactNode {
+function headerLines(envelope: Envelope<HeaderRecord>, classes: { table: string; row: string }): ReactNode {
   if (envelope.kind === 'error') return <Typography color="inherit">{envelope.errmsg}</Typography>;
   if (envelope.kind === 'malformed') return <Typography color="inherit">{unreadableAnswerText}</Typography>;
   return (
-    <Box
-      data-testid="balance-header"
-      role="table"
-      sx={{ display: 'flex', flexDirection: 'column', minWidth: 0, textAlign: 'center' }}
-    >
+    <div data-testid="balance-header" role="table" className={`MuiBox-root ${classes.table}`}>
       {envelope.rows.map((row, i) => (
-        <Typography
-          // biome-ignore lint/suspicious/noArrayIndexKey: header lines are positional
-          key={i}
-          role="row"
-          component="div"
-          sx={{ fontSize: '1.375rem', fontWeight: 'bold', color: '#fff', lineHeight: 1.2 }}
-        >
+        // biome-ignore lint/suspicious/noArrayIndexKey: header lines are positional
+        <div key={i} role="row" className={`MuiTypography-root MuiTypography-body1 ${classes.row}`}>
           <span role="cell">
             <FitText mode="line">{row.balance10}</FitText>
           </span>
-        </Typography>
+        </div>
       ))}
-    </Box>
+    </div>
   );
 }
 
@@ -81,8 +116,8 @@ function MenuText(props: { readonly children: string }): ReactNode {
 export function HomeScreen(): ReactNode {
   const t = useL10n();
   const nav = useNavigator();
-  const theme = useTheme();
   useAutoLock();
+  const [appBar, toolbar, headerArea, table, row, main, button, icon] = useStaticClasses(homeLooks);
   const { userName } = useUserName();
   const [headerVisible, setHeaderVisible] = useState(true);
   const [selectedTab, setSelectedTab] = useState(0);
@@ -103,50 +138,40 @@ export function HomeScreen(): ReactNode {
 
   return (
     <>
-      <AppBar position="static" elevation={2} sx={{ bgcolor: darkBlue, color: '#fff' }}>
-        <Toolbar sx={{ minHeight: 64 }}>
-          <Box
-            sx={{ flex: 1, display: 'flex', justifyContent: 'center', minWidth: 0 }}
-            data-testid="header-area"
-          >
+      <header
+        className={`MuiPaper-root MuiPaper-elevation MuiPaper-elevation2 MuiAppBar-root MuiAppBar-colorPrimary MuiAppBar-positionStatic ${appBar}`}
+      >
+        <div className={`MuiToolbar-root MuiToolbar-gutters MuiToolbar-regular ${toolbar}`}>
+          <div className={`MuiBox-root ${headerArea}`} data-testid="header-area">
             {headerVisible ? (
               header.list ? (
-                headerLines(header.list)
+                headerLines(header.list, { table, row })
               ) : (
                 <CircularProgress size={28} sx={{ color: '#fff' }} />
               )
             ) : null}
-          </Box>
-          <ClassNames>
-            {({ css }) => {
-              const button = css(lightIconButtonStyle(theme, 'inherit'));
-              return (
-                <>
-                  <LightIconButton
-                    className={button}
-                    colour="inherit"
-                    label={headerVisible ? t.hideBalance : t.showBalance}
-                    onClick={() => setHeaderVisible((visible) => !visible)}
-                  >
-                    {headerVisible ? <Visibility /> : <VisibilityOff />}
-                  </LightIconButton>
-                  <LightIconButton
-                    className={button}
-                    colour="inherit"
-                    label={t.menu}
-                    opensMenu
-                    testId="home-menu"
-                    onClick={(e) => {
-                      setMenuOpened(true);
-                      setMenu(e.currentTarget);
-                    }}
-                  >
-                    <MoreVert />
-                  </LightIconButton>
-                </>
-              );
+          </div>
+          <LightIconButton
+            className={button}
+            colour="inherit"
+            label={headerVisible ? t.hideBalance : t.showBalance}
+            onClick={() => setHeaderVisible((visible) => !visible)}
+          >
+            {plainIcon(headerVisible ? 'Visibility' : 'VisibilityOff', icon)}
+          </LightIconButton>
+          <LightIconButton
+            className={button}
+            colour="inherit"
+            label={t.menu}
+            opensMenu
+            testId="home-menu"
+            onClick={(e) => {
+              setMenuOpened(true);
+              setMenu(e.currentTarget);
             }}
-          </ClassNames>
+          >
+            {plainIcon('MoreVert', icon)}
+          </LightIconButton>
           {menuOpened ? (
             <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
               <MenuItem onClick={menuAction(() => nav.push(<BlockedTransactions />))}>
@@ -173,23 +198,18 @@ export function HomeScreen(): ReactNode {
               </MenuItem>
             </Menu>
           ) : null}
-        </Toolbar>
-      </AppBar>
-      <Box
-        component="main"
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
-      >
-        {tab}
-      </Box>
+        </div>
+      </header>
+      <main className={`MuiBox-root ${main}`}>{tab}</main>
       <BottomBar
         value={selectedTab}
         onChange={setSelectedTab}
         items={[
-          [t.cumulativeBalance, <Event key="i" />],
-          [t.deposit, <AccountBalance key="i" />],
-          [t.withdraw, <Payment key="i" />],
-          [t.send, <TrendingFlat key="i" />],
-          [t.receive, <Store key="i" />],
+          [t.cumulativeBalance, 'Event'],
+          [t.deposit, 'AccountBalance'],
+          [t.withdraw, 'Payment'],
+          [t.send, 'TrendingFlat'],
+          [t.receive, 'Store'],
         ]}
       />
     </>
