@@ -335,3 +335,38 @@ test("Home's light parts look and answer as MUI's IconButton, icons and bottom n
     }
   }
 });
+
+test('a quick click, press and release at once, leaves no ripple behind on a light part, as on MUI’s', async ({
+  page,
+}) => {
+  // On a fresh page: each button's first press mounts its ripple, and a release that came before
+  // the press's start had run left the ripple showing for good.
+  await page.goto(origin);
+  await expect(page.locator('[data-case]').first()).toBeVisible();
+  const pairs: [string, Locator, Locator][] = [];
+  const cases = page.locator('[data-case]');
+  for (let i = 0; i < (await cases.count()); i++) {
+    if (await page.getByTestId(`mui-${i}`).isDisabled()) continue;
+    const name = (await cases.nth(i).getAttribute('data-case')) ?? '';
+    pairs.push([name, page.getByTestId(`mui-${i}`), page.getByTestId(`light-${i}`)]);
+  }
+  for (const part of await page.locator('[data-part]').all()) {
+    const name = (await part.getAttribute('data-part')) ?? '';
+    const mui = await part.getByTestId('mui').locator('button').all();
+    const light = await part.getByTestId('light').locator('button').all();
+    if (mui.length === 0) pairs.push([name, part.getByTestId('mui'), part.getByTestId('light')]);
+    else mui.forEach((button, i) => pairs.push([`${name} ${i}`, button, light[i]]));
+  }
+  expect(pairs.length).toBeGreaterThan(8);
+  for (const [name, mui, light] of pairs) {
+    for (const button of [mui, light]) {
+      await button.scrollIntoViewIfNeeded();
+      await button.click();
+    }
+    for (const button of [mui, light])
+      await expect(
+        button.locator('.MuiTouchRipple-child:not(.MuiTouchRipple-childLeaving)'),
+        name,
+      ).toHaveCount(0);
+  }
+});

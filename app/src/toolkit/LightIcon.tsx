@@ -1,13 +1,14 @@
-import { css } from '@emotion/react';
 import type { ReactNode } from 'react';
+import { iconPaths, iconRule } from './plainIcons';
 import { useStaticClass } from './staticClass';
 import { rootTheme } from './theme';
 
 // MUI's SvgIcon serialises its styles at every draw. These are the same element (classes and
-// attributes as a production build has them) with the rule made once; the paths are Material's icons of the same names.
+// attributes as a production build has them) with the rule made once (`plainIcons.tsx`'s); the
+// paths are Material's icons of the same names, those that Home draws too from that module.
 
 const lightIconPaths = {
-  AccountBalance: 'M4 10h3v7H4zm6.5 0h3v7h-3zM2 19h20v3H2zm15-9h3v7h-3zm-5-9L2 6v2h20V6z',
+  AccountBalance: iconPaths.AccountBalance[0],
   ArrowLeft: 'm14 7-5 5 5 5z',
   Check: 'M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z',
   Fingerprint:
@@ -17,38 +18,25 @@ const lightIconPaths = {
   // differently from the icon set's.
   InfoOutlined:
     'M11,9H13V7H11M12,20C7.59,20 4,16.41 4,12C4,7.59 7.59,4 12,4C16.41,4 20,7.59 20, 12C20,16.41 16.41,20 12,20M12,2A10,10 0 0,0 2,12A10,10 0 0,0 12,22A10,10 0 0,0 22,12A10, 10 0 0,0 12,2M11,17H13V11H11V17Z',
-  Lock: 'M18 8h-1V6c0-2.76-2.24-5-5-5S7 3.24 7 6v2H6c-1.1 0-2 .9-2 2v10c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V10c0-1.1-.9-2-2-2m-6 9c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2m3.1-9H8.9V6c0-1.71 1.39-3.1 3.1-3.1s3.1 1.39 3.1 3.1z',
+  Lock: iconPaths.Lock[0],
   LockOpen:
     'M12 17c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2m6-9h-1V6c0-2.76-2.24-5-5-5S7 3.24 7 6h1.9c0-1.71 1.39-3.1 3.1-3.1s3.1 1.39 3.1 3.1v2H6c-1.1 0-2 .9-2 2v10c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V10c0-1.1-.9-2-2-2m0 12H6V10h12z',
   LockOutlined:
     'M18 8h-1V6c0-2.76-2.24-5-5-5S7 3.24 7 6v2H6c-1.1 0-2 .9-2 2v10c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V10c0-1.1-.9-2-2-2M9 6c0-1.66 1.34-3 3-3s3 1.34 3 3v2H9zm9 14H6V10h12zm-6-3c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2',
-  Payment:
-    'M20 4H4c-1.11 0-1.99.89-1.99 2L2 18c0 1.11.89 2 2 2h16c1.11 0 2-.89 2-2V6c0-1.11-.89-2-2-2m0 14H4v-6h16zm0-10H4V6h16z',
+  Payment: iconPaths.Payment[0],
   Person:
     'M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4m0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4',
   QrCodeScanner:
     'M9.5 6.5v3h-3v-3zM11 5H5v6h6zm-1.5 9.5v3h-3v-3zM11 13H5v6h6zm6.5-6.5v3h-3v-3zM19 5h-6v6h6zm-6 8h1.5v1.5H13zm1.5 1.5H16V16h-1.5zM16 13h1.5v1.5H16zm-3 3h1.5v1.5H13zm1.5 1.5H16V19h-1.5zM16 16h1.5v1.5H16zm1.5-1.5H19V16h-1.5zm0 3H19V19h-1.5zM22 7h-2V4h-3V2h5zm0 15v-5h-2v3h-3v2zM2 22h5v-2H4v-3H2zM2 2v5h2V4h3V2z',
   ReportProblemOutlined: 'M12 5.99L19.53 19H4.47L12 5.99M12 2L1 21h22L12 2zm1 14h-2v2h2v-2zm0-6h-2v4h2v-4z',
   Save: 'M17 3H5c-1.11 0-2 .9-2 2v14c0 1.1.89 2 2 2h14c1.1 0 2-.9 2-2V7zm-5 16c-1.66 0-3-1.34-3-3s1.34-3 3-3 3 1.34 3 3-1.34 3-3 3m3-10H5V5h10z',
-  Store: 'M20 4H4v2h16zm1 10v-2l-1-5H4l-1 5v2h1v6h10v-6h4v6h2v-6zm-9 4H6v-4h6z',
-  TrendingFlat: 'm22 12-4-4v3H3v2h15v3z',
+  Store: iconPaths.Store[0],
+  TrendingFlat: iconPaths.TrendingFlat[0],
 } as const;
 
 export type LightIconName = keyof typeof lightIconPaths;
 
-const { typography, transitions } = rootTheme;
-const iconStyles = (fontSize: string) =>
-  css({
-    userSelect: 'none',
-    width: '1em',
-    height: '1em',
-    display: 'inline-block',
-    flexShrink: 0,
-    transition: transitions.create('fill', { duration: transitions.duration.shorter }),
-    fill: 'currentColor',
-    fontSize,
-  });
-const sizes = { medium: iconStyles(typography.pxToRem(24)), inherit: iconStyles('inherit') };
+const sizes = { medium: iconRule(rootTheme.typography.pxToRem(24)), inherit: iconRule('inherit') };
 
 /**
  * An SvgIcon of Material's icon `name`, medium or of the surrounding text's size, decorative as

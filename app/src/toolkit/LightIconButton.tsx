@@ -1,19 +1,7 @@
 import type { CSSObject } from '@emotion/react';
-import TouchRippleModule, {
-  type TouchRippleActions,
-  type TouchRippleProps,
-} from '@mui/material/ButtonBase/TouchRipple';
 import type { Theme } from '@mui/material/styles';
-import {
-  type ComponentType,
-  type MouseEvent,
-  type ReactNode,
-  type Ref,
-  type SyntheticEvent,
-  useEffect,
-  useRef,
-  useState,
-} from 'react';
+import type { MouseEvent, ReactNode } from 'react';
+import { useLightRipple } from './lightRipple';
 
 // A list draws a button in each of its rows, and an IconButton keeps some 11 KB of JavaScript
 // objects while it rests (ButtonBase's hooks and handlers, two styled layers with their styles'
@@ -64,13 +52,6 @@ export function lightIconButtonStyle(theme: Theme, colour: Colour = 'default'): 
   };
 }
 
-// Declared as a render function, exported as the component it is.
-const TouchRipple = TouchRippleModule as unknown as ComponentType<
-  TouchRippleProps & { readonly ref: Ref<TouchRippleActions> }
->;
-
-type RippleCall = (ripple: TouchRippleActions) => void;
-
 /** A medium IconButton's element and behaviour, styled by `className` (see `lightIconButtonStyle`). */
 export function LightIconButton(props: {
   readonly className: string;
@@ -82,26 +63,7 @@ export function LightIconButton(props: {
   readonly onClick: (event: MouseEvent<HTMLButtonElement>) => void;
   readonly children: ReactNode;
 }): ReactNode {
-  const ripple = useRef<TouchRippleActions>(null);
-  const [rippleMounted, setRippleMounted] = useState(false);
-  const [focusVisible, setFocusVisible] = useState(false);
-  // Calls made before the ripple has mounted, run once it has.
-  const waiting = useRef<RippleCall[]>([]);
-  const call = (run: RippleCall) => {
-    if (ripple.current) run(ripple.current);
-    else {
-      waiting.current.push(run);
-      setRippleMounted(true);
-    }
-  };
-  useEffect(() => {
-    const mounted = ripple.current;
-    if (!mounted) return;
-    for (const run of waiting.current.splice(0)) run(mounted);
-  });
-  // React's events are pooled no more: the event object may be read after this handler.
-  const start = (event: SyntheticEvent) => call((r) => r.start(event));
-  const stop = (event: SyntheticEvent) => call((r) => r.stop(event));
+  const ripple = useLightRipple(true);
   return (
     <button
       type="button"
@@ -109,47 +71,12 @@ export function LightIconButton(props: {
       aria-label={props.label}
       data-testid={props.testId}
       aria-haspopup={props.opensMenu ? 'menu' : undefined}
-      className={`MuiButtonBase-root MuiIconButton-root${props.colour === 'inherit' ? ' MuiIconButton-colorInherit' : ''} MuiIconButton-sizeMedium ${props.className}${focusVisible ? ' Mui-focusVisible' : ''}`}
+      className={`MuiButtonBase-root MuiIconButton-root${props.colour === 'inherit' ? ' MuiIconButton-colorInherit' : ''} MuiIconButton-sizeMedium ${props.className}${ripple.focusVisible ? ' Mui-focusVisible' : ''}`}
       onClick={props.onClick}
-      onMouseDown={start}
-      onTouchStart={start}
-      onMouseUp={stop}
-      onContextMenu={stop}
-      onDragLeave={stop}
-      onTouchEnd={stop}
-      onTouchMove={stop}
-      onMouseLeave={(event) => {
-        if (focusVisible) event.preventDefault();
-        stop(event);
-      }}
-      onFocus={(event) => {
-        if (!isFocusVisible(event.target)) return;
-        setFocusVisible(true);
-        call((r) => r.pulsate());
-      }}
-      onBlur={(event) => {
-        if (!isFocusVisible(event.target)) setFocusVisible(false);
-        stop(event);
-      }}
-      onKeyDown={(event) => {
-        if (focusVisible && !event.repeat && event.key === ' ')
-          call((r) => r.stop(event, () => r.start(event)));
-      }}
-      onKeyUp={(event) => {
-        if (focusVisible && event.key === ' ' && !event.defaultPrevented)
-          call((r) => r.stop(event, () => r.pulsate(event)));
-      }}
+      {...ripple.handlers}
     >
       {props.children}
-      {rippleMounted ? <TouchRipple ref={ripple} center /> : null}
+      {ripple.element}
     </button>
   );
-}
-
-function isFocusVisible(element: EventTarget): boolean {
-  try {
-    return (element as Element).matches(':focus-visible');
-  } catch {
-    return false;
-  }
 }

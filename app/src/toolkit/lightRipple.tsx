@@ -55,11 +55,16 @@ export function useLightRipple(centre: boolean, disabled = false): LightRipple {
   const [focusVisible, setFocusVisible] = useState(false);
   // A disabled button loses its mark, as ButtonBase drops it.
   if (disabled && focusVisible) setFocusVisible(false);
-  // Calls made before the ripple has mounted, run once it has.
+  // Calls made before the ripple has mounted, run in their order once it has: a quick tap's release
+  // can come after the ripple's mount and before the effect that runs the press's start, and a stop
+  // run before its start would leave the ripple showing.
   const waiting = useRef<RippleCall[]>([]);
   const call = (run: RippleCall) => {
-    if (ripple.current) run(ripple.current);
-    else {
+    const mounted = ripple.current;
+    if (mounted) {
+      for (const earlier of waiting.current.splice(0)) earlier(mounted);
+      run(mounted);
+    } else {
       waiting.current.push(run);
       setRippleMounted(true);
     }

@@ -42,7 +42,9 @@ export type IconName = keyof typeof iconPaths;
 type IconSize = 'medium' | 'large';
 
 const { transitions, typography } = rootTheme;
-const iconRule = (rem: string) =>
+
+/** SvgIcon's rule for a font size (a CSS length, or `inherit`). */
+export const iconRule = (rem: string) =>
   css({
     userSelect: 'none',
     width: '1em',
