@@ -124,32 +124,32 @@ const buttonCases: readonly ButtonCase[] = [
 
 const startIcons = { Check: <Check />, QrCodeScanner: <QrCodeScanner /> };
 
-function ButtonPair(props: { readonly index: number; readonly spec: ButtonCase }): ReactNode {
-  const { spec } = props;
-  const look = spec.look ? css(spec.look) : undefined;
+function ButtonPair(props: { readonly index: number; readonly item: ButtonCase }): ReactNode {
+  const { item } = props;
+  const look = item.look ? css(item.look) : undefined;
   return (
-    <ThemeProvider theme={spec.theme}>
-      <div data-case={spec.name} style={{ display: 'flex', gap: 8, padding: 4, width: 400 }}>
+    <ThemeProvider theme={item.theme}>
+      <div data-case={item.name} style={{ display: 'flex', gap: 8, padding: 4, width: 400 }}>
         <Button
           data-testid={`mui-${props.index}`}
-          variant={spec.variant}
-          size={spec.size}
-          fullWidth={spec.fullWidth}
-          disabled={spec.disabled}
-          type={spec.submit ? 'submit' : undefined}
-          startIcon={spec.icon ? startIcons[spec.icon] : undefined}
-          sx={spec.look}
+          variant={item.variant}
+          size={item.size}
+          fullWidth={item.fullWidth}
+          disabled={item.disabled}
+          type={item.submit ? 'submit' : undefined}
+          startIcon={item.icon ? startIcons[item.icon] : undefined}
+          sx={item.look}
         >
           Text
         </Button>
         <LightButton
           testId={`light-${props.index}`}
-          variant={spec.variant}
-          size={spec.size}
-          fullWidth={spec.fullWidth}
-          disabled={spec.disabled}
-          type={spec.submit ? 'submit' : undefined}
-          startIcon={spec.icon ? <LightIcon name={spec.icon} /> : undefined}
+          variant={item.variant}
+          size={item.size}
+          fullWidth={item.fullWidth}
+          disabled={item.disabled}
+          type={item.submit ? 'submit' : undefined}
+          startIcon={item.icon ? <LightIcon name={item.icon} /> : undefined}
           look={look}
         >
           Text
@@ -217,8 +217,8 @@ function Harness(): ReactNode {
     <ThemeProvider theme={rootTheme}>
       <CssBaseline />
       <form onSubmit={(event) => event.preventDefault()}>
-        {buttonCases.map((spec, index) => (
-          <ButtonPair key={spec.name} index={index} spec={spec} />
+        {buttonCases.map((item, index) => (
+          <ButtonPair key={item.name} index={index} item={item} />
         ))}
       </form>
       <ThemeProvider theme={shellTheme}>
@@ -316,23 +316,23 @@ function HomeParts(): ReactNode {
     <ThemeProvider theme={shellTheme}>
       <ClassNames>
         {({ css: classOf }) =>
-          iconButtonCases.map((spec) => (
+          iconButtonCases.map((item) => (
             <div
-              key={spec.name}
-              data-part={spec.name}
+              key={item.name}
+              data-part={item.name}
               style={{ display: 'flex', background: darkBlue, color: '#fff' }}
             >
-              <IconButton data-testid="mui" aria-label="Press" color={spec.colour} sx={spec.look}>
-                {muiIcon(spec.icon, spec.size)}
+              <IconButton data-testid="mui" aria-label="Press" color={item.colour} sx={item.look}>
+                {muiIcon(item.icon, item.size)}
               </IconButton>
               <LightIconButton
                 testId="light"
                 label="Press"
-                colour={spec.colour}
-                className={classOf(lightIconButtonStyle(shellTheme, spec.colour), spec.look)}
+                colour={item.colour}
+                className={classOf(lightIconButtonStyle(shellTheme, item.colour), item.look)}
                 onClick={() => undefined}
               >
-                {plainIcon(spec.icon, classOf(iconStyles[spec.size]), spec.size)}
+                {plainIcon(item.icon, classOf(iconStyles[item.size]), item.size)}
               </LightIconButton>
             </div>
           ))
