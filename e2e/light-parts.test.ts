@@ -355,7 +355,7 @@ test('a quick click, press and release at once, leaves no ripple behind on a lig
     const mui = await part.getByTestId('mui').locator('button').all();
     const light = await part.getByTestId('light').locator('button').all();
     if (mui.length === 0) pairs.push([name, part.getByTestId('mui'), part.getByTestId('light')]);
-    else mui.forEach((button, i) => pairs.push([`${name} ${i}`, button, light[i]]));
+    else for (const [i, button] of mui.entries()) pairs.push([`${name} ${i}`, button, light[i]]);
   }
   expect(pairs.length).toBeGreaterThan(8);
   for (const [name, mui, light] of pairs) {
