@@ -1,7 +1,7 @@
 import { type CSSObject, css, type SerializedStyles } from '@emotion/react';
 import { type Theme, useTheme } from '@mui/material/styles';
 import type { MouseEvent, ReactNode } from 'react';
-import { useLightRipple } from './lightRipple';
+import { buttonBaseReset, useLightRipple } from './lightRipple';
 import { useStaticClasses } from './staticClass';
 import { themedStyles } from './themedStyles';
 
@@ -16,31 +16,10 @@ export type LightButtonSize = 'small' | 'medium' | 'large';
 
 const capital = (word: string) => word[0].toUpperCase() + word.slice(1);
 
-/** ButtonBase's reset, as its root's rule has it. */
+/** ButtonBase's reset, with the theme's focus mark. */
 function buttonBaseStyle(theme: Theme): CSSObject {
   return {
-    display: 'inline-flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    position: 'relative',
-    boxSizing: 'border-box',
-    WebkitTapHighlightColor: 'transparent',
-    backgroundColor: 'transparent',
-    outline: 0,
-    border: 0,
-    margin: 0,
-    borderRadius: 0,
-    padding: 0,
-    cursor: 'pointer',
-    userSelect: 'none',
-    verticalAlign: 'middle',
-    MozAppearance: 'none',
-    WebkitAppearance: 'none',
-    textDecoration: 'none',
-    color: 'inherit',
-    '&::-moz-focus-inner': { borderStyle: 'none' },
-    '&.Mui-disabled': { pointerEvents: 'none', cursor: 'default' },
-    '@media print': { colorAdjust: 'exact' },
+    ...buttonBaseReset,
     ...(theme.focusVisible ? { '&.Mui-focusVisible': theme.focusVisible as CSSObject } : {}),
   };
 }

@@ -1,7 +1,7 @@
 import type { CSSObject } from '@emotion/react';
 import type { Theme } from '@mui/material/styles';
 import type { MouseEvent, ReactNode } from 'react';
-import { useLightRipple } from './lightRipple';
+import { buttonBaseReset, useLightRipple } from './lightRipple';
 
 // A list draws a button in each of its rows, and an IconButton keeps some 11 KB of JavaScript
 // objects while it rests (ButtonBase's hooks and handlers, two styled layers with their styles'
@@ -16,24 +16,7 @@ type Colour = 'default' | 'inherit';
 export function lightIconButtonStyle(theme: Theme, colour: Colour = 'default'): CSSObject {
   const overrides = theme.components?.MuiIconButton?.styleOverrides?.root;
   return {
-    display: 'inline-flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    position: 'relative',
-    boxSizing: 'border-box',
-    WebkitTapHighlightColor: 'transparent',
-    backgroundColor: 'transparent',
-    outline: 0,
-    border: 0,
-    margin: 0,
-    cursor: 'pointer',
-    userSelect: 'none',
-    verticalAlign: 'middle',
-    MozAppearance: 'none',
-    WebkitAppearance: 'none',
-    textDecoration: 'none',
-    '&::-moz-focus-inner': { borderStyle: 'none' },
-    '@media print': { colorAdjust: 'exact' },
+    ...buttonBaseReset,
     textAlign: 'center',
     flex: '0 0 auto',
     fontSize: theme.typography.pxToRem(24),

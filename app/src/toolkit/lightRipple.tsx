@@ -1,3 +1,4 @@
+import type { CSSObject } from '@emotion/react';
 import TouchRippleModule, {
   type TouchRippleActions,
   type TouchRippleProps,
@@ -16,8 +17,34 @@ import {
 // ButtonBase's press and focus answers without ButtonBase: MUI's own TouchRipple, mounted at the
 // first press or keyboard focus (as ButtonBase mounts it lazily), and the focus-visible mark.
 
+/** ButtonBase's reset, as its root's rule has it: the first part of every light button's rule. */
+export const buttonBaseReset: CSSObject = {
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  position: 'relative',
+  boxSizing: 'border-box',
+  WebkitTapHighlightColor: 'transparent',
+  backgroundColor: 'transparent',
+  outline: 0,
+  border: 0,
+  margin: 0,
+  borderRadius: 0,
+  padding: 0,
+  cursor: 'pointer',
+  userSelect: 'none',
+  verticalAlign: 'middle',
+  MozAppearance: 'none',
+  WebkitAppearance: 'none',
+  textDecoration: 'none',
+  color: 'inherit',
+  '&::-moz-focus-inner': { borderStyle: 'none' },
+  '&.Mui-disabled': { pointerEvents: 'none', cursor: 'default' },
+  '@media print': { colorAdjust: 'exact' },
+};
+
 // Declared as a render function, exported as the component it is.
-const TouchRipple = TouchRippleModule as unknown as ComponentType<
+export const TouchRipple = TouchRippleModule as unknown as ComponentType<
   TouchRippleProps & { readonly ref: Ref<TouchRippleActions> }
 >;
 

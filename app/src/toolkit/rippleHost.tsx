@@ -1,17 +1,7 @@
-import TouchRippleModule, {
-  type TouchRippleActions,
-  type TouchRippleProps,
-} from '@mui/material/ButtonBase/TouchRipple';
-import {
-  type ComponentType,
-  type ReactNode,
-  type Ref,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import type { TouchRippleActions } from '@mui/material/ButtonBase/TouchRipple';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
+import { TouchRipple } from './lightRipple';
 
 // A light button answers a press with MUI's TouchRipple and keyboard focus with its mark and pulse,
 // and for that keeps hooks and a dozen handlers of its own: some 1 KB a button, 50 KB for a
@@ -19,11 +9,6 @@ import { createPortal } from 'react-dom';
 // area, and one TouchRipple drawn into the button last pressed or focused (as ButtonBase draws
 // its own, the button's last child). A press on another button moves the ripple there; the one
 // still fading in the last button ends at once.
-
-// Declared as a render function, exported as the component it is.
-const TouchRipple = TouchRippleModule as unknown as ComponentType<
-  TouchRippleProps & { readonly ref: Ref<TouchRippleActions> }
->;
 
 type RippleCall = (ripple: TouchRippleActions) => void;
 

@@ -2,7 +2,7 @@ import { type CSSObject, css } from '@emotion/react';
 import { type ReactNode, type RefObject, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { darkBlue, shellTheme } from '../../toolkit';
 import { breakAfterDots, FitText } from '../../toolkit/FitText';
-import { useLightRipple } from '../../toolkit/lightRipple';
+import { buttonBaseReset, useLightRipple } from '../../toolkit/lightRipple';
 import { type IconName, iconStyles, plainIcon } from '../../toolkit/plainIcons';
 import { useStaticClasses } from '../../toolkit/staticClass';
 
@@ -81,42 +81,16 @@ const barLooks = [
     bottomBarLook,
   ),
   // BottomNavigationAction: a ButtonBase's reset, then its own look.
-  css(
-    {
-      display: 'inline-flex',
-      alignItems: 'center',
-      justifyContent: 'center',
-      position: 'relative',
-      boxSizing: 'border-box',
-      WebkitTapHighlightColor: 'transparent',
-      backgroundColor: 'transparent',
-      outline: 0,
-      border: 0,
-      margin: 0,
-      borderRadius: 0,
-      padding: 0,
-      cursor: 'pointer',
-      userSelect: 'none',
-      verticalAlign: 'middle',
-      MozAppearance: 'none',
-      WebkitAppearance: 'none',
-      textDecoration: 'none',
-      color: 'inherit',
-      '&::-moz-focus-inner': { borderStyle: 'none' },
-      '&.Mui-disabled': { pointerEvents: 'none', cursor: 'default' },
-      '@media print': { colorAdjust: 'exact' },
-    },
-    {
-      transition: transitions.create(['color', 'padding-top'], { duration: transitions.duration.short }),
-      padding: '0px 12px',
-      minWidth: 80,
-      maxWidth: 168,
-      color: palette.text.secondary,
-      flexDirection: 'column',
-      flex: '1',
-      '&.Mui-selected': { color: palette.primary.main },
-    },
-  ),
+  css(buttonBaseReset, {
+    transition: transitions.create(['color', 'padding-top'], { duration: transitions.duration.short }),
+    padding: '0px 12px',
+    minWidth: 80,
+    maxWidth: 168,
+    color: palette.text.secondary,
+    flexDirection: 'column',
+    flex: '1',
+    '&.Mui-selected': { color: palette.primary.main },
+  }),
   css({
     fontFamily: typography.fontFamily,
     fontSize: typography.pxToRem(12),
