@@ -8,7 +8,6 @@ import { connectivityHost } from '../../settings';
 import {
   blue,
   darkBlue,
-  MessageBarRehearsal,
   shellTheme,
   useAlive,
   useNavigator,
@@ -20,13 +19,10 @@ import { ListSection, ProportionalTable, RowParts, type StackedRows, useList } f
 import { NetImage } from '../../toolkit/NetImage';
 import { type IconName, iconStyles, plainIcon } from '../../toolkit/plainIcons';
 import { QrCode } from '../../toolkit/QrCode';
-import { Rehearsal } from '../../toolkit/rehearsal';
 import { RippleHost } from '../../toolkit/rippleHost';
 import { useStaticClasses } from '../../toolkit/staticClass';
 import { TypewriterText } from '../../toolkit/TypewriterText';
 import { BlockTransaction } from '../blocking/BlockScreens';
-import { transactionRequestRehearsal } from '../blocking/TransactionStep';
-import { confirmationRehearsal } from '../confirm/ConfirmScreen';
 import { DepositPage } from '../deposit/DepositScreens';
 import { useQrScan } from '../entry/qrScan';
 import { ReceivePage } from '../receive/ReceiveScreens';
@@ -35,12 +31,6 @@ import { WithdrawalForAccount, WithdrawalPage } from '../withdrawal/WithdrawalSc
 
 const qrSize = 160;
 const qrMargin = 10;
-
-// What an operation's first press draws that Home has not: the message bar, the confirmation's
-// and the receipt's parts, and the question that a history row's press opens. Rehearsed once the history has been drawn (the last of Home's first
-// answers), so that none of them waits behind it.
-const rehearsed = [() => <MessageBarRehearsal />, ...confirmationRehearsal, transactionRequestRehearsal];
-const rehearsalDelayMs = 200;
 
 // The tab's parts are plain elements with MUI's classes and the look that its Box, Paper,
 // Typography, Button and IconButton gave them, each rule made once here (`useStaticClasses`): a MUI
@@ -82,8 +72,12 @@ const tabLooks = [
   ),
 ];
 
-/** The balance tab: identity card, quick actions, connection status, news and history. */
-export function BalanceTab(): ReactNode {
+/**
+ * The balance tab: identity card, quick actions, connection status, news and history;
+ * `onHistory` once the history's first answer has been drawn.
+ */
+export function BalanceTab(props: { readonly onHistory?: () => void }): ReactNode {
+  const { onHistory } = props;
   const t = useL10n();
   const alive = useAlive();
   const { userName } = useUserName();
@@ -101,6 +95,10 @@ export function BalanceTab(): ReactNode {
       if (alive() && result === 'unreachable') setConnectionMessage(t.offline);
     });
   }, [alive, t]);
+  const historyDrawn = history.list !== undefined;
+  useEffect(() => {
+    if (historyDrawn) onHistory?.();
+  }, [historyDrawn, onHistory]);
 
   return (
     <div className={`MuiBox-root ${tab}`} data-testid="balance-tab">
@@ -123,7 +121,6 @@ export function BalanceTab(): ReactNode {
       >
         <HistoryList list={history.list} />
       </section>
-      {history.list ? <Rehearsal parts={rehearsed} delayMs={rehearsalDelayMs} /> : null}
     </div>
   );
 }

@@ -1,20 +1,23 @@
 import type { Envelope, HeaderRecord } from '@agent-handset/protocol';
 import { type CSSObject, css } from '@emotion/react';
 import { Box, CircularProgress, Menu, MenuItem, Typography } from '@mui/material';
-import { type ReactNode, useMemo, useState } from 'react';
+import { type ReactNode, useCallback, useMemo, useState } from 'react';
 import { useL10n } from '../../l10n/react';
 import { webPages } from '../../net';
 import { launchUrl } from '../../platform/urlLauncher';
 import { headerList } from '../../resources/header';
 import { serverOrigin } from '../../settings';
-import { darkBlue, shellTheme, useNavigator, useUserName } from '../../toolkit';
+import { darkBlue, MessageBarRehearsal, shellTheme, useNavigator, useUserName } from '../../toolkit';
 import { useAutoLock } from '../../toolkit/autoLock';
 import { FitText } from '../../toolkit/FitText';
 import { LightIconButton, lightIconButtonStyle } from '../../toolkit/LightIconButton';
 import { unreadableAnswerText, useList } from '../../toolkit/list';
 import { iconStyles, plainIcon } from '../../toolkit/plainIcons';
+import { Rehearsal } from '../../toolkit/rehearsal';
 import { useStaticClasses } from '../../toolkit/staticClass';
 import { BalanceTab } from '../balance/BalanceTab';
+import { transactionRequestRehearsal } from '../blocking/TransactionStep';
+import { confirmationRehearsal } from '../confirm/ConfirmScreen';
 import { DepositTab } from '../deposit/DepositScreens';
 import { ClientNetwork } from '../network/ClientNetwork';
 import { PasswordCheck } from '../profile/PasswordScreens';
@@ -25,6 +28,14 @@ import { WithdrawalTab } from '../withdrawal/WithdrawalScreens';
 import { BottomBar } from './BottomBar';
 
 const tabs = [BalanceTab, DepositTab, WithdrawalTab, SendTab, ReceiveTab] as const;
+
+// What an operation's first press draws that Home has not: the message bar, the confirmation's
+// and the receipt's parts, and the question that a history row's press opens. Rehearsed from
+// Home, not from a tab: an agent who opens an operation's tab at once types its entry while the
+// rehearsal runs. It starts once the balance tab's history has been drawn (the last of Home's
+// first answers, so that none of them waits behind it), or once another tab is chosen.
+const rehearsed = [() => <MessageBarRehearsal />, ...confirmationRehearsal, transactionRequestRehearsal];
+const rehearsalDelayMs = 200;
 
 // The header and the main area are plain elements with the classes and the look that MUI's AppBar,
 // Toolbar, Box and Typography gave them, each rule made once here: MUI's parts keep their hooks
@@ -126,6 +137,8 @@ export function HomeScreen(): ReactNode {
   // starts, and once opened it stays mounted for its closing transition and the next opening.
   const [menuOpened, setMenuOpened] = useState(false);
   const header = useList(headerList);
+  const [historyDrawn, setHistoryDrawn] = useState(false);
+  const onHistory = useCallback(() => setHistoryDrawn(true), []);
 
   const menuAction = (run: () => void) => () => {
     setMenu(null);
@@ -134,7 +147,10 @@ export function HomeScreen(): ReactNode {
   const userText = String(userName ?? 0);
   const SelectedTab = tabs[selectedTab];
   // The tab is drawn again only when another is chosen, not with every change of the header.
-  const tab = useMemo(() => <SelectedTab key={selectedTab} />, [SelectedTab, selectedTab]);
+  const tab = useMemo(
+    () => <SelectedTab key={selectedTab} onHistory={onHistory} />,
+    [SelectedTab, selectedTab, onHistory],
+  );
 
   return (
     <>
@@ -201,6 +217,7 @@ export function HomeScreen(): ReactNode {
         </div>
       </header>
       <main className={`MuiBox-root ${main}`}>{tab}</main>
+      {historyDrawn || selectedTab !== 0 ? <Rehearsal parts={rehearsed} delayMs={rehearsalDelayMs} /> : null}
       <BottomBar
         value={selectedTab}
         onChange={setSelectedTab}
