@@ -5,14 +5,7 @@ import { useL10n } from '../../l10n/react';
 import { connectivity } from '../../platform/connectivity';
 import { historyList, newsList } from '../../resources/balance';
 import { connectivityHost } from '../../settings';
-import {
-  blue,
-  darkBlue,
-  shellTheme,
-  useAlive,
-  useNavigator,
-  useUserName,
-} from '../../toolkit';
+import { blue, darkBlue, shellTheme, useAlive, useNavigator, useUserName } from '../../toolkit';
 import { LightButton } from '../../toolkit/LightButton';
 import { LightIconButton, lightIconButtonStyle } from '../../toolkit/LightIconButton';
 import { ListSection, ProportionalTable, RowParts, type StackedRows, useList } from '../../toolkit/list';
