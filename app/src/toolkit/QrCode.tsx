@@ -1,13 +1,16 @@
-import { Box } from '@mui/material';
+import { css } from '@emotion/react';
 import { type ReactNode, useMemo } from 'react';
 import { encode } from 'uqr';
+import { useStaticClass } from './staticClass';
+
+type QrSymbol = { readonly count: number; readonly path: string };
 
 /**
  * One SVG path of the dark modules, in module units: each run of dark modules in a row
  * is one rectangle, so the path stays short and neighbouring modules leave no seams.
  * Null when the text cannot be encoded (empty, or too long for any version).
  */
-function qrModulesPath(text: string): { readonly count: number; readonly path: string } | null {
+function qrModulesPath(text: string): QrSymbol | null {
   if (text === '') return null;
   let size: number;
   let data: boolean[][];
@@ -34,6 +37,43 @@ function qrModulesPath(text: string): { readonly count: number; readonly path: s
   return { count: size, path: runs.join('') };
 }
 
+// The identity card's code is the same every day. Made once and kept, it costs nothing at later
+// starts: the encoder's loops, run at each start, left some 70 KB of compiled code for as long as
+// Home rests. One code is kept, the last one drawn; a stored one that does not read as a path
+// of this shape is made again.
+const storedKey = 'qr-symbol';
+const storedPath = /^(M\d{1,3} \d{1,3}h\d{1,3}v1h-\d{1,3}z)*$/;
+
+function storedSymbol(text: string): QrSymbol | null | undefined {
+  try {
+    const stored: unknown = JSON.parse(localStorage.getItem(storedKey) ?? 'null');
+    if (typeof stored !== 'object' || stored === null) return undefined;
+    const { text: storedText, count, path } = stored as Record<string, unknown>;
+    if (storedText !== text || typeof path !== 'string' || !storedPath.test(path)) return undefined;
+    // Versions 1 to 40: 21 to 177 modules a side.
+    if (!Number.isInteger(count) || (count as number) < 21 || (count as number) > 177) return undefined;
+    return { count: count as number, path };
+  } catch {
+    return undefined;
+  }
+}
+
+function symbolOf(text: string): QrSymbol | null {
+  const stored = storedSymbol(text);
+  if (stored) return stored;
+  const symbol = qrModulesPath(text);
+  if (symbol) {
+    try {
+      localStorage.setItem(storedKey, JSON.stringify({ text, ...symbol }));
+    } catch {
+      // Not kept: made again at the next start.
+    }
+  }
+  return symbol;
+}
+
+const boxLook = css({ flex: 'none', lineHeight: 0 });
+
 /**
  * A QR code of `text`: error correction L, the version the text needs, square black
  * modules on a transparent ground, `margin` pixels of space around the symbol.
@@ -46,13 +86,14 @@ export function QrCode(props: {
   readonly testId?: string;
 }): ReactNode {
   const { text, size, margin } = props;
-  const symbol = useMemo(() => qrModulesPath(text), [text]);
+  const symbol = useMemo(() => symbolOf(text), [text]);
   const scale = symbol ? (size - 2 * margin) / symbol.count : 1;
   return (
-    <Box
+    <div
       data-testid={props.testId}
       data-text={symbol ? text : undefined}
-      sx={{ width: size, height: size, flex: 'none', lineHeight: 0 }}
+      className={`MuiBox-root ${useStaticClass(boxLook)}`}
+      style={{ width: size, height: size }}
     >
       {symbol ? (
         <svg
@@ -66,6 +107,6 @@ export function QrCode(props: {
           <path transform={`translate(${margin} ${margin}) scale(${scale})`} d={symbol.path} fill="#000" />
         </svg>
       ) : null}
-    </Box>
+    </div>
   );
 }
