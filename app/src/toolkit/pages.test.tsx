@@ -4,7 +4,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Outcome } from '../net';
 import { usePageInterval } from './lifecycle';
 import { useListLoader } from './list';
-import { keptShells, type Navigator, type PageScope, PageStack, useNavigator } from './pages';
+import {
+  keptShells,
+  type Navigator,
+  type PageScope,
+  PageStack,
+  useDrawnWhileShown,
+  useNavigator,
+} from './pages';
 import { TypewriterText } from './TypewriterText';
 import { rootTheme, shellTheme } from './theme';
 
@@ -299,5 +306,42 @@ describe('page stack: covered pages and their timers', () => {
     expect(typed()).toBe('abc');
     await advance(250);
     expect(typed()).toBe('abcd');
+  });
+});
+
+describe('page stack: a screen let go while covered', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.stubGlobal('requestIdleCallback', undefined);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** Its count is its own state, above the tree it lets go. */
+  function Unlock(): ReactNode {
+    navs.set('unlock', useNavigator());
+    const [count, setCount] = useState(0);
+    const drawn = useDrawnWhileShown();
+    if (!drawn) return null;
+    return <button type="button" onClick={() => setCount(count + 1)}>{`unlock ${count}`}</button>;
+  }
+
+  it('lets its tree go after the page is covered, keeps it under a modal, and draws it again as it shows', async () => {
+    render(<PageStack first={<Unlock />} scope={{ theme: rootTheme }} />);
+    fireEvent.click(screen.getByText('unlock 0'));
+    act(() => navs.get('unlock')!.push(<Named name="lock" />, { modal: true }));
+    await advance(1000);
+    expect(screen.getByText('unlock 1')).toBeTruthy();
+    act(() => navs.get('lock')!.replaceTop(<Named name="home" />, { scope: shellScope }));
+    // Covered: still drawn in the step that covers it, gone in the first idle moment after.
+    expect(screen.queryByText('unlock 1')).not.toBeNull();
+    await advance(1000);
+    expect(screen.queryByText(/^unlock/)).toBeNull();
+    await popTo({ pageIndex: 0 });
+    expect(screen.getByText('unlock 1')).toBeTruthy();
+    // Covered and shown again before the idle moment: nothing is let go.
+    act(() => navs.get('unlock')!.push(<Named name="again" />));
+    await popTo({ pageIndex: 0 });
+    await advance(1000);
+    expect(screen.getByText('unlock 1')).toBeTruthy();
   });
 });

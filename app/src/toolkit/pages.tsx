@@ -14,6 +14,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { whenIdle } from './idle';
 import { safeAreaPadding } from './safeArea';
 import { useStaticClass } from './staticClass';
 import { darkBlue } from './theme';
@@ -142,6 +143,36 @@ export function usePageActive(): boolean {
  */
 export function usePageShownWatch(): ShownWatch {
   return useContext(ShownWatchContext);
+}
+
+/**
+ * For a screen whose tree holds nothing it needs while covered (its state is its own, above the
+ * tree): false from the first idle moment after its page is covered, so that the tree is let go
+ * while the agent works above it (Home rests above the Unlock screen all day), and true again as
+ * the page shows.
+ */
+export function useDrawnWhileShown(): boolean {
+  const watch = usePageShownWatch();
+  const [drawn, setDrawn] = useState(() => watch.shown());
+  useEffect(() => {
+    let cancel = () => {};
+    const follow = () => {
+      cancel();
+      cancel = () => {};
+      if (watch.shown()) setDrawn(true);
+      else
+        cancel = whenIdle(() => {
+          if (!watch.shown()) setDrawn(false);
+        });
+    };
+    follow();
+    const unsubscribe = watch.subscribe(follow);
+    return () => {
+      cancel();
+      unsubscribe();
+    };
+  }, [watch]);
+  return drawn;
 }
 
 function pageIndexOf(state: unknown): number {

@@ -8,6 +8,7 @@ import { supportChatLink } from '../../settings';
 import { CentredColumn, darkBlue, useAlive, useNavigator, usePageScope } from '../../toolkit';
 // Not through the toolkit's index, which the first chunk holds: the lock view loads with this screen.
 import { LockView } from '../../toolkit/LockView';
+import { useDrawnWhileShown } from '../../toolkit/pages';
 import { showShell } from '../home/Shell';
 
 // The menu's code (a popover and its modal) is not needed to draw the screen: it loads after.
@@ -26,6 +27,8 @@ export function UnlockScreen(): ReactNode {
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   // Mounted from the first opening on, so that it closes with its transition.
   const [menuUsed, setMenuUsed] = useState(false);
+  // Under Home most of the day: nothing of it is kept drawn there.
+  const drawn = useDrawnWhileShown();
 
   // The PIN is read afresh each time this screen is created.
   useEffect(() => {
@@ -48,6 +51,7 @@ export function UnlockScreen(): ReactNode {
     );
   };
 
+  if (!drawn) return null;
   return (
     <>
       <AppBar position="static" elevation={0} sx={{ bgcolor: darkBlue, color: '#fff' }}>
