@@ -1,7 +1,8 @@
+import { css } from '@emotion/react';
 import { ImageOutlined } from '@mui/icons-material';
-import { Box } from '@mui/material';
 import { type CSSProperties, type ReactNode, useState } from 'react';
 import { serverOrigin } from '../settings';
+import { useStaticClasses } from './staticClass';
 
 /**
  * The address to load, or null when it is not an http(s) address. A relative address
@@ -29,6 +30,21 @@ export function preloadPicture(address: string): void {
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 
+// Plain elements with classes made once (a news item's picture stays on Home all day); the size,
+// which differs between pictures, goes inline.
+const looks = [
+  css({ position: 'relative', flex: 'none', maxWidth: '100%' }),
+  css({
+    position: 'absolute',
+    inset: 0,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#eceff1',
+    color: '#90a4ae',
+  }),
+];
+
 /**
  * A picture loaded from the network. Until it has loaded, and for good when it cannot be
  * loaded (or the address is not http(s)), a neutral placeholder of the same size shows.
@@ -52,29 +68,23 @@ export function NetImage(props: {
 
   const size = { width: props.width, height: props.height };
   const showPicture = url !== null && state !== 'failed';
+  const [frame, placeholder] = useStaticClasses(looks);
   return (
-    <Box
+    <div
       data-testid={props.testId}
       data-state={url === null ? 'failed' : state}
-      sx={{ ...size, position: 'relative', flex: 'none', maxWidth: '100%' }}
+      className={`MuiBox-root ${frame}`}
+      style={size}
     >
       {state !== 'loaded' ? (
-        <Box
+        <div
           role="img"
           aria-label={props.alt ?? 'Picture'}
           data-testid="net-image-placeholder"
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            bgcolor: '#eceff1',
-            color: '#90a4ae',
-          }}
+          className={`MuiBox-root ${placeholder}`}
         >
           <ImageOutlined sx={{ width: '40%', height: '40%', maxWidth: 64, maxHeight: 64 }} />
-        </Box>
+        </div>
       ) : null}
       {showPicture ? (
         <img
@@ -94,6 +104,6 @@ export function NetImage(props: {
           }}
         />
       ) : null}
-    </Box>
+    </div>
   );
 }

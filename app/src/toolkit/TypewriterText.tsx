@@ -1,6 +1,10 @@
-import { Box } from '@mui/material';
+import { css } from '@emotion/react';
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { useTimers } from './lifecycle';
+import { useStaticClass } from './staticClass';
+
+// A plain element with a class made once: a news item's text stays on Home all day.
+const boxLook = css({ display: 'block', whiteSpace: 'break-spaces', overflow: 'hidden', textAlign: 'left' });
 
 /** Delay of the first character after the text appears. */
 const typewriterStartMs = 500;
@@ -61,16 +65,15 @@ export function TypewriterText(props: {
   // The text's spaces are kept as sent; one that ends a line wraps with it rather than hanging
   // past the box (`pre-wrap` lets it hang, several pixels into the next cell at large text).
   return (
-    <Box
-      component="span"
+    <span
       data-testid={props.testId}
       data-complete={done >= steps.length}
-      sx={{ display: 'block', whiteSpace: 'break-spaces', overflow: 'hidden', textAlign: 'left' }}
+      className={`MuiBox-root ${useStaticClass(boxLook)}`}
     >
       <span data-part="typed">{text.slice(0, visible)}</span>
       <span data-part="untyped" aria-hidden="true" style={{ visibility: 'hidden' }}>
         {text.slice(visible)}
       </span>
-    </Box>
+    </span>
   );
 }

@@ -2,7 +2,7 @@ import { type Envelope, readEnvelope } from '@agent-handset/protocol';
 import { ClassNames, css, type SerializedStyles } from '@emotion/react';
 import { Typography } from '@mui/material';
 import type { Theme } from '@mui/material/styles';
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { type Fields, type Outcome, postList } from '../net';
 import type { ListResource } from '../resources/list';
 import { whenIdle } from './idle';
@@ -264,6 +264,85 @@ export function ProportionalTable(props: {
         </div>
       ))}
     </div>
+  );
+}
+
+/** How a `WrittenTable` writes its rows: the same cells for every row, its data filled in. */
+export interface WrittenRows<T> {
+  /** A row's cells' contents, one element per column, with their fixed classes and content. */
+  readonly make: () => readonly Element[];
+  /** Writes a row's data into its cells' contents, as `make` made them: as text, never as markup. */
+  readonly fill: (contents: readonly Element[], row: T) => void;
+}
+
+/**
+ * A `ProportionalTable` whose rows are elements written here, not a component tree: the page's
+ * elements are all a row keeps. A drawn row is a dozen nodes and their props in the tree, some
+ * 2 KB: 0.1 MiB of JavaScript heap for a working day's history, kept while Home rests. For rows
+ * of plain content whose presses the table takes (`onPress`: the row and the element pressed).
+ * Rows come in turn as `ProportionalTable`'s do; a new answer rewrites the rows that changed in
+ * place, so that a row's elements (and a ripple drawn in one) stay.
+ */
+export function WrittenTable<T>(
+  props: TableLook & {
+    readonly rows: readonly T[];
+    readonly written: WrittenRows<T>;
+    readonly onPress?: (row: T, target: Element) => void;
+    readonly testId?: string;
+  },
+): ReactNode {
+  const rows = useRowsInTurn(props.rows);
+  const [table, row, ...cells] = useStaticClasses(tableStyles(props, props.flex.length));
+  const element = useRef<HTMLDivElement>(null);
+  // What each written row holds (the answer's own records, nothing more), and how it was written.
+  const drawn = useRef<{ rows: readonly T[]; written: WrittenRows<T> | null }>({ rows: [], written: null });
+  const shown = useRef(rows);
+  shown.current = rows;
+  useLayoutEffect(() => {
+    const container = element.current;
+    if (!container) return;
+    const before = drawn.current;
+    const rewrite = before.written !== props.written;
+    const rowElements = container.children;
+    rows.forEach((data, i) => {
+      let rowElement = rowElements[i];
+      if (!rowElement) {
+        rowElement = document.createElement('div');
+        rowElement.setAttribute('role', 'row');
+        rowElement.className = row;
+        props.written.make().forEach((content, c) => {
+          const cell = document.createElement('div');
+          cell.setAttribute('role', 'cell');
+          cell.className = cells[c];
+          cell.append(content);
+          rowElement.append(cell);
+        });
+        container.append(rowElement);
+      } else if (!rewrite && before.rows[i] === data) return;
+      props.written.fill(
+        Array.from(rowElement.children, (cell) => cell.firstElementChild as Element),
+        data,
+      );
+    });
+    while (rowElements.length > rows.length) rowElements[rowElements.length - 1].remove();
+    drawn.current = { rows, written: props.written };
+  });
+  const { onPress } = props;
+  return (
+    <div
+      ref={element}
+      role="table"
+      data-testid={props.testId}
+      className={table}
+      onClick={(event) => {
+        const container = element.current;
+        const target = event.target as Element;
+        const rowElement = target.closest?.('[role="row"]');
+        if (!container || !onPress || rowElement?.parentElement !== container) return;
+        const data = shown.current[Array.prototype.indexOf.call(container.children, rowElement)];
+        if (data !== undefined) onPress(data, target);
+      }}
+    />
   );
 }
 

@@ -309,21 +309,21 @@ describe('page stack: covered pages and their timers', () => {
   });
 });
 
+/** Its count is its own state, above the tree it lets go. */
+function Unlock(): ReactNode {
+  navs.set('unlock', useNavigator());
+  const [count, setCount] = useState(0);
+  const drawn = useDrawnWhileShown();
+  if (!drawn) return null;
+  return <button type="button" onClick={() => setCount(count + 1)}>{`unlock ${count}`}</button>;
+}
+
 describe('page stack: a screen let go while covered', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     vi.stubGlobal('requestIdleCallback', undefined);
   });
   afterEach(() => vi.unstubAllGlobals());
-
-  /** Its count is its own state, above the tree it lets go. */
-  function Unlock(): ReactNode {
-    navs.set('unlock', useNavigator());
-    const [count, setCount] = useState(0);
-    const drawn = useDrawnWhileShown();
-    if (!drawn) return null;
-    return <button type="button" onClick={() => setCount(count + 1)}>{`unlock ${count}`}</button>;
-  }
 
   it('lets its tree go after the page is covered, keeps it under a modal, and draws it again as it shows', async () => {
     render(<PageStack first={<Unlock />} scope={{ theme: rootTheme }} />);

@@ -94,3 +94,25 @@ export function plainIcon(name: IconName, className: string, size: IconSize = 'm
     />
   );
 }
+
+const iconElements = new Map<string, SVGSVGElement>();
+
+/** `plainIcon`'s element itself, for rows written outside the component tree (`WrittenTable`). */
+export function plainIconElement(
+  name: IconName,
+  className: string,
+  size: IconSize = 'medium',
+): SVGSVGElement {
+  const key = `${name} ${size} ${className}`;
+  let icon = iconElements.get(key);
+  if (!icon) {
+    icon = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
+    icon.setAttribute('class', `MuiSvgIcon-root ${sizeClass[size]} ${className}`);
+    icon.setAttribute('focusable', 'false');
+    icon.setAttribute('aria-hidden', 'true');
+    icon.setAttribute('viewBox', '0 0 24 24');
+    icon.innerHTML = markupOf(name).__html;
+    iconElements.set(key, icon);
+  }
+  return icon.cloneNode(true) as SVGSVGElement;
+}

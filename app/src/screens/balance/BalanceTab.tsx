@@ -1,6 +1,6 @@
 import type { Envelope, NewsRecord, TransactionRecord } from '@agent-handset/protocol';
 import { type CSSObject, css } from '@emotion/react';
-import { type ComponentType, memo, type ReactNode, useEffect, useState } from 'react';
+import { type ComponentType, memo, type ReactNode, useEffect, useMemo, useState } from 'react';
 import { useL10n } from '../../l10n/react';
 import { connectivity } from '../../platform/connectivity';
 import { historyList, newsList } from '../../resources/balance';
@@ -8,9 +8,18 @@ import { connectivityHost } from '../../settings';
 import { blue, darkBlue, shellTheme, useAlive, useNavigator, useUserName } from '../../toolkit';
 import { LightButton } from '../../toolkit/LightButton';
 import { LightIconButton, lightIconButtonStyle } from '../../toolkit/LightIconButton';
-import { ListSection, ProportionalTable, RowParts, type StackedRows, useList } from '../../toolkit/list';
+import {
+  ListSection,
+  ProportionalTable,
+  type RowPartClasses,
+  RowParts,
+  type StackedRows,
+  useList,
+  type WrittenRows,
+  WrittenTable,
+} from '../../toolkit/list';
 import { NetImage } from '../../toolkit/NetImage';
-import { type IconName, iconStyles, plainIcon } from '../../toolkit/plainIcons';
+import { type IconName, iconStyles, plainIcon, plainIconElement } from '../../toolkit/plainIcons';
 import { QrCode } from '../../toolkit/QrCode';
 import { RippleHost } from '../../toolkit/rippleHost';
 import { useStaticClasses } from '../../toolkit/staticClass';
@@ -260,45 +269,61 @@ const historyStacked: StackedRows = {
 const HistoryList = memo(function HistoryList(props: {
   readonly list: Envelope<TransactionRecord> | undefined;
 }): ReactNode {
-  const t = useL10n();
-  const nav = useNavigator();
   return (
     <ListSection list={props.list}>
-      {(rows) => (
-        <RowParts>
-          {(parts) => (
-            // The rows' lock buttons: plain buttons with an IconButton's classes and rule, whose
-            // ripple and focus mark one host gives them all.
-            <RippleHost centre>
-              <ProportionalTable
-                testId="history-table"
-                flex={[4, 2, 'auto']}
-                stacked={historyStacked}
-                rowBackground="#fff"
-                rows={rows.map((row) => [
-                  <p key="transaction" className={parts.text}>
-                    {row.transaction}
-                  </p>,
-                  <p key="balance" className={parts.text}>
-                    {row.balance10}
-                  </p>,
-                  <button
-                    key="lock"
-                    type="button"
-                    tabIndex={0}
-                    aria-label={`${t.blockTransaction} ${row.ticket_no}`}
-                    data-testid="history-lock"
-                    className={`MuiButtonBase-root MuiIconButton-root MuiIconButton-sizeMedium ${parts.iconButton}`}
-                    onClick={() => nav.push(<BlockTransaction text={row.ticket_no} />)}
-                  >
-                    {plainIcon('Lock', parts.icon)}
-                  </button>,
-                ])}
-              />
-            </RippleHost>
-          )}
-        </RowParts>
-      )}
+      {(rows) => <RowParts>{(parts) => <HistoryRows rows={rows} parts={parts} />}</RowParts>}
     </ListSection>
   );
 });
+
+/**
+ * The history's rows, written outside the component tree (a working day holds 50 of them, kept
+ * while Home rests): two texts and a lock button with an IconButton's classes and rule, whose
+ * ripple and focus mark one host gives them all.
+ */
+function HistoryRows(props: {
+  readonly rows: readonly TransactionRecord[];
+  readonly parts: RowPartClasses;
+}): ReactNode {
+  const t = useL10n();
+  const nav = useNavigator();
+  const { text, iconButton, icon } = props.parts;
+  const written = useMemo<WrittenRows<TransactionRecord>>(
+    () => ({
+      make: () => {
+        const transaction = document.createElement('p');
+        transaction.className = text;
+        const balance = document.createElement('p');
+        balance.className = text;
+        const lock = document.createElement('button');
+        lock.type = 'button';
+        lock.tabIndex = 0;
+        lock.setAttribute('data-testid', 'history-lock');
+        lock.className = `MuiButtonBase-root MuiIconButton-root MuiIconButton-sizeMedium ${iconButton}`;
+        lock.append(plainIconElement('Lock', icon));
+        return [transaction, balance, lock];
+      },
+      fill: ([transaction, balance, lock], row) => {
+        transaction.textContent = row.transaction;
+        balance.textContent = row.balance10;
+        lock.setAttribute('aria-label', `${t.blockTransaction} ${row.ticket_no}`);
+      },
+    }),
+    [text, iconButton, icon, t],
+  );
+  return (
+    <RippleHost centre>
+      <WrittenTable
+        testId="history-table"
+        flex={[4, 2, 'auto']}
+        stacked={historyStacked}
+        rowBackground="#fff"
+        rows={props.rows}
+        written={written}
+        onPress={(row, target) => {
+          if (target.closest('button')) nav.push(<BlockTransaction text={row.ticket_no} />);
+        }}
+      />
+    </RippleHost>
+  );
+}
