@@ -1,12 +1,17 @@
+import { css } from '@emotion/react';
 import { BackspaceOutlined } from '@mui/icons-material';
-import { Box, Button, IconButton, Unstable_TrapFocus as TrapFocus, Typography } from '@mui/material';
+import { Box, Unstable_TrapFocus as TrapFocus, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import type { AppLocalizations } from '../l10n/AppLocalizations';
 import { useL10n } from '../l10n/react';
 import { FitText, visuallyHidden } from './FitText';
+import { LightButton } from './LightButton';
+import { LightIconButton, lightIconButtonStyle } from './LightIconButton';
 import { usePageActive } from './pages';
 import { safeArea, safeAreaPadding } from './safeArea';
+import { useStaticClass } from './staticClass';
+import { rootTheme } from './theme';
 
 const lockTitle = 'Please enter passcode.';
 const wrongEntryClearMs = 300;
@@ -153,6 +158,29 @@ function PinSlots(props: {
  */
 const keySize = `min(72px, (100dvh - ${safeArea('top')} - ${safeArea('bottom')} - 136px) / 4)`;
 
+// The keys are light buttons (MUI's classes and rules, made once): the pad is drawn at every
+// start and its twelve buttons kept ButtonBase's hooks and compiled code with Home all day.
+const digitLook = css({
+  fontSize: '1.75rem',
+  minWidth: keySize,
+  width: keySize,
+  height: keySize,
+  borderRadius: '50%',
+  color: rootTheme.palette.common.white,
+});
+const cancelLook = css({
+  color: rootTheme.palette.common.white,
+  minHeight: keySize,
+  paddingLeft: rootTheme.spacing(1),
+  paddingRight: rootTheme.spacing(1),
+});
+// An IconButton's look depends on nothing that the app's two themes set differently.
+const eraseLook = css(lightIconButtonStyle(rootTheme), {
+  color: rootTheme.palette.common.white,
+  width: keySize,
+  height: keySize,
+});
+
 /** Digits 1 to 9, then Cancel, 0 and Delete. */
 function KeyPad(props: {
   readonly onDigit: (digit: string) => void;
@@ -160,22 +188,11 @@ function KeyPad(props: {
   readonly onErase: () => void;
 }): ReactNode {
   const t = useL10n();
+  const eraseClass = useStaticClass(eraseLook);
   const key = (label: string) => (
-    <Button
-      key={label}
-      onClick={() => props.onDigit(label)}
-      aria-label={label}
-      sx={{
-        fontSize: '1.75rem',
-        minWidth: keySize,
-        width: keySize,
-        height: keySize,
-        borderRadius: '50%',
-        color: 'common.white',
-      }}
-    >
+    <LightButton key={label} onClick={() => props.onDigit(label)} label={label} look={digitLook}>
       {label}
-    </Button>
+    </LightButton>
   );
   // Columns at least 80 px wide; one grows where large text makes Cancel wider.
   return (
@@ -190,17 +207,13 @@ function KeyPad(props: {
       }}
     >
       {['1', '2', '3', '4', '5', '6', '7', '8', '9'].map(key)}
-      <Button onClick={props.onCancel} sx={{ color: 'common.white', minHeight: keySize, px: 1 }}>
+      <LightButton onClick={props.onCancel} look={cancelLook}>
         Cancel
-      </Button>
+      </LightButton>
       {key('0')}
-      <IconButton
-        onClick={props.onErase}
-        aria-label={t.deleteDigit}
-        sx={{ color: 'common.white', width: keySize, height: keySize }}
-      >
+      <LightIconButton className={eraseClass} label={t.deleteDigit} onClick={props.onErase}>
         <BackspaceOutlined />
-      </IconButton>
+      </LightIconButton>
     </Box>
   );
 }
