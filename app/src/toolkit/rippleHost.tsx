@@ -24,9 +24,16 @@ function focusVisible(element: Element): boolean {
 
 /**
  * The buttons inside answer as ButtonBase's do (`centre`: the ripple from the middle, as an
- * IconButton's). They are plain buttons; the host wraps them without a box of its own.
+ * IconButton's; `focusRipple`, true unless told: keyboard focus pulses, as an IconButton's does and
+ * a bare ButtonBase's does not). They are plain buttons; the host wraps them without a box of its
+ * own.
  */
-export function RippleHost(props: { readonly centre: boolean; readonly children: ReactNode }): ReactNode {
+export function RippleHost(props: {
+  readonly centre: boolean;
+  readonly focusRipple?: boolean;
+  readonly children: ReactNode;
+}): ReactNode {
+  const [focusRipple] = useState(props.focusRipple ?? true);
   const area = useRef<HTMLDivElement>(null);
   const ripple = useRef<TouchRippleActions>(null);
   const [host, setHost] = useState<HTMLButtonElement | null>(null);
@@ -85,7 +92,7 @@ export function RippleHost(props: { readonly centre: boolean; readonly children:
         const button = buttonOf(event);
         if (!button || !focusVisible(button)) return;
         button.classList.add(focusMark);
-        call(button, (r) => r.pulsate());
+        if (focusRipple) call(button, (r) => r.pulsate());
       },
       focusout: (event) => {
         const button = buttonOf(event);
@@ -95,12 +102,12 @@ export function RippleHost(props: { readonly centre: boolean; readonly children:
       },
       keydown: whenHost((button, event) => {
         const key = event as KeyboardEvent;
-        if (button.classList.contains(focusMark) && !key.repeat && key.key === ' ')
+        if (focusRipple && button.classList.contains(focusMark) && !key.repeat && key.key === ' ')
           call(button, (r) => r.stop(event as never, () => r.start(event as never)));
       }),
       keyup: whenHost((button, event) => {
         const key = event as KeyboardEvent;
-        if (button.classList.contains(focusMark) && key.key === ' ' && !key.defaultPrevented)
+        if (focusRipple && button.classList.contains(focusMark) && key.key === ' ' && !key.defaultPrevented)
           call(button, (r) => r.stop(event as never, () => r.pulsate(event as never)));
       }),
     };
@@ -108,7 +115,7 @@ export function RippleHost(props: { readonly centre: boolean; readonly children:
     return () => {
       for (const [type, listener] of Object.entries(listeners)) element.removeEventListener(type, listener);
     };
-  }, []);
+  }, [focusRipple]);
 
   return (
     <div ref={area} style={{ display: 'contents' }}>

@@ -2,7 +2,7 @@ import { css } from '@emotion/react';
 import { type ReactNode, useState } from 'react';
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import { useL10n } from '../../l10n/react';
-import { type OperationKind, operationDone, operationKey, redoOperation } from '../../net';
+import { type OperationKind, type Outcome, operationDone, operationKey, redoOperation } from '../../net';
 import { askOutcome, confirmOperation, type Resolution } from '../../net/confirmation';
 import { confirmRequest, pendingAcquirer, pendingLines } from '../../resources/operations';
 import {
@@ -450,7 +450,24 @@ function ConfirmForm(props: {
   );
 }
 
-/** A confirmation's parts (and so a receipt's), for a rehearsal off the page (see `Rehearsal`). */
+// A memory answer already come, of one line, for a confirmation drawn by a rehearsal: its list
+// takes it as its first load and sends nothing.
+const rehearsedAnswer: Outcome = {
+  kind: 'answer',
+  status: 200,
+  value: { error: false, data: [{ id: '', summary: '' }] },
+};
+const rehearsedMemory: InFlight = {
+  outcome: Promise.resolve(rehearsedAnswer),
+  settled: () => rehearsedAnswer,
+};
+
+/**
+ * A confirmation (and so a receipt's parts), for a rehearsal off the page (see `Rehearsal`): its
+ * column first, then the whole page, the withdrawal's (both fields) with its line, each in an
+ * idle moment of its own. The whole page runs the code that an entry's answer runs first (the
+ * page's hooks, its list's loader and section), not only its parts.
+ */
 export const confirmationRehearsal: readonly (() => ReactNode)[] = [
   () => (
     <OperationColumn>
@@ -460,15 +477,8 @@ export const confirmationRehearsal: readonly (() => ReactNode)[] = [
       </MemoryBox>
     </OperationColumn>
   ),
-  () => <FormRehearsal />,
+  () => <ConfirmScreen variant="WithdrawalConfirmation" memory={rehearsedMemory} />,
 ];
-
-function FormRehearsal(): ReactNode {
-  const form = useForm();
-  const otpField = useTextField(form);
-  const passwordField = useTextField(form);
-  return <ConfirmForm otpField={otpField} passwordField={passwordField} onOk={() => {}} />;
-}
 
 export function DepositConfirmation(props: ConfirmProps): ReactNode {
   return <ConfirmScreen variant="DepositConfirmation" memory={props.memory} />;

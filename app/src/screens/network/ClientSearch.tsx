@@ -1,6 +1,6 @@
 import type { SuggestionRecord } from '@agent-handset/protocol';
 import { ArrowBack, PlayArrow, Search } from '@mui/icons-material';
-import { AppBar, Box, ButtonBase, IconButton, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
 import { useL10n } from '../../l10n/react';
 import { postList } from '../../net';
@@ -9,7 +9,9 @@ import { readSuggestions, type Suggestions, searchRequest } from '../../resource
 import { blue, useAlive, useNavigator, useTimers, useUserNameForRequests } from '../../toolkit';
 import { FitText } from '../../toolkit/FitText';
 import { BareInput } from '../../toolkit/LightTextField';
+import { buttonBaseReset } from '../../toolkit/lightRipple';
 import { unreadableAnswerText } from '../../toolkit/list';
+import { RippleHost } from '../../toolkit/rippleHost';
 import { DepositForAccount } from '../deposit/DepositScreens';
 import { ShellButton } from '../home/ShellButton';
 
@@ -48,18 +50,22 @@ const searchFieldRules = {
 
 function SuggestionCard(props: { readonly suggestion: SuggestionRecord; readonly onTap: () => void }) {
   const { suggestion } = props;
-  // Styled by the list's classes: a card is a button and three plain boxes, no style of its own.
+  // Styled by the list's classes: a card is a plain button with ButtonBase's classes (its ripple
+  // and focus mark from the list's host) and three plain boxes, no style of its own. An answer
+  // draws twenty cards at every key: ButtonBase's hooks and handlers were most of that draw.
   return (
-    <ButtonBase
+    <button
+      type="button"
+      tabIndex={0}
       data-testid="suggestion-card"
-      className="suggestion-card"
+      className="MuiButtonBase-root suggestion-card"
       aria-label={[suggestion.account_no, suggestion.name, suggestion.tel].filter(Boolean).join(' ')}
       onClick={props.onTap}
     >
       <span>{suggestion.account_no ?? ''}</span>
       <span>{suggestion.name ?? ''}</span>
       <span>{suggestion.tel ?? ''}</span>
-    </ButtonBase>
+    </button>
   );
 }
 
@@ -70,6 +76,8 @@ const suggestionsSx = {
   gap: 1,
   p: 1,
   '& .suggestion-card': {
+    // ButtonBase's own rule, then the card's.
+    ...buttonBaseReset,
     width: '100%',
     justifyContent: 'flex-start',
     flexWrap: 'wrap',
@@ -142,10 +150,12 @@ function SuggestionList(props: {
   const suggestions = props.answer.rows;
   return (
     <Box data-testid="suggestions" sx={suggestionsSx}>
-      {suggestions.map((suggestion, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: cards follow the order of the answer
-        <SuggestionCard key={i} suggestion={suggestion} onTap={() => props.onOpen(suggestion)} />
-      ))}
+      <RippleHost centre={false} focusRipple={false}>
+        {suggestions.map((suggestion, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: cards follow the order of the answer
+          <SuggestionCard key={i} suggestion={suggestion} onTap={() => props.onOpen(suggestion)} />
+        ))}
+      </RippleHost>
     </Box>
   );
 }
