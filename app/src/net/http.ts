@@ -76,6 +76,13 @@ function withinTimeLimit<T>(work: Promise<T>, controller: AbortController): Prom
   return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }
 
+let exchanges = 0;
+
+/** Requests on the wire now, answered or not: work that may wait waits for none (`whenQuiet`). */
+export function exchangesInFlight(): number {
+  return exchanges;
+}
+
 /** One POST; never throws: every way it can go wrong is a Failure. */
 export async function postForm(
   url: string,
@@ -85,6 +92,7 @@ export async function postForm(
   let response: Response;
   let bytes: Uint8Array;
   const controller = new AbortController();
+  exchanges += 1;
   try {
     const exchange = (async () => {
       const answer = await fetch(url, {
@@ -110,6 +118,8 @@ export async function postForm(
   } catch (error) {
     const reason = error instanceof TimedOut ? 'timeout' : error instanceof TooLarge ? 'size' : 'transport';
     return { kind: 'failure', reason };
+  } finally {
+    exchanges -= 1;
   }
   try {
     const text = decodeText(bytes, response.headers.get('content-type'));

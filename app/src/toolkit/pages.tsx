@@ -14,7 +14,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { whenIdle } from './idle';
+import { whenQuiet } from './idle';
 import { safeAreaPadding } from './safeArea';
 import { useStaticClass } from './staticClass';
 import { darkBlue } from './theme';
@@ -161,7 +161,7 @@ export function useDrawnWhileShown(): boolean {
       cancel = () => {};
       if (watch.shown()) setDrawn(true);
       else
-        cancel = whenIdle(() => {
+        cancel = whenQuiet(() => {
           if (!watch.shown()) setDrawn(false);
         });
     };

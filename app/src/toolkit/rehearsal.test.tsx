@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   drawnParts as drawn,
   DrawnPart as Part,
@@ -7,6 +7,12 @@ import {
   withTimedIdleMoments,
 } from './idleMoments.testing';
 import { Rehearsal } from './rehearsal';
+
+const wire = vi.hoisted(() => ({ exchanges: 0 }));
+vi.mock('../net/http', async (original) => ({
+  ...(await original<typeof import('../net/http')>()),
+  exchangesInFlight: () => wire.exchanges,
+}));
 
 const parts = [() => <Part name="bar" />, () => <Part name="form" />];
 
@@ -32,5 +38,18 @@ describe('Rehearsal', () => {
     render(<Rehearsal parts={parts} delayMs={400} />);
     await wait(5000);
     expect(drawn).toEqual(['bar off the page', 'bar off the page', 'form off the page']);
+  });
+
+  it('draws no part while a request is on the wire', async () => {
+    drawn.length = 0;
+    vi.resetModules();
+    const { Rehearsal: Fresh } = await import('./rehearsal');
+    wire.exchanges = 1;
+    render(<Fresh parts={parts} delayMs={400} />);
+    await wait(3000);
+    expect(drawn).toEqual([]);
+    wire.exchanges = 0;
+    await wait(1000);
+    expect(drawn).toEqual(['bar off the page', 'form off the page']);
   });
 });

@@ -1,12 +1,13 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { whenIdle } from './idle';
+import { whenQuiet } from './idle';
 
 // A screen drawn for the first time costs several times what it costs later: its code is
 // compiled on first use and its styles are serialised and inserted then. The screens an agent
 // opens next are drawn once ahead, while the app rests: part by part, each part in an idle moment
-// of its own (a long task would hold back whatever comes then), into an element that is not in
-// the document (no layout, no paint, nothing for assistive technology), and dropped at once.
+// of its own with no request on the wire (a long task would hold back whatever comes then, and
+// a step's answer may come in any idle moment of its wait), into an element that is not in the
+// document (no layout, no paint, nothing for assistive technology), and dropped at once.
 // Once per start: what the first drawing left (compiled code, inserted rules) stays; one that
 // was left unfinished (its screen went) starts again with the next.
 
@@ -40,14 +41,14 @@ export function Rehearsal(props: {
     if (at === -1) {
       let cancel = () => {};
       const timer = setTimeout(() => {
-        cancel = whenIdle(() => setAt(0));
+        cancel = whenQuiet(() => setAt(0));
       }, delayMs);
       return () => {
         clearTimeout(timer);
         cancel();
       };
     }
-    return whenIdle(() => setAt(at + 1));
+    return whenQuiet(() => setAt(at + 1));
   }, [at, stage, parts.length, delayMs]);
   if (stage === null || at < 0 || at >= parts.length) return null;
   return createPortal(parts[at](), stage);
