@@ -44,7 +44,7 @@ function qrModulesPath(text: string): QrSymbol | null {
 const storedKey = 'qr-symbol';
 const storedPath = /^(M\d{1,3} \d{1,3}h\d{1,3}v1h-\d{1,3}z)*$/;
 
-function storedSymbol(text: string): QrSymbol | null | undefined {
+function storedSymbol(text: string): QrSymbol | undefined {
   try {
     const stored: unknown = JSON.parse(localStorage.getItem(storedKey) ?? 'null');
     if (typeof stored !== 'object' || stored === null) return undefined;

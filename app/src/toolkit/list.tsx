@@ -294,10 +294,9 @@ export function WrittenTable<T>(
   const rows = useRowsInTurn(props.rows);
   const [table, row, ...cells] = useStaticClasses(tableStyles(props, props.flex.length));
   const element = useRef<HTMLDivElement>(null);
-  // What each written row holds (the answer's own records, nothing more), and how it was written.
+  // What each written row holds (the answer's own records, nothing more), and how it was written:
+  // a press names the row as it stands on the page.
   const drawn = useRef<{ rows: readonly T[]; written: WrittenRows<T> | null }>({ rows: [], written: null });
-  const shown = useRef(rows);
-  shown.current = rows;
   useLayoutEffect(() => {
     const container = element.current;
     if (!container) return;
@@ -339,7 +338,7 @@ export function WrittenTable<T>(
         const target = event.target as Element;
         const rowElement = target.closest?.('[role="row"]');
         if (!container || !onPress || rowElement?.parentElement !== container) return;
-        const data = shown.current[Array.prototype.indexOf.call(container.children, rowElement)];
+        const data = drawn.current.rows[Array.prototype.indexOf.call(container.children, rowElement)];
         if (data !== undefined) onPress(data, target);
       }}
     />

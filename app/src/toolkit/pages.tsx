@@ -147,7 +147,7 @@ export function usePageShownWatch(): ShownWatch {
 
 /**
  * For a screen whose tree holds nothing it needs while covered (its state is its own, above the
- * tree): false from the first idle moment after its page is covered, so that the tree is let go
+ * tree): false from the first quiet moment (`whenQuiet`) after its page is covered, so that the tree is let go
  * while the agent works above it (Home rests above the Unlock screen all day), and true again as
  * the page shows.
  */
