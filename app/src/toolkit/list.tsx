@@ -65,22 +65,34 @@ export function useListLoader(options: ListLoaderOptions): ListState {
   const first = useRef(initial === undefined ? options.first : undefined);
   const skipFirst = useRef(initial !== undefined);
 
-  const load = useRef(() => {
-    const accept = (outcome: Outcome) => {
-      if (!alive() || !isDrawable(outcome)) return;
-      const last = drawn.current;
-      if (last !== undefined && JSON.stringify(outcome.value) === JSON.stringify(last.value)) return;
-      drawn.current = { value: outcome.value };
-      setState({ answer: outcome.value, isLoaded: true });
+  const accept = useRef((outcome: Outcome) => {
+    if (!isDrawable(outcome)) return;
+    const last = drawn.current;
+    if (last !== undefined && JSON.stringify(outcome.value) === JSON.stringify(last.value)) return;
+    drawn.current = { value: outcome.value };
+    setState({ answer: outcome.value, isLoaded: true });
+  }).current;
+
+  // The request sent before the screen is followed from the screen's commit, not from its
+  // effects after the first paint: on a fast network its answer often comes in between, and is
+  // then drawn in the next frame rather than a frame and a turn of the effects later.
+  useLayoutEffect(() => {
+    const sent = first.current;
+    if (!sent) return;
+    first.current = undefined;
+    skipFirst.current = true;
+    let live = true;
+    void sent.outcome.then((outcome) => {
+      if (live) accept(outcome);
+    });
+    return () => {
+      live = false;
     };
+  }, [accept]);
+
+  const load = useRef(() => {
     if (skipFirst.current) {
       skipFirst.current = false;
-      return;
-    }
-    const sent = first.current;
-    if (sent) {
-      first.current = undefined;
-      void sent.outcome.then(accept);
       return;
     }
     const { path, fields, delayMs = 0 } = optionsRef.current;
@@ -90,7 +102,8 @@ export function useListLoader(options: ListLoaderOptions): ListState {
       void (async () => {
         const userName = await whenLoaded();
         if (!alive()) return;
-        accept(await postList(path, fields(userName)));
+        const outcome = await postList(path, fields(userName));
+        if (alive()) accept(outcome);
       })();
     });
   }).current;
