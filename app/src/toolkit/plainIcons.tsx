@@ -78,6 +78,11 @@ function markupOf(name: IconName): { readonly __html: string } {
   return markup;
 }
 
+/** SvgIcon's attributes, besides its class. */
+const svgAttributes = { focusable: 'false', 'aria-hidden': 'true', viewBox: '0 0 24 24' } as const;
+
+const iconClass = (size: IconSize, className: string) => `MuiSvgIcon-root ${sizeClass[size]} ${className}`;
+
 /**
  * The icon `name` as SvgIcon draws it (inherited colour), with `className` from `iconStyles[size]`.
  * A plain element, not a component: nothing of it is kept but the element.
@@ -85,10 +90,8 @@ function markupOf(name: IconName): { readonly __html: string } {
 export function plainIcon(name: IconName, className: string, size: IconSize = 'medium'): ReactElement {
   return (
     <svg
-      className={`MuiSvgIcon-root ${sizeClass[size]} ${className}`}
-      focusable="false"
-      aria-hidden="true"
-      viewBox="0 0 24 24"
+      className={iconClass(size, className)}
+      {...svgAttributes}
       // biome-ignore lint/security/noDangerouslySetInnerHtml: the paths are this module's constants
       dangerouslySetInnerHTML={markupOf(name)}
     />
@@ -107,10 +110,8 @@ export function plainIconElement(
   let icon = iconElements.get(key);
   if (!icon) {
     icon = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
-    icon.setAttribute('class', `MuiSvgIcon-root ${sizeClass[size]} ${className}`);
-    icon.setAttribute('focusable', 'false');
-    icon.setAttribute('aria-hidden', 'true');
-    icon.setAttribute('viewBox', '0 0 24 24');
+    icon.setAttribute('class', iconClass(size, className));
+    for (const [attribute, value] of Object.entries(svgAttributes)) icon.setAttribute(attribute, value);
     icon.innerHTML = markupOf(name).__html;
     iconElements.set(key, icon);
   }
