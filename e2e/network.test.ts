@@ -202,19 +202,22 @@ test.describe('against the scripted server', () => {
       { body: '', drop: true },
     ]);
     await openSearch(page);
-    for (const [i, { shows }] of bad.entries()) {
-      await searchField(page).press(String(i));
-      await expect(topPage(page).getByTestId('suggestions-unreadable')).toHaveText(shows);
-    }
-    await searchField(page).press('x');
-    await expect(cards(page)).toHaveText(['3Sow78']);
     // Chromium may send a POST again once when its connection drops: count the queries.
     const queries = () => new Set(fakeServer.requests(searchPath).map((request) => request.body)).size;
-    // The search reads the field when its request goes out: keys typed faster than that share a query.
-    await searchField(page).press('y');
-    await expect.poll(queries).toBe(bad.length + 2);
-    await searchField(page).press('z');
-    await expect.poll(queries).toBe(bad.length + 3);
+    // The search reads the field when its request goes out, so a key typed before that shares the
+    // previous key's query: each key waits for its own request (several answers show the same text).
+    const type = async (key: string, count: number) => {
+      await searchField(page).press(key);
+      await expect.poll(queries).toBe(count);
+    };
+    for (const [i, { shows }] of bad.entries()) {
+      await type(String(i), i + 1);
+      await expect(topPage(page).getByTestId('suggestions-unreadable')).toHaveText(shows);
+    }
+    await type('x', bad.length + 1);
+    await expect(cards(page)).toHaveText(['3Sow78']);
+    await type('y', bad.length + 2);
+    await type('z', bad.length + 3);
     await expect(cards(page)).toHaveText(['3Sow78']);
     await expect(page.getByText('Error!')).toHaveCount(0);
   });
