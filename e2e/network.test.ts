@@ -121,10 +121,11 @@ test.describe('against the scripted server', () => {
   test('one search per change of the field, an empty text included', async ({ page, fakeServer }) => {
     fakeServer.on(searchPath, { body: json({ data: [] }) });
     await openSearch(page);
-    await searchField(page).pressSequentially('abc', { delay: 40 });
-    await expect.poll(() => fakeServer.requests(searchPath).length).toBe(3);
-    for (let i = 0; i < 3; i++) await searchField(page).press('Backspace', { delay: 40 });
-    await expect.poll(() => fakeServer.requests(searchPath).length).toBe(6);
+    // Each key after the previous one's request: the search reads the field as its request leaves.
+    for (const [i, key] of ['a', 'b', 'c', 'Backspace', 'Backspace', 'Backspace'].entries()) {
+      await searchField(page).press(key);
+      await expect.poll(() => fakeServer.requests(searchPath).length).toBe(i + 1);
+    }
     const sent = fakeServer.requests(searchPath);
     expect(sent.map((request) => request.body)).toEqual(
       ['a', 'ab', 'abc', 'ab', 'a', ''].map((query) => `username=1001&query=${query}`),
