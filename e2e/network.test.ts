@@ -26,6 +26,15 @@ async function openSearch(page: Page): Promise<void> {
 }
 
 const searchField = (page: Page) => topPage(page).getByRole('textbox', { name: 'Search network' });
+
+/**
+ * Presses one key in the search field, then waits until `sent()` reaches `count`. The search reads
+ * the field as its request leaves, so a key typed before then would share the previous key's query.
+ */
+async function pressThenItsSearch(page: Page, key: string, sent: () => number, count: number): Promise<void> {
+  await searchField(page).press(key);
+  await expect.poll(sent).toBe(count);
+}
 const cards = (page: Page) => topPage(page).getByTestId('suggestion-card');
 
 test.describe('against the back office', () => {
@@ -121,11 +130,9 @@ test.describe('against the scripted server', () => {
   test('one search per change of the field, an empty text included', async ({ page, fakeServer }) => {
     fakeServer.on(searchPath, { body: json({ data: [] }) });
     await openSearch(page);
-    // Each key after the previous one's request: the search reads the field as its request leaves.
-    for (const [i, key] of ['a', 'b', 'c', 'Backspace', 'Backspace', 'Backspace'].entries()) {
-      await searchField(page).press(key);
-      await expect.poll(() => fakeServer.requests(searchPath).length).toBe(i + 1);
-    }
+    const requestCount = () => fakeServer.requests(searchPath).length;
+    for (const [i, key] of ['a', 'b', 'c', 'Backspace', 'Backspace', 'Backspace'].entries())
+      await pressThenItsSearch(page, key, requestCount, i + 1);
     const sent = fakeServer.requests(searchPath);
     expect(sent.map((request) => request.body)).toEqual(
       ['a', 'ab', 'abc', 'ab', 'a', ''].map((query) => `username=1001&query=${query}`),
@@ -205,12 +212,8 @@ test.describe('against the scripted server', () => {
     await openSearch(page);
     // Chromium may send a POST again once when its connection drops: count the queries.
     const queries = () => new Set(fakeServer.requests(searchPath).map((request) => request.body)).size;
-    // The search reads the field when its request goes out, so a key typed before that shares the
-    // previous key's query: each key waits for its own request (several answers show the same text).
-    const type = async (key: string, count: number) => {
-      await searchField(page).press(key);
-      await expect.poll(queries).toBe(count);
-    };
+    // Several answers show the same text: each key waits for its own request, not for that text.
+    const type = (key: string, count: number) => pressThenItsSearch(page, key, queries, count);
     for (const [i, { shows }] of bad.entries()) {
       await type(String(i), i + 1);
       await expect(topPage(page).getByTestId('suggestions-unreadable')).toHaveText(shows);
