@@ -5,7 +5,8 @@ import { expect, type FakeServer, json, test } from './fixtures.ts';
 
 // The list that an operation's next screen shows goes out with the answer that allows it (the
 // memory with an accepted entry, the receipt with an accepted confirmation), before that screen
-// is in the page, and only once; the requests and their order on the wire stay as they were.
+// is shown, and only once; the requests and their order on the wire stay as they were. A screen
+// drawn ahead sends nothing of its own.
 
 const agent = { username: '70123456', password: '1111', pin: '2468' };
 const envelope = (...summaries: string[]) => ({
@@ -22,12 +23,19 @@ function recordTimes(): void {
     times.fetched.push([new URL(url, location.href).pathname, performance.now()]);
     return original(input, init);
   };
+  // Shown: on the page the agent sees, not on one drawn ahead (unseen, inert, not yet a page).
   new MutationObserver(() => {
     for (const screen of document.querySelectorAll('[data-testid^="confirm-"], [data-testid^="receipt-"]')) {
+      if (!screen.closest('[data-page]:not([inert])')) continue;
       const id = screen.getAttribute('data-testid') ?? '';
       times.shown[id] ??= performance.now();
     }
-  }).observe(document, { subtree: true, childList: true });
+  }).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['data-page', 'inert'],
+  });
 }
 
 type Times = { fetched: [string, number][]; shown: Record<string, number> };
@@ -127,6 +135,9 @@ test.describe('the next screen’s list goes out with the answer that allows it'
       await topPage(page).locator('.MuiBottomNavigation-root').getByRole('button', { name: op.tab }).click();
       const entry = topPage(page).getByTestId(`entry-${op.tab === 'Withdraw' ? 'Withdrawal' : op.tab}Tab`);
       for (const [testId, text] of op.fields) await entry.getByTestId(testId).fill(text);
+      // The confirmation is drawn ahead while the agent fills the form; it sends nothing yet.
+      await expect(page.locator(`[data-ahead] [data-testid="confirm-${op.confirmation}"]`)).toHaveCount(1);
+      expect(onWire(fakeServer, before, [endpoints.memory])).toEqual([]);
       await entry.getByRole('button', { name: op.tab, exact: true }).click();
       const confirmation = topPage(page).getByTestId(`confirm-${op.confirmation}`);
       if (op.confirmation === 'ReceiveAcquirer')

@@ -19,3 +19,26 @@ export function sendList(resource: ListResource<unknown>, userName: string): InF
   });
   return { outcome, settled: () => settled };
 }
+
+/** A list request that a later step sends (`bind`): a screen drawn before it takes it as its first load. */
+export interface LateInFlight extends InFlight {
+  /** The request, once sent; only the first binding counts. */
+  bind(sent: InFlight): void;
+}
+
+export function lateInFlight(): LateInFlight {
+  let bound: InFlight | undefined;
+  let resolve: (sent: InFlight) => void = () => {};
+  const sent = new Promise<InFlight>((settle) => {
+    resolve = settle;
+  });
+  return {
+    outcome: sent.then((request) => request.outcome),
+    settled: () => bound?.settled(),
+    bind(request) {
+      if (bound) return;
+      bound = request;
+      resolve(request);
+    },
+  };
+}

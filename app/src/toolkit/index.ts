@@ -10,7 +10,7 @@ export { keepFocusedFieldInView } from './keyboard';
 export { CentredColumn } from './layout';
 export { useAlive, useTimers } from './lifecycle';
 export { MessageBarRehearsal, MessageHost, preloadMessageBar, showMessage } from './messages';
-export { type Navigator, PageStack, useNavigator, usePageScope } from './pages';
+export { type Navigator, PageStack, useNavigator, usePageScope, useReadOnceShown } from './pages';
 export { useAction, usePress } from './press';
 export { bleedIntoSafeArea } from './safeArea';
 export { followSystemBarBackdrops } from './systemBars';

@@ -11,6 +11,7 @@ import {
   PageStack,
   useDrawnWhileShown,
   useNavigator,
+  useReadOnceShown,
 } from './pages';
 import { TypewriterText } from './TypewriterText';
 import { rootTheme, shellTheme } from './theme';
@@ -343,5 +344,119 @@ describe('page stack: a screen let go while covered', () => {
     await popTo({ pageIndex: 0 });
     await advance(1000);
     expect(screen.getByText('unlock 1')).toBeTruthy();
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// A page drawn ahead: in the document and laid out, but unseen, inert and out of the history,
+// until its push only uncovers it.
+
+/** What a Reader reads as its page opens, and what each of its presses found. */
+const reader = { latest: '', read: [] as string[] };
+
+function Reader(): ReactNode {
+  const opened = useReadOnceShown(() => reader.latest);
+  return (
+    <button type="button" onClick={() => reader.read.push(opened() ?? 'nothing')}>
+      reader
+    </button>
+  );
+}
+
+describe('page stack: a page drawn ahead', () => {
+  const aheadFrames = () => [...document.querySelectorAll<HTMLElement>('[data-ahead]')];
+  const drawAhead = (from: string, element: ReactNode) => {
+    let ahead: ReturnType<Navigator['drawAhead']> | undefined;
+    act(() => {
+      ahead = navs.get(from)!.drawAhead(element);
+    });
+    return ahead!;
+  };
+
+  it('is drawn unseen and out of the history, and its push uncovers the same drawing', () => {
+    render(<PageStack first={<Named name="entry" />} scope={{ theme: rootTheme }} />);
+    const pushState = vi.spyOn(history, 'pushState');
+    const ahead = drawAhead('entry', <Named name="confirm" />);
+    expect(shownNames()).toEqual(['entry']);
+    expect(frames()[0].hasAttribute('inert')).toBe(false);
+    const [frame] = aheadFrames();
+    expect(frame.hasAttribute('inert')).toBe(true);
+    expect(frame.getAttribute('aria-hidden')).toBe('true');
+    expect(getComputedStyle(frame).visibility).toBe('hidden');
+    expect(pushState).not.toHaveBeenCalled();
+    const button = frame.querySelector('button');
+
+    let pushed = false;
+    act(() => {
+      pushed = ahead.push();
+    });
+    expect(pushed).toBe(true);
+    expect(shownNames()).toEqual(['entry', 'confirm']);
+    expect(aheadFrames()).toEqual([]);
+    expect(frames()[1].querySelector('button')).toBe(button);
+    expect(frames()[1].hasAttribute('inert')).toBe(false);
+    expect(getComputedStyle(frames()[1]).visibility).not.toBe('hidden');
+    expect(pushState).toHaveBeenCalledOnce();
+    // Once pushed it is a page like any other: Back takes it off.
+    popTo({ pageIndex: 0 });
+    expect(shownNames()).toEqual(['entry']);
+  });
+
+  it.each([
+    { what: 'dropped', end: (ahead: ReturnType<Navigator['drawAhead']>) => act(() => ahead.drop()) },
+    {
+      what: 'replaced by another',
+      end: () => {
+        drawAhead('entry', <Named name="other" />);
+      },
+    },
+  ])('pushes nothing once $what', ({ end }) => {
+    render(<PageStack first={<Named name="entry" />} scope={{ theme: rootTheme }} />);
+    const ahead = drawAhead('entry', <Named name="confirm" />);
+    end(ahead);
+    let pushed = true;
+    act(() => {
+      pushed = ahead.push();
+    });
+    expect(pushed).toBe(false);
+    expect(shownNames()).toEqual(['entry']);
+    expect(document.body.textContent).not.toContain('confirm');
+  });
+
+  it('stays drawn under another push, and waits with its timers and lists until its own', async () => {
+    vi.useFakeTimers();
+    postList.mockReset();
+    postList.mockImplementation(async (path) => answer({ path }));
+    render(<PageStack first={<Named name="entry" />} scope={{ theme: rootTheme }} />);
+    const ahead = drawAhead('entry', <Poller name="lines" />);
+    push('entry', 'lock', { modal: true });
+    await advance(60_000);
+    expect(postList).not.toHaveBeenCalled();
+    expect(aheadFrames()).toHaveLength(1);
+    act(() => window.dispatchEvent(new PopStateEvent('popstate', { state: { pageIndex: 0 } })));
+    act(() => {
+      ahead.push();
+    });
+    await advance(1);
+    expect(postList).toHaveBeenCalledExactlyOnceWith('/lines', [['username', '70123456']]);
+    expect(screen.getByTestId('lines').textContent).toBe('{"path":"/lines"}');
+  });
+
+  it('reads what it reads as it opens at its push, not as it is drawn', () => {
+    reader.latest = 'old';
+    reader.read = [];
+    render(<PageStack first={<Named name="entry" />} scope={{ theme: rootTheme }} />);
+    const ahead = drawAhead('entry', <Reader />);
+    fireEvent.click(screen.getByText('reader'));
+    reader.latest = 'new';
+    act(() => {
+      ahead.push();
+    });
+    reader.latest = 'later';
+    fireEvent.click(screen.getByText('reader'));
+    // A page pushed as usual reads as it is first drawn.
+    act(() => navs.get('entry')!.push(<Reader />));
+    fireEvent.click(screen.getAllByText('reader')[1]);
+    expect(reader.read).toEqual(['nothing', 'new', 'later']);
   });
 });

@@ -56,6 +56,18 @@ export interface Navigator {
   back(): void;
   /** Pushes the named route of the current page's shell; false when it has none. */
   pushNamed(route: string): boolean;
+  /**
+   * Draws `element` as the next page ahead of time, laid out but unseen and inert, so that its
+   * push later only shows it. One page is drawn ahead at a time: a new one takes the old one's place.
+   */
+  drawAhead(element: ReactNode): PageAhead;
+}
+
+/** A page drawn ahead (`Navigator.drawAhead`). */
+export interface PageAhead {
+  /** Pushes it, as `push` would; false when it is no longer drawn (dropped, or another took its place). */
+  push(): boolean;
+  drop(): void;
 }
 
 interface Page {
@@ -76,6 +88,8 @@ interface Page {
 interface Stack {
   readonly first: number;
   readonly pages: readonly Page[];
+  /** The page drawn ahead, if any: after the pages, unseen, not in the history. */
+  readonly ahead: Page | null;
 }
 
 /**
@@ -146,6 +160,28 @@ export function usePageShownWatch(): ShownWatch {
 }
 
 /**
+ * `read`, called once as the page first shows: at its first drawing for a page pushed as usual, at
+ * its push for one drawn ahead (`Navigator.drawAhead`). Undefined until then; nothing is drawn again.
+ */
+export function useReadOnceShown<T>(read: () => T): () => T | undefined {
+  const watch = usePageShownWatch();
+  const value = useRef<{ readonly value: T } | null>(null);
+  if (value.current === null && watch.shown()) value.current = { value: read() };
+  const readRef = useRef(read);
+  readRef.current = read;
+  useLayoutEffect(() => {
+    if (value.current) return;
+    const unsubscribe = watch.subscribe(() => {
+      if (value.current || !watch.shown()) return;
+      value.current = { value: readRef.current() };
+      unsubscribe();
+    });
+    return unsubscribe;
+  }, [watch]);
+  return () => value.current?.value;
+}
+
+/**
  * For a screen whose tree holds nothing it needs while covered (its state is its own, above the
  * tree): false from the first quiet moment (`whenQuiet`) after its page is covered, so that the tree is let go
  * while the agent works above it (Home rests above the Unlock screen all day), and true again as
@@ -188,7 +224,7 @@ function trimmed(stack: Stack): Stack {
   });
   if (starts.length <= keptShells) return stack;
   const cut = starts[starts.length - keptShells];
-  return { first: stack.first + cut, pages: stack.pages.slice(cut) };
+  return { ...stack, first: stack.first + cut, pages: stack.pages.slice(cut) };
 }
 
 export function PageStack(props: { readonly first: ReactNode; readonly scope: PageScope }): ReactNode {
@@ -197,6 +233,7 @@ export function PageStack(props: { readonly first: ReactNode; readonly scope: Pa
   const [stack, setStack] = useState<Stack>(() => ({
     first: 0,
     pages: [{ id: 1, element: props.first, modal: false, scope: props.scope, startsShell: false }],
+    ahead: null,
   }));
   const stackRef = useRef(stack);
   stackRef.current = stack;
@@ -215,7 +252,7 @@ export function PageStack(props: { readonly first: ReactNode; readonly scope: Pa
       const index = pageIndexOf(event.state);
       if (index < current.first) {
         // A released page's entry: stay on the oldest kept page and go back to its entry.
-        const next = { first: current.first, pages: current.pages.slice(0, 1) };
+        const next = { ...current, pages: current.pages.slice(0, 1) };
         stackRef.current = next;
         setStack(next);
         history.go(current.first - index);
@@ -229,7 +266,7 @@ export function PageStack(props: { readonly first: ReactNode; readonly scope: Pa
       }
       history.replaceState({ pageIndex: index, firstIndex: current.first } satisfies HistoryState, '');
       if (index >= top) return;
-      const next = { first: current.first, pages: current.pages.slice(0, index - current.first + 1) };
+      const next = { ...current, pages: current.pages.slice(0, index - current.first + 1) };
       stackRef.current = next;
       setStack(next);
     };
@@ -247,7 +284,9 @@ export function PageStack(props: { readonly first: ReactNode; readonly scope: Pa
       holds: options?.holds,
     });
     const commit = (pages: readonly Page[], write: typeof history.pushState) => {
-      const next = trimmed({ first: stackRef.current.first, pages });
+      const { first, ahead } = stackRef.current;
+      // The page drawn ahead stays so unless it is the one pushed.
+      const next = trimmed({ first, pages, ahead: ahead && pages.includes(ahead) ? null : ahead });
       stackRef.current = next;
       const state: HistoryState = { pageIndex: next.first + next.pages.length - 1, firstIndex: next.first };
       historyWrites.current.push(() => write.call(history, state, ''));
@@ -269,22 +308,42 @@ export function PageStack(props: { readonly first: ReactNode; readonly scope: Pa
         nav.push(build());
         return true;
       },
+      drawAhead(element) {
+        const page = newPage(element);
+        const set = (ahead: Page | null) => {
+          stackRef.current = { ...stackRef.current, ahead };
+          setStack(stackRef.current);
+        };
+        set(page);
+        const drawn = () => stackRef.current.ahead === page;
+        return {
+          push() {
+            if (!drawn()) return false;
+            commit([...stackRef.current.pages, page], history.pushState);
+            return true;
+          },
+          drop() {
+            if (drawn()) set(null);
+          },
+        };
+      },
     };
     return nav;
   }, []);
 
-  const { pages } = stack;
+  const { pages, ahead } = stack;
   const top = pages.length - 1;
+  // One list, the page drawn ahead last: pushed, it keeps its place, and so its drawing.
   return (
     <>
-      {pages.map((page, index) => {
+      {(ahead ? [...pages, ahead] : pages).map((page, index) => {
         const visible = index === top || (index === top - 1 && pages[top].modal);
         return (
           <PageFrame
             key={page.id}
             page={page}
             active={index === top}
-            visible={visible}
+            visible={index <= top ? visible : 'ahead'}
             navigator={makeNavigator}
           />
         );
@@ -295,8 +354,11 @@ export function PageStack(props: { readonly first: ReactNode; readonly scope: Pa
 
 const frames = new Map<string, SerializedStyles>();
 
+/** Shown, covered, or drawn ahead: laid out as if shown, but unseen and untouchable. */
+type FrameState = boolean | 'ahead';
+
 /** A page's frame, made once per background and visibility: it is drawn at every push and Back. */
-function frameStyles(background: string, visible: boolean): SerializedStyles {
+function frameStyles(background: string, visible: FrameState): SerializedStyles {
   const key = `${background} ${visible}`;
   let styles = frames.get(key);
   if (!styles) {
@@ -304,6 +366,14 @@ function frameStyles(background: string, visible: boolean): SerializedStyles {
       position: 'fixed',
       inset: 0,
       display: visible ? 'flex' : 'none',
+      // Unseen, its animations (a list's progress indicator) would still draw a frame each frame.
+      ...(visible === 'ahead'
+        ? {
+            visibility: 'hidden',
+            pointerEvents: 'none',
+            '& .MuiCircularProgress-root, & .MuiCircularProgress-circle': { animationPlayState: 'paused' },
+          }
+        : {}),
       flexDirection: 'column',
       backgroundColor: background,
       overflow: 'hidden',
@@ -319,13 +389,14 @@ function frameStyles(background: string, visible: boolean): SerializedStyles {
 const PageFrame = memo(function PageFrame(props: {
   readonly page: Page;
   readonly active: boolean;
-  readonly visible: boolean;
+  readonly visible: FrameState;
   readonly navigator: (scope: PageScope) => Navigator;
 }): ReactNode {
   const { page, active, visible, navigator } = props;
   const nav = useMemo(() => navigator(page.scope), [navigator, page.scope]);
-  const [watch] = useState(() => createShownWatch(visible));
-  useLayoutEffect(() => watch.set(visible), [watch, visible]);
+  const shown = visible === true;
+  const [watch] = useState(() => createShownWatch(shown));
+  useLayoutEffect(() => watch.set(shown), [watch, shown]);
   const frameClass = useStaticClass(
     frameStyles(page.modal ? 'transparent' : page.scope.theme.palette.background.default, visible),
   );
@@ -336,7 +407,8 @@ const PageFrame = memo(function PageFrame(props: {
           <PageActiveContext.Provider value={active}>
             <ShownWatchContext.Provider value={watch}>
               <div
-                data-page={page.id}
+                data-page={visible === 'ahead' ? undefined : page.id}
+                data-ahead={visible === 'ahead' ? '' : undefined}
                 inert={!active}
                 aria-hidden={!active}
                 className={`MuiBox-root ${frameClass}`}

@@ -15,6 +15,7 @@ import {
   useForm,
   useNavigator,
   usePress,
+  useReadOnceShown,
   useTextField,
   useUserNameForRequests,
 } from '../../toolkit';
@@ -262,7 +263,9 @@ function ConfirmScreen(props: ConfirmProps & { readonly variant: ConfirmVariant 
   const passwordMessage = member.password?.(t);
   const passwordField = useTextField(form, passwordMessage ? required(passwordMessage) : undefined);
   // The operation this page confirms: the latest of its kind when the page opened, never a later one.
-  const [key] = useState(() => (member.confirmation ? operationKey(member.confirmation.kind) : undefined));
+  const keyWhenOpened = useReadOnceShown(() =>
+    member.confirmation ? operationKey(member.confirmation.kind) : undefined,
+  );
   const [outcome, setOutcome] = useState<OutcomeState>('none');
 
   // The receipt's lines leave with the answer that settles the operation, before its page is drawn.
@@ -274,12 +277,14 @@ function ConfirmScreen(props: ConfirmProps & { readonly variant: ConfirmVariant 
   const settle = (confirmation: Confirmation, resolution: Resolution) => {
     if (!alive()) return;
     switch (resolution.kind) {
-      case 'done':
+      case 'done': {
+        const key = keyWhenOpened();
         if (key) operationDone(confirmation.kind, key);
         setOutcome('none');
         showMessage(t.success);
         nav.push(confirmation.receipt(receiptRequest()));
         return;
+      }
       case 'refused':
         setOutcome('none');
         showMessage(confirmation.failure(t));
@@ -301,11 +306,12 @@ function ConfirmScreen(props: ConfirmProps & { readonly variant: ConfirmVariant 
     const checking = () => setOutcome('checking');
     settle(
       confirmation,
-      await confirmOperation(request.path, request.fields, userName, key, checking, alive),
+      await confirmOperation(request.path, request.fields, userName, keyWhenOpened(), checking, alive),
     );
   };
 
   const checkAgain = async (confirmation: Confirmation) => {
+    const key = keyWhenOpened();
     if (!key) return;
     setOutcome('checking');
     settle(confirmation, await askOutcome(await whenLoaded(), key, alive));

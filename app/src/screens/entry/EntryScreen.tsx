@@ -24,6 +24,7 @@ import {
 import { FitText, visuallyHidden } from '../../toolkit/FitText';
 import { LightButton } from '../../toolkit/LightButton';
 import { LightIcon } from '../../toolkit/LightIcon';
+import { useNextPageAhead } from '../../toolkit/pageAhead';
 import { useStaticClasses } from '../../toolkit/staticClass';
 import { rootTheme } from '../../toolkit/theme';
 import { typographyStyles } from '../confirm/OperationLayout';
@@ -93,6 +94,7 @@ export function EntryScreen(props: { readonly variant: VariantName; readonly tex
     variant.scanOpens ? <EntryScreen variant={variant.scanOpens} text={text} /> : null,
   );
   const text = props.text ?? '';
+  const next = useNextPageAhead(variant.ok.next);
   const [arrowBox, heading, account, hidden] = useStaticClasses(headStyles);
 
   const request = async () => {
@@ -111,10 +113,10 @@ export function EntryScreen(props: { readonly variant: VariantName; readonly tex
       sent,
       {
         ok: () => {
-          // The confirmation's lines travel while it is drawn.
+          // The confirmation's lines travel while it is uncovered (or drawn, if it is not yet).
           const memory = sendMemory(userName);
           showMessage(variant.ok.message(t));
-          nav.push(variant.ok.next(memory));
+          next.push(memory);
         },
         refused: () => showMessage(variant.refused(t)),
       },

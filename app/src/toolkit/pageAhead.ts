@@ -1,0 +1,54 @@
+import { type ReactNode, useEffect, useRef } from 'react';
+import { whenQuiet } from './idle';
+import { type InFlight, type LateInFlight, lateInFlight } from './inFlight';
+import { type PageAhead, useNavigator, usePageShownWatch } from './pages';
+
+// The page that a step's answer opens is drawn, styled and laid out in a quiet moment while the
+// agent fills the form, not between the answer and the frame that shows it: the answer then only
+// uncovers it. Drawn again each time the screen shows, let go when it is covered or goes.
+
+export interface NextPage {
+  /** Opens the next page with its list request: the one drawn ahead if there is one, else a new one. */
+  push(sent: InFlight): void;
+}
+
+/** `draw`: the next page, given the list request that the step sends when it opens it. */
+export function useNextPageAhead(draw: (sent: InFlight) => ReactNode): NextPage {
+  const nav = useNavigator();
+  const watch = usePageShownWatch();
+  const drawRef = useRef(draw);
+  drawRef.current = draw;
+  const held = useRef<{ readonly page: PageAhead; readonly sent: LateInFlight } | null>(null);
+  useEffect(() => {
+    let cancel = () => {};
+    const letGo = () => {
+      held.current?.page.drop();
+      held.current = null;
+    };
+    const follow = () => {
+      cancel();
+      cancel = () => {};
+      if (!watch.shown()) letGo();
+      else if (!held.current)
+        cancel = whenQuiet(() => {
+          const sent = lateInFlight();
+          held.current = { page: nav.drawAhead(drawRef.current(sent)), sent };
+        });
+    };
+    follow();
+    const unsubscribe = watch.subscribe(follow);
+    return () => {
+      cancel();
+      unsubscribe();
+      letGo();
+    };
+  }, [nav, watch]);
+  return {
+    push(sent) {
+      const ahead = held.current;
+      held.current = null;
+      if (ahead?.page.push()) ahead.sent.bind(sent);
+      else nav.push(drawRef.current(sent));
+    },
+  };
+}
