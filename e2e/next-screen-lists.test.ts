@@ -146,15 +146,19 @@ test.describe('the next screen’s list goes out with the answer that allows it'
       await sentBeforeShown(page, endpoints.memory, `confirm-${op.confirmation}`, since);
 
       let confirming = confirmation;
+      let confirm = confirmation.getByRole('button', { name: 'OK', exact: true });
       if (op.confirmation === 'ReceiveAcquirer') {
         await confirmation.getByRole('button', { name: 'Save' }).click();
         confirming = topPage(page).getByTestId('confirm-ReceiveCompletion');
-        await confirming.getByRole('button', { name: 'Process', exact: true }).click();
+        confirm = confirming.getByRole('button', { name: 'Process', exact: true });
       } else {
         if (op.confirmation === 'WithdrawalConfirmation') await confirming.getByTestId('otp').fill('493017');
         await confirming.getByTestId('password').fill('Secret-1');
-        await confirming.getByRole('button', { name: 'OK', exact: true }).click();
       }
+      // So is the receipt, while the agent types the password.
+      await expect(page.locator(`[data-ahead] [data-testid="receipt-${op.receipt}"]`)).toHaveCount(1);
+      expect(onWire(fakeServer, before, [endpoints.receipt])).toEqual([]);
+      await confirm.click();
       const receipt = topPage(page).getByTestId(`receipt-${op.receipt}`);
       await expect(receipt.getByTestId('summary-table').getByRole('row')).toHaveText([
         'Ticket 000123',

@@ -5,7 +5,7 @@ import type { Outcome } from '../net';
 import type { InFlight } from './inFlight';
 import { useListLoader } from './list';
 import { useNextPageAhead } from './pageAhead';
-import { type Navigator, PageStack, useNavigator } from './pages';
+import { type Navigator, OffPage, PageStack, useNavigator } from './pages';
 import { rootTheme } from './theme';
 
 const postList = vi.hoisted(() => vi.fn<(path: string, fields: unknown) => Promise<Outcome>>());
@@ -21,7 +21,7 @@ const sentNow = (value: unknown): InFlight => ({
 });
 
 /** The next page: its list, first loaded from the request the step sent. */
-function Next(props: { readonly sent: InFlight }): ReactNode {
+function Next(props: { readonly sent?: InFlight }): ReactNode {
   const { answer, isLoaded } = useListLoader({
     path: '/lines',
     fields: (user) => [['username', user]],
@@ -31,7 +31,7 @@ function Next(props: { readonly sent: InFlight }): ReactNode {
 }
 
 let nav: Navigator | undefined;
-let step: ((sent: InFlight) => void) | undefined;
+let step: ((sent: InFlight | undefined) => void) | undefined;
 
 function Entry(): ReactNode {
   nav = useNavigator();
@@ -87,6 +87,32 @@ describe('the next page, drawn ahead', () => {
     expect(drawn.textContent).toBe('{"step":true}');
     await advance(60_000);
     expect(postList).not.toHaveBeenCalled();
+  });
+
+  it('opens a new page that sends its own request when the step sent none', async () => {
+    render(<PageStack first={<Tabs />} scope={{ theme: rootTheme }} />);
+    await advance(100);
+    await act(async () => step!(undefined));
+    await advance(1);
+    expect(ahead()).toHaveLength(0);
+    expect(shownPages()).toHaveLength(2);
+    expect(postList).toHaveBeenCalledExactlyOnceWith('/lines', [['username', '70123456']]);
+    expect(screen.getByTestId('lines').textContent).toBe('{"own":true}');
+  });
+
+  it('draws nothing ahead from off the page (a rehearsal)', async () => {
+    render(
+      <PageStack
+        first={
+          <OffPage>
+            <Entry />
+          </OffPage>
+        }
+        scope={{ theme: rootTheme }}
+      />,
+    );
+    await advance(5000);
+    expect(ahead()).toHaveLength(0);
   });
 
   it('opens a new page when the step comes before the quiet moment', async () => {

@@ -8,12 +8,15 @@ import { type PageAhead, useNavigator, usePageShownWatch } from './pages';
 // uncovers it. Drawn again each time the screen shows, let go when it is covered or goes.
 
 export interface NextPage {
-  /** Opens the next page with its list request: the one drawn ahead if there is one, else a new one. */
-  push(sent: InFlight): void;
+  /**
+   * Opens the next page with its list request: the one drawn ahead if there is one, else a new
+   * one (also when there is no request: the page then sends its own).
+   */
+  push(sent: InFlight | undefined): void;
 }
 
-/** `draw`: the next page, given the list request that the step sends when it opens it. */
-export function useNextPageAhead(draw: (sent: InFlight) => ReactNode): NextPage {
+/** `draw`: the next page, given the list request that the step sends when it opens it; null: none. */
+export function useNextPageAhead(draw: ((sent?: InFlight) => ReactNode) | null): NextPage {
   const nav = useNavigator();
   const watch = usePageShownWatch();
   const drawRef = useRef(draw);
@@ -29,10 +32,11 @@ export function useNextPageAhead(draw: (sent: InFlight) => ReactNode): NextPage 
       cancel();
       cancel = () => {};
       if (!watch.shown()) letGo();
-      else if (!held.current)
+      else if (!held.current && drawRef.current)
         cancel = whenQuiet(() => {
           const sent = lateInFlight();
-          held.current = { page: nav.drawAhead(drawRef.current(sent)), sent };
+          const next = drawRef.current;
+          if (next) held.current = { page: nav.drawAhead(next(sent)), sent };
         });
     };
     follow();
@@ -47,8 +51,13 @@ export function useNextPageAhead(draw: (sent: InFlight) => ReactNode): NextPage 
     push(sent) {
       const ahead = held.current;
       held.current = null;
-      if (ahead?.page.push()) ahead.sent.bind(sent);
-      else nav.push(drawRef.current(sent));
+      const next = drawRef.current;
+      if (!next) return;
+      if (sent && ahead?.page.push()) ahead.sent.bind(sent);
+      else {
+        ahead?.page.drop();
+        nav.push(next(sent));
+      }
     },
   };
 }

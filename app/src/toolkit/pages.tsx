@@ -134,6 +134,16 @@ function createShownWatch(initial: boolean): ShownWatch & { set(shown: boolean):
 
 const ShownWatchContext = createContext<ShownWatch>(createShownWatch(true));
 
+const neverShown: ShownWatch = { shown: () => false, subscribe: () => () => {} };
+
+/**
+ * For what is drawn off the page (a rehearsal): never shown, so that nothing in it acts as a
+ * shown screen does (its timers wait, it draws no page ahead).
+ */
+export function OffPage(props: { readonly children: ReactNode }): ReactNode {
+  return <ShownWatchContext.Provider value={neverShown}>{props.children}</ShownWatchContext.Provider>;
+}
+
 export function useNavigator(): Navigator {
   const nav = useContext(NavigatorContext);
   if (!nav) throw new Error('useNavigator outside the page stack');

@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { whenQuiet } from './idle';
+import { OffPage } from './pages';
 
 // A screen drawn for the first time costs several times what it costs later: its code is
 // compiled on first use and its styles are serialised and inserted then. The screens an agent
@@ -51,5 +52,5 @@ export function Rehearsal(props: {
     return whenQuiet(() => setAt(at + 1));
   }, [at, stage, parts.length, delayMs]);
   if (stage === null || at < 0 || at >= parts.length) return null;
-  return createPortal(parts[at](), stage);
+  return createPortal(<OffPage>{parts[at]()}</OffPage>, stage);
 }

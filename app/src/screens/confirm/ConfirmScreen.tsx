@@ -26,6 +26,7 @@ import { LightButton } from '../../toolkit/LightButton';
 import { LightIcon } from '../../toolkit/LightIcon';
 import { LightIconButton, lightIconButtonStyle } from '../../toolkit/LightIconButton';
 import { ListSection, ProportionalTable, useList } from '../../toolkit/list';
+import { useNextPageAhead } from '../../toolkit/pageAhead';
 import { Progress } from '../../toolkit/progress';
 import { useStaticClass, useStaticClasses } from '../../toolkit/staticClass';
 import { rootTheme } from '../../toolkit/theme';
@@ -267,6 +268,8 @@ function ConfirmScreen(props: ConfirmProps & { readonly variant: ConfirmVariant 
     member.confirmation ? operationKey(member.confirmation.kind) : undefined,
   );
   const [outcome, setOutcome] = useState<OutcomeState>('none');
+  // The receipt is drawn ahead while the agent types the password; the "OK" uncovers it.
+  const receiptPage = useNextPageAhead(member.confirmation?.receipt ?? null);
 
   // The receipt's lines leave with the answer that settles the operation, before its page is drawn.
   const receiptRequest = () => {
@@ -282,7 +285,7 @@ function ConfirmScreen(props: ConfirmProps & { readonly variant: ConfirmVariant 
         if (key) operationDone(confirmation.kind, key);
         setOutcome('none');
         showMessage(t.success);
-        nav.push(confirmation.receipt(receiptRequest()));
+        receiptPage.push(receiptRequest());
         return;
       }
       case 'refused':

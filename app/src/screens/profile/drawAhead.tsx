@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { whenIdle } from '../../toolkit/idle';
+import { OffPage } from '../../toolkit/pages';
 
 // The new-password screen is drawn nowhere else in the app: the first time it opens, its code is
 // compiled and its styles serialised and inserted while the agent waits for the check's answer.
@@ -40,6 +41,6 @@ export function useDrawAhead(
     if (at === parts.length - 1) done = true;
     return whenIdle(() => setAt(done ? parts.length : at + 1), 1000);
   }, [at, stage, started, parts.length]);
-  const node = drawing ? createPortal(parts[at](), stage) : null;
+  const node = drawing ? createPortal(<OffPage>{parts[at]()}</OffPage>, stage) : null;
   return { node, start: () => setStarted(true) };
 }
