@@ -33,9 +33,11 @@ function Next(props: { readonly sent?: InFlight }): ReactNode {
 let nav: Navigator | undefined;
 let step: ((sent: InFlight | undefined) => void) | undefined;
 
+let afterMs = 0;
+
 function Entry(): ReactNode {
   nav = useNavigator();
-  const next = useNextPageAhead((sent) => <Next sent={sent} />);
+  const next = useNextPageAhead((sent) => <Next sent={sent} />, afterMs);
   step = next.push;
   return <p>entry</p>;
 }
@@ -61,6 +63,7 @@ const ahead = () => document.querySelectorAll('[data-ahead]');
 const shownPages = () => document.querySelectorAll('[data-page]');
 
 beforeEach(() => {
+  afterMs = 0;
   vi.useFakeTimers();
   vi.stubGlobal('requestIdleCallback', undefined);
   postList.mockReset();
@@ -98,6 +101,15 @@ describe('the next page, drawn ahead', () => {
     expect(shownPages()).toHaveLength(2);
     expect(postList).toHaveBeenCalledExactlyOnceWith('/lines', [['username', '70123456']]);
     expect(screen.getByTestId('lines').textContent).toBe('{"own":true}');
+  });
+
+  it('waits as long as it is told after its screen shows', async () => {
+    afterMs = 1000;
+    render(<PageStack first={<Tabs />} scope={{ theme: rootTheme }} />);
+    await advance(1000);
+    expect(ahead()).toHaveLength(0);
+    await advance(100);
+    expect(ahead()).toHaveLength(1);
   });
 
   it('draws nothing ahead from off the page (a rehearsal)', async () => {

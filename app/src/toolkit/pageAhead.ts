@@ -15,8 +15,11 @@ export interface NextPage {
   push(sent: InFlight | undefined): void;
 }
 
-/** `draw`: the next page, given the list request that the step sends when it opens it; null: none. */
-export function useNextPageAhead(draw: ((sent?: InFlight) => ReactNode) | null): NextPage {
+/**
+ * `draw`: the next page, given the list request that the step sends when it opens it; null: none.
+ * `afterMs`: how long the screen shows before its next page is drawn (a quiet moment after that).
+ */
+export function useNextPageAhead(draw: ((sent?: InFlight) => ReactNode) | null, afterMs = 0): NextPage {
   const nav = useNavigator();
   const watch = usePageShownWatch();
   const drawRef = useRef(draw);
@@ -32,12 +35,20 @@ export function useNextPageAhead(draw: ((sent?: InFlight) => ReactNode) | null):
       cancel();
       cancel = () => {};
       if (!watch.shown()) letGo();
-      else if (!held.current && drawRef.current)
-        cancel = whenQuiet(() => {
-          const sent = lateInFlight();
-          const next = drawRef.current;
-          if (next) held.current = { page: nav.drawAhead(next(sent)), sent };
-        });
+      else if (!held.current && drawRef.current) {
+        let cancelQuiet = () => {};
+        const timer = setTimeout(() => {
+          cancelQuiet = whenQuiet(() => {
+            const sent = lateInFlight();
+            const next = drawRef.current;
+            if (next) held.current = { page: nav.drawAhead(next(sent)), sent };
+          });
+        }, afterMs);
+        cancel = () => {
+          clearTimeout(timer);
+          cancelQuiet();
+        };
+      }
     };
     follow();
     const unsubscribe = watch.subscribe(follow);
@@ -46,7 +57,7 @@ export function useNextPageAhead(draw: ((sent?: InFlight) => ReactNode) | null):
       unsubscribe();
       letGo();
     };
-  }, [nav, watch]);
+  }, [nav, watch, afterMs]);
   return {
     push(sent) {
       const ahead = held.current;

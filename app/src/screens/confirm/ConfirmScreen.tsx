@@ -124,6 +124,7 @@ const members: Readonly<Record<ConfirmVariant, Member>> = {
 };
 
 const otpMaxLength = 19;
+const receiptAheadAfterMs = 1000;
 const pictureSize = 200;
 // Drawn at every push of a confirmation: classes made once (see toolkit/staticClass.ts).
 const { spacing, shape } = rootTheme;
@@ -268,8 +269,9 @@ function ConfirmScreen(props: ConfirmProps & { readonly variant: ConfirmVariant 
     member.confirmation ? operationKey(member.confirmation.kind) : undefined,
   );
   const [outcome, setOutcome] = useState<OutcomeState>('none');
-  // The receipt is drawn ahead while the agent types the password; the "OK" uncovers it.
-  const receiptPage = useNextPageAhead(member.confirmation?.receipt ?? null);
+  // The receipt is drawn ahead while the agent types the password, which takes a person more than
+  // a second: not sooner, where it would compete with the page's own lines. The "OK" uncovers it.
+  const receiptPage = useNextPageAhead(member.confirmation?.receipt ?? null, receiptAheadAfterMs);
 
   // The receipt's lines leave with the answer that settles the operation, before its page is drawn.
   const receiptRequest = () => {
