@@ -158,7 +158,7 @@ async function enter(
         account_no1: client.accountNo,
         amount: String(r.int(1, 400_000)),
       });
-      return ok === 'OK' ? { password: PASSWORD, pin: await server.otpFor(client.phone) } : undefined;
+      return ok === 'OK' ? { password: PASSWORD, pin: await server.newestCodeFor(client.phone) } : undefined;
     }
     case 'send': {
       const to = r.pick(ALL_CLIENTS.filter((x) => x !== client));
@@ -167,7 +167,7 @@ async function enter(
         bio_code: client.bioCode,
         bio_code1: to.bioCode,
       });
-      return ok === 'OK' ? { password: PASSWORD, pin: await server.otpFor(client.phone) } : undefined;
+      return ok === 'OK' ? { password: PASSWORD, pin: await server.newestCodeFor(client.phone) } : undefined;
     }
     case 'receive': {
       const note = r.pick(notes);

@@ -248,6 +248,21 @@ export class TestServer {
     return code;
   }
 
+  /**
+   * The newest one-time code sent to that phone, past any later message: under concurrent
+   * operations a debit or credit notice to the same client may come after it.
+   */
+  async newestCodeFor(phone: string): Promise<string> {
+    const r = await this.app.inject({ method: 'GET', url: '/dev/outbox' });
+    const messages = r.json() as { to: string; text: string }[];
+    const code = messages
+      .filter((m) => m.to === phone)
+      .map((m) => /code is (\d{6})/.exec(m.text)?.[1])
+      .find((found) => found !== undefined);
+    if (!code) throw new Error(`no one-time code for ${phone}`);
+    return code;
+  }
+
   async close(): Promise<void> {
     await this.db.close();
     await this.app.close();
